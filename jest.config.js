@@ -1,0 +1,36 @@
+// Local-time mistakes only show away from UTC, and only where summer time moves the offset.
+process.env.TZ = 'Australia/Adelaide';
+
+const transformPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  '@react-native/.*',
+  '@react-native-firebase/.*',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'expo-.*',
+  '@react-navigation/.*',
+  '@sentry/.*',
+  'react-native-webview',
+  'react-native-screens',
+  'react-native-safe-area-context',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')})/)`],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,sandbox,scripts}/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,177 @@
+import { settings } from '../config';
+import { localTimestamp } from '../model/dateTime';
+import { isJsonObject, type JsonObject } from '../model/read';
+import { reporter } from '../platform/reporter';
+import { ResponseStatus, serverNotResponding, type ApiResult } from './apiResponse';
+import {
+  printAPIInformation,
+  sentryHttpClient,
+  withTimeout,
+  type HttpAnswer,
+  type JsonRequest,
+} from './httpClient';
+import { log } from './log';
+import { statusOf, type StatusRules } from './statusMapping';
+
+export type Query = readonly (readonly [string, string])[];
+
+/** Base URL + path + query; each value is encoded so that none can add or bend a parameter. */
+export function apiUrl(path: string, query: Query = []): string {
+  const text = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+  return `${settings().apiBaseUrl}${path}${text === '' ? '' : `?${text}`}`;
+}
+
+export type Exchange = {
+  /** The endpoint function's name, which starts every report it sends. */
+  name: string;
+  timeoutMs?: number;
+  /** Written with the local time before sending, for the endpoints that time themselves. */
+  timingTag?: string;
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Sends one JSON request; null when no answer arrived at all. */
+export async function exchange(
+  { name, timeoutMs, timingTag }: Exchange,
+  request: JsonRequest,
+): Promise<HttpAnswer | null> {
+  if (timingTag !== undefined) log().info(`${timingTag}${localTimestamp(new Date())}`);
+  try {
+    const answer = await withTimeout(sentryHttpClient().send(request), timeoutMs);
+    printAPIInformation(request.method, answer, request.body);
+    return answer;
+  } catch (error) {
+    console.log(`${name} catchError: ${describe(error)}`);
+    return null;
+  }
+}
+
+/** The answer of a 200 to a posting endpoint: its "message", or the user text. */
+export function messageRule(
+  name: string,
+  body: string,
+  exceptionLabel = 'Exception: ',
+): ApiResult<string> {
+  let json: JsonObject;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (!isJsonObject(parsed)) throw new Error('the answer is not a JSON object');
+    json = parsed;
+  } catch (error) {
+    console.log(`${exceptionLabel}${describe(error)}`);
+    reporter().captureMessage(`${name} Json object is missing`);
+    return { status: ResponseStatus.noMessages, payload: serverNotResponding };
+  }
+  const text = json.message === undefined || json.message === null ? null : messageText(json.message);
+  if (text === null || text === 'null') {
+    reporter().captureMessage(`${name} message key is missing`);
+    return { status: ResponseStatus.noMessages, payload: serverNotResponding };
+  }
+  return { status: ResponseStatus.success, payload: text };
+}
+
+function messageText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export type ListOutcome<T> = { ok: true; list: T[] } | { ok: false };
+
+/** The answer of a 200 to a reading endpoint: the whole list or, on any fault, nothing. */
+export function listRule<T>(name: string, body: string, reader: (json: unknown) => T) {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (!Array.isArray(json)) throw new Error('the answer is not a JSON array');
+    return { ok: true, list: json.map(reader) } satisfies ListOutcome<T>;
+  } catch (error) {
+    reporter().captureMessage(`${name} response 200 with error: ${describe(error)}`);
+    return { ok: false } satisfies ListOutcome<T>;
+  }
+}
+
+export type Reading<T> = Exchange &
+  StatusRules & {
+    path: string;
+    query: Query;
+    reader: (json: unknown) => T;
+    /** The status of a 200 whose list cannot be read. */
+    unreadable?: ResponseStatus;
+  };
+
+export async function readList<T>(endpoint: Reading<T>): Promise<ApiResult<T[]>> {
+  const answer = await exchange(endpoint, { method: 'GET', url: apiUrl(endpoint.path, endpoint.query) });
+  if (answer === null) return { status: ResponseStatus.unknownError, payload: [] };
+  const status = statusOf(answer.status, { timeout: endpoint.timeoutMs !== undefined });
+  if (status !== ResponseStatus.success) return { status, payload: [] };
+  const outcome: ListOutcome<T> = listRule(endpoint.name, answer.body, endpoint.reader);
+  if (outcome.ok) return { status, payload: outcome.list };
+  return { status: endpoint.unreadable ?? ResponseStatus.success, payload: [] };
+}
+
+export type JsonValue = string | number | boolean | null;
+
+export type Posting = Exchange &
+  StatusRules & {
+    path: string;
+    /** Keys in the order the server documents them. */
+    body: Readonly<Record<string, JsonValue>>;
+    logContent?: boolean;
+  };
+
+export async function postJson(endpoint: Posting): Promise<ApiResult<string>> {
+  const body = JSON.stringify(endpoint.body);
+  const answer = await exchange(endpoint, { method: 'POST', url: apiUrl(endpoint.path), body });
+  if (answer === null) return { status: ResponseStatus.unknownError, payload: '' };
+  const status = statusOf(answer.status, {
+    timeout: endpoint.timeoutMs !== undefined,
+    noContent: endpoint.noContent,
+  });
+  if (status !== ResponseStatus.success) return { status, payload: '' };
+  if (endpoint.logContent === true) console.log(`API Response Content: ${answer.body}`);
+  return messageRule(endpoint.name, answer.body);
+}
+
+/** A file part: a Blob under Node and browsers, the `{ uri, name, type }` form part on phones. */
+export type UploadFile =
+  | { kind: 'blob'; blob: Blob; name: string }
+  | { kind: 'uri'; uri: string; name: string };
+
+export const uploadContentType = 'application/octet-stream';
+
+export type MultipartPosting = {
+  name: string;
+  path: string;
+  fields: readonly (readonly [string, string])[];
+  file: { field: string; upload: UploadFile };
+  exceptionLabel?: string;
+};
+
+function appendFile(form: FormData, field: string, upload: UploadFile): void {
+  if (upload.kind === 'blob') {
+    form.append(field, new Blob([upload.blob], { type: uploadContentType }), upload.name);
+  } else {
+    const part = { uri: upload.uri, name: upload.name, type: uploadContentType };
+    form.append(field, part as unknown as Blob);
+  }
+}
+
+/** A multipart form upload: no common headers, no time limit, anything but 2xx a failure. */
+export async function postMultipart(endpoint: MultipartPosting): Promise<ApiResult<string>> {
+  const form = new FormData();
+  endpoint.fields.forEach(([key, value]) => form.append(key, value));
+  appendFile(form, endpoint.file.field, endpoint.file.upload);
+  try {
+    const response = await fetch(apiUrl(endpoint.path), { method: 'POST', body: form });
+    const body = await response.text();
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Http status error [${response.status}]`);
+    }
+    if (response.status !== 200) return { status: ResponseStatus.unknownError, payload: '' };
+    return messageRule(endpoint.name, body, endpoint.exceptionLabel);
+  } catch (error) {
+    console.log(`catchError: ${describe(error)}`);
+    return { status: ResponseStatus.unknownError, payload: '' };
+  }
+}

@@ -1,0 +1,118 @@
+import { reporter } from '../platform/reporter';
+import { isFailedRequestStatus } from './statusMapping';
+
+export type HttpMethod = 'GET' | 'POST';
+
+export type JsonRequest = { method: HttpMethod; url: string; body?: string };
+
+/** An answer as the endpoints see it; the timeout's stand-in answer has no request URL. */
+export type HttpAnswer = { url: string | null; status: number; body: string };
+
+export const commonHeaders: Readonly<Record<string, string>> = {
+  source: 'mobile',
+  'Content-Type': 'application/json',
+};
+
+export interface HttpClient {
+  /** Resolves with any status; rejects only when no answer arrived at all. */
+  send(request: JsonRequest): Promise<HttpAnswer>;
+}
+
+// Reports carry the address without its query, which holds the tenant token and user ids.
+function reportedUrl(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+function createSentryHttpClient(): HttpClient {
+  return {
+    send({ method, url, body }) {
+      const target = reportedUrl(url);
+      return reporter().startSpan(`${method} ${target}`, 'http.client', async () => {
+        let status: number;
+        let text: string;
+        try {
+          const response = await fetch(url, { method, headers: { ...commonHeaders }, body });
+          status = response.status;
+          text = await response.text();
+        } catch (error) {
+          reporter().addBreadcrumb({
+            category: 'http',
+            message: `${method} ${target} failed`,
+            level: 'error',
+            data: { method, url: target, reason: String(error) },
+          });
+          throw error;
+        }
+        reporter().addBreadcrumb({
+          category: 'http',
+          message: `${method} ${target}`,
+          data: { method, url: target, status_code: status },
+        });
+        if (isFailedRequestStatus(status)) {
+          reporter().captureFailedRequest({
+            method,
+            url: target,
+            status,
+            requestHeaders: { ...commonHeaders },
+            responseBody: text,
+          });
+        }
+        return { url, status, body: text };
+      });
+    },
+  };
+}
+
+let client: HttpClient | null = null;
+
+/** The one client every JSON endpoint sends through, created on first use. */
+export function sentryHttpClient(): HttpClient {
+  client ??= createSentryHttpClient();
+  return client;
+}
+
+export const timeoutAnswer: HttpAnswer = { url: null, status: 408, body: 'Error' };
+
+/**
+ * Races a request against a timer. The request is not cancelled: its late answer, or its late
+ * failure, is dropped.
+ */
+export async function withTimeout(
+  request: Promise<HttpAnswer>,
+  milliseconds: number | undefined,
+): Promise<HttpAnswer> {
+  if (milliseconds === undefined) return request;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<HttpAnswer>((resolve) => {
+    timer = setTimeout(() => resolve(timeoutAnswer), milliseconds);
+  });
+  request.catch(() => undefined);
+  try {
+    return await Promise.race([request, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const longValue = 200;
+
+// Signatures and photos travel as long Base64 texts; the console gets their length only.
+export function shortenForLog(text: string): string {
+  try {
+    const shortened = JSON.stringify(JSON.parse(text), (_key, value: unknown) =>
+      typeof value === 'string' && value.length > longValue ? `<${value.length} chars>` : value,
+    );
+    return shortened ?? text;
+  } catch {
+    return text.length > longValue * 5 ? `<${text.length} chars of text>` : text;
+  }
+}
+
+export function printAPIInformation(method: HttpMethod, answer: HttpAnswer, body?: string): void {
+  console.log(`Request URI: ${answer.url ?? 'null'}`);
+  console.log(`Method: ${method}`);
+  if (body !== undefined) console.log(`Request Json Parameters: ${shortenForLog(body)}`);
+  console.log(`Response Code: ${answer.status}`);
+  console.log(`Response Body: ${shortenForLog(answer.body)}`);
+}

@@ -1,0 +1,9 @@
+import * as Application from 'expo-application';
+
+import type { AppInfo } from './appInfo.types';
+
+export const appInfo: AppInfo = {
+  async installedVersion() {
+    return Application.nativeApplicationVersion;
+  },
+};

@@ -1,0 +1,17 @@
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+
+import type { ConnectionKind, Connectivity } from './connectivity.types';
+
+export function kindOfNetInfo(type: NetInfoStateType, isConnected: boolean | null): ConnectionKind {
+  if (isConnected === false || type === NetInfoStateType.none) return 'none';
+  if (type === NetInfoStateType.wifi || type === NetInfoStateType.ethernet) return 'wifi';
+  if (type === NetInfoStateType.cellular) return 'mobile';
+  return 'other';
+}
+
+export const connectivity: Connectivity = {
+  async currentKind() {
+    const state = await NetInfo.fetch();
+    return kindOfNetInfo(state.type, state.isConnected);
+  },
+};

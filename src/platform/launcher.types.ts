@@ -1,0 +1,14 @@
+export type LaunchResult = { ok: true } | { ok: false; error: string };
+
+export interface Launcher {
+  openUrl(url: string): Promise<LaunchResult>;
+}
+
+export interface AppControl {
+  /** Ends the app; where a platform cannot end it, the app stays where it is. */
+  closeApp(): void;
+}
+
+export function launchFailure(error: unknown): LaunchResult {
+  return { ok: false, error: error instanceof Error ? error.message : String(error) };
+}

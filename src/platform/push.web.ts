@@ -1,0 +1,5 @@
+import type { Push } from './push.types';
+
+export const push: Push = {
+  async initialize() {},
+};

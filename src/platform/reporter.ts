@@ -1,0 +1,58 @@
+export type ReportLevel = 'fatal' | 'error' | 'warning' | 'info' | 'debug';
+
+export type Breadcrumb = {
+  category: string;
+  message: string;
+  level?: ReportLevel;
+  data?: Record<string, string | number | null>;
+};
+
+export type FailedRequest = {
+  method: string;
+  url: string;
+  status: number;
+  requestHeaders: Record<string, string>;
+  responseBody: string;
+};
+
+export type ReportUser = { id: string; email?: string };
+
+export interface Reporter {
+  captureMessage(text: string, level?: ReportLevel, extras?: Record<string, unknown>): void;
+  captureException(error: unknown, stack?: string, tags?: Record<string, string>): void;
+  setUser(user: ReportUser | null): void;
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
+  captureFailedRequest(request: FailedRequest): void;
+  /** Runs `work` inside a performance span; the span ends when the work settles. */
+  startSpan<T>(name: string, op: string, work: () => Promise<T>): Promise<T>;
+}
+
+export const consoleReporter: Reporter = {
+  captureMessage(text, level = 'info', extras) {
+    console.log(`[report:${level}] ${text}`, extras ?? '');
+  },
+  captureException(error, stack, tags) {
+    console.log('[report:error]', error, stack ?? '', tags ?? '');
+  },
+  setUser(user) {
+    console.log(`[report] user ${user === null ? 'cleared' : `id ${user.id}`}`);
+  },
+  addBreadcrumb() {},
+  captureFailedRequest(request) {
+    console.log(`[report:error] HTTP Client Error with status code: ${request.status}`);
+  },
+  startSpan(_name, _op, work) {
+    return work();
+  },
+};
+
+let installed: Reporter = consoleReporter;
+
+/** The process-wide reporter; start-up installs the real one, tests install a fake. */
+export function reporter(): Reporter {
+  return installed;
+}
+
+export function installReporter(next: Reporter): void {
+  installed = next;
+}

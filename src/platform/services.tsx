@@ -1,0 +1,30 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { appInfo } from './appInfo';
+import type { AppInfo } from './appInfo.types';
+import { connectivity } from './connectivity';
+import type { Connectivity } from './connectivity.types';
+import { appControl, launcher } from './launcher';
+import type { AppControl, Launcher } from './launcher.types';
+
+/** The phone services a screen may use; tests hand in fakes. */
+export type Services = {
+  connectivity: Connectivity;
+  appInfo: AppInfo;
+  launcher: Launcher;
+  appControl: AppControl;
+};
+
+export const platformServices: Services = { connectivity, appInfo, launcher, appControl };
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('useServices() needs a ServicesProvider above it');
+  return services;
+}
