@@ -31,6 +31,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,sandbox,scripts}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // babel-preset-expo routes EXPO_PUBLIC_ variables through this ES module.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
   ],
 };

@@ -1,0 +1,28 @@
+// Native modules have no implementation under Jest; screens get their services as fakes, so these
+// mocks only have to let the modules load.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: { source?: { uri?: string }; testID?: string }) =>
+    createElement(View, { testID: props.testID ?? 'webview', accessibilityLabel: props.source?.uri });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  wrap: (root: unknown) => root,
+  captureMessage: jest.fn(),
+  captureException: jest.fn(),
+  captureEvent: jest.fn(),
+  addBreadcrumb: jest.fn(),
+  setUser: jest.fn(),
+  startSpan: (_options: unknown, work: () => unknown) => work(),
+  breadcrumbsIntegration: jest.fn(() => ({ name: 'Breadcrumbs' })),
+  reactNativeTracingIntegration: jest.fn(() => ({ name: 'ReactNativeTracing' })),
+}));

@@ -1,0 +1,61 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export type SandboxRequest = {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string>;
+  raw: Buffer;
+};
+
+export type SandboxAnswer = {
+  status: number;
+  body: string | Buffer;
+  contentType?: string;
+  headers?: Record<string, string>;
+};
+
+export function json(status: number, value: unknown): SandboxAnswer {
+  return { status, body: JSON.stringify(value), contentType: 'application/json' };
+}
+
+export function message(status: number, text: string): SandboxAnswer {
+  return json(status, { message: text });
+}
+
+export function html(status: number, page: string): SandboxAnswer {
+  return { status, body: page, contentType: 'text/html; charset=utf-8' };
+}
+
+export function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+export function headersOf(request: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [key, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+// The web build's store needs cross-origin isolation, and every page it embeds must opt in.
+export const isolationHeaders: Record<string, string> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+export function send(response: ServerResponse, answer: SandboxAnswer): void {
+  response.writeHead(answer.status, {
+    ...isolationHeaders,
+    ...(answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType }),
+    ...answer.headers,
+  });
+  response.end(answer.body);
+}

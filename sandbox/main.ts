@@ -1,0 +1,13 @@
+import { startSandbox } from './server';
+
+const port = Number(process.env.PORT ?? '8080');
+
+startSandbox({ port, host: 'localhost', staticDir: process.env.SANDBOX_STATIC_DIR }).then(
+  (sandbox) => {
+    console.log(`Agency sandbox at ${sandbox.url} (tenant token ${sandbox.config.tenantToken})`);
+  },
+  (error: unknown) => {
+    console.error('The sandbox could not start:', error);
+    process.exitCode = 1;
+  },
+);

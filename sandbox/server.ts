@@ -1,0 +1,218 @@
+import { createReadStream, promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { answerApi } from './api';
+import { demoConfig, type SandboxConfig } from './config';
+import {
+  headersOf,
+  isolationHeaders,
+  json,
+  message,
+  readBody,
+  send,
+  type SandboxAnswer,
+  type SandboxRequest,
+} from './http';
+import { FaultScript, Journal, readFault, type JournalEntry, type JournalFile } from './journal';
+import { answerPortal } from './portal';
+
+export type SandboxOptions = {
+  port?: number;
+  host?: string;
+  config?: Partial<SandboxConfig>;
+  /** A built web app to serve from the same origin. */
+  staticDir?: string;
+};
+
+export type Sandbox = {
+  url: string;
+  config: SandboxConfig;
+  journal: Journal;
+  faults: FaultScript;
+  close(): Promise<void>;
+};
+
+const apiPrefix = '/api/v2';
+const adminPrefix = '/__sandbox';
+
+// The app's type environment declares React Native's FormData; under Node it is undici's.
+type NodeForm = {
+  forEach(visit: (value: string | { name: string; size: number; type: string }, field: string) => void): void;
+};
+
+async function journalEntry(request: SandboxRequest): Promise<JournalEntry> {
+  const entry: JournalEntry = {
+    method: request.method,
+    path: request.path,
+    query: Object.fromEntries(request.query),
+    headers: request.headers,
+  };
+  const type = request.headers['content-type'] ?? '';
+  if (type.startsWith('application/json')) {
+    try {
+      entry.json = JSON.parse(request.raw.toString('utf8'));
+    } catch {
+      entry.json = request.raw.toString('utf8');
+    }
+  } else if (type.startsWith('multipart/form-data')) {
+    const form = (await new Request('http://sandbox.invalid/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(request.raw),
+    }).formData()) as unknown as NodeForm;
+    const fields: Record<string, string> = {};
+    const files: JournalFile[] = [];
+    form.forEach((value, field) => {
+      if (typeof value === 'string') fields[field] = value;
+      else files.push({ field, name: value.name, size: value.size, type: value.type });
+    });
+    entry.fields = fields;
+    entry.files = files;
+  }
+  return entry;
+}
+
+function answerAdmin(request: SandboxRequest, sandbox: Sandbox): SandboxAnswer {
+  const route = `${request.method} ${request.path.slice(adminPrefix.length)}`;
+  const body = () => JSON.parse(request.raw.toString('utf8') || '{}') as unknown;
+  switch (route) {
+    case 'GET /journal':
+      return json(200, sandbox.journal.all());
+    case 'DELETE /journal':
+      sandbox.journal.clear();
+      return json(200, {});
+    case 'POST /faults':
+      sandbox.faults.add(readFault(body()));
+      return json(200, {});
+    case 'DELETE /faults':
+      sandbox.faults.clear();
+      return json(200, {});
+    case 'POST /config': {
+      const next = body() as Partial<SandboxConfig>;
+      if (next.currentVersion !== undefined) sandbox.config.currentVersion = next.currentVersion;
+      if (next.storeUrl !== undefined) sandbox.config.storeUrl = next.storeUrl;
+      return json(200, sandbox.config);
+    }
+    default:
+      return message(404, `No admin route ${route}`);
+  }
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+};
+
+async function serveStatic(dir: string, urlPath: string, response: ServerResponse) {
+  const root = path.resolve(dir);
+  let file = path.resolve(root, `.${decodeURIComponent(urlPath)}`);
+  if (file !== root && !file.startsWith(root + path.sep)) {
+    send(response, message(404, 'Not found'));
+    return;
+  }
+  const stat = await fs.stat(file).catch(() => null);
+  // The app routes on the client: unknown paths get its page.
+  if (stat === null || stat.isDirectory()) file = path.join(root, 'index.html');
+  const type = contentTypes[path.extname(file)] ?? 'application/octet-stream';
+  response.writeHead(200, { ...isolationHeaders, 'Content-Type': type });
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const config: SandboxConfig = { ...demoConfig, ...options.config };
+  const journal = new Journal();
+  const faults = new FaultScript();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const later = (milliseconds: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, milliseconds);
+      timers.add(timer);
+    });
+
+  const handle = async (incoming: IncomingMessage, response: ServerResponse) => {
+    const url = new URL(incoming.url ?? '/', 'http://sandbox.invalid');
+    const request: SandboxRequest = {
+      method: incoming.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: headersOf(incoming),
+      raw: await readBody(incoming),
+    };
+
+    if (request.path.startsWith(adminPrefix)) {
+      send(response, answerAdmin(request, sandbox));
+      return;
+    }
+
+    const isApi = request.path.startsWith(`${apiPrefix}/`);
+    if (isApi) journal.add(await journalEntry(request));
+
+    const fault = faults.take(request.path);
+    if (fault?.delayMs !== undefined) await later(fault.delayMs);
+    if (fault?.drop === true) {
+      response.socket?.destroy();
+      return;
+    }
+    if (fault?.status !== undefined || fault?.body !== undefined) {
+      send(response, {
+        status: fault.status ?? 200,
+        body: fault.body ?? '',
+        contentType: 'application/json',
+      });
+      return;
+    }
+
+    const answer = isApi
+      ? answerApi(request.path.slice(apiPrefix.length), request, { config })
+      : answerPortal(request.path, config);
+    if (answer !== null) send(response, answer);
+    else if (options.staticDir !== undefined && !isApi) {
+      await serveStatic(options.staticDir, request.path, response);
+    } else send(response, message(404, `Nothing at ${request.path}`));
+  };
+
+  const server = createServer((incoming, response) => {
+    handle(incoming, response).catch((error: unknown) => {
+      console.error('sandbox: request failed', error);
+      if (!response.headersSent) send(response, message(500, 'Sandbox error'));
+      else response.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  const sandbox: Sandbox = {
+    url: `http://${host}:${address.port}`,
+    config,
+    journal,
+    faults,
+    close: () =>
+      new Promise<void>((resolve) => {
+        timers.forEach(clearTimeout);
+        timers.clear();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  return sandbox;
+}

@@ -1,0 +1,44 @@
+import type { Breadcrumb, FailedRequest, ReportLevel, Reporter, ReportUser } from '../platform/reporter';
+import { installReporter } from '../platform/reporter';
+
+export type FakeReporter = Reporter & {
+  messages: { text: string; level: ReportLevel | undefined }[];
+  exceptions: { error: unknown; tags: Record<string, string> | undefined }[];
+  breadcrumbs: Breadcrumb[];
+  failedRequests: FailedRequest[];
+  spans: { name: string; op: string }[];
+  users: (ReportUser | null)[];
+};
+
+/** Installs a reporter that records what it is given, and returns it. */
+export function installFakeReporter(): FakeReporter {
+  const fake: FakeReporter = {
+    messages: [],
+    exceptions: [],
+    breadcrumbs: [],
+    failedRequests: [],
+    spans: [],
+    users: [],
+    captureMessage(text, level) {
+      fake.messages.push({ text, level });
+    },
+    captureException(error, _stack, tags) {
+      fake.exceptions.push({ error, tags });
+    },
+    setUser(user) {
+      fake.users.push(user);
+    },
+    addBreadcrumb(breadcrumb) {
+      fake.breadcrumbs.push(breadcrumb);
+    },
+    captureFailedRequest(request) {
+      fake.failedRequests.push(request);
+    },
+    startSpan(name, op, work) {
+      fake.spans.push({ name, op });
+      return work();
+    },
+  };
+  installReporter(fake);
+  return fake;
+}
