@@ -1,0 +1,41 @@
+import { isNewerVersion, parseAppVersion } from './appVersion';
+
+describe('parseAppVersion', () => {
+  it.each([
+    ['2.4.1', '2.4.1'],
+    ['2.4', '2.4.0'],
+    ['3', '3.0.0'],
+    ['2.4.0.7', '2.4.0'],
+    ['2.4.0-beta.1', '2.4.0-beta.1'],
+    ['2.4.0+build.5', '2.4.0'],
+    ['2.4-rc+5', '2.4.0-rc'],
+    [' 1.2.3 ', '1.2.3'],
+  ])('reads %s as %s', (text, version) => {
+    expect(parseAppVersion(text)?.version).toBe(version);
+  });
+
+  it.each(['', 'latest', 'v2.4.0', '2..4', '2.4.x', '2.4.0-', '2.4.0-01'])(
+    'rejects %j',
+    (text) => {
+      expect(parseAppVersion(text)).toBeNull();
+    },
+  );
+});
+
+describe('isNewerVersion', () => {
+  it.each([
+    ['2.4.0', '2.3.9', true],
+    ['2.4.0', '2.4.0', false],
+    ['2.4', '2.4.0', false],
+    ['2.4.0-beta', '2.4.0', false],
+    ['2.4.0', '2.4.0-beta', true],
+    ['2.10.0', '2.9.0', true],
+    ['2.4.0+7', '2.4.0+1', false],
+    ['1.9.9', '2.0.0', false],
+  ])('server %s over installed %s: %s', (server, installed, newer) => {
+    const s = parseAppVersion(server);
+    const i = parseAppVersion(installed);
+    if (s === null || i === null) throw new Error('test versions must parse');
+    expect(isNewerVersion(s, i)).toBe(newer);
+  });
+});
