@@ -53,9 +53,3 @@ export function startSentry({ dsn, beforeSend }: SentryStart): Reporter {
     },
   };
 }
-
-export function wrapRoot<P extends Record<string, unknown>>(
-  root: React.ComponentType<P>,
-): React.ComponentType<P> {
-  return Sentry.wrap(root);
-}

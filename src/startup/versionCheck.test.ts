@@ -36,7 +36,7 @@ describe('the start screen decision', () => {
   it.each([
     ['none', 'the gate is skipped'],
     ['other', 'an unknown connection skips the gate'],
-  ] as const)('offline (%s): %s', async (kind) => {
+  ] as const)('offline (%s): %s', async (kind, _why) => {
     sandbox.config.currentVersion = '9.0.0';
     expect(await isInternet(context(kind, '2.3.0'))).toEqual({ kind: 'home' });
     expect(sandbox.journal.all()).toHaveLength(0);

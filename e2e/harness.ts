@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { buildWeb, sandboxBuildEnvironment } from '../scripts/webBuild';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH; the journeys never download a browser. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on the PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export type Harness = { origin: string; sandbox: Sandbox; browser: Browser; stop(): Promise<void> };
+
+/** Builds the web app for a free port, serves it with the sandbox, and starts Chromium. */
+export async function startHarness(): Promise<Harness> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const outputDir = mkdtempSync(path.join(os.tmpdir(), 'care-staff-e2e-'));
+  await buildWeb(outputDir, sandboxBuildEnvironment(origin));
+  const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: outputDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    origin,
+    sandbox,
+    browser,
+    async stop() {
+      await browser.close();
+      await sandbox.close();
+      rmSync(outputDir, { recursive: true, force: true });
+    },
+  };
+}

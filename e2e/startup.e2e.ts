@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import { startHarness, type Harness } from './harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness?.stop());
+beforeEach(() => {
+  harness.sandbox.journal.clear();
+  harness.sandbox.config.currentVersion = '2.3.0';
+});
+
+async function openApp() {
+  const context = await harness.browser.newContext();
+  // The store lives outside this machine; answer it here so that only the hand-over is seen.
+  await context.route('https://store.example.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Store</h1>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(harness.origin);
+  return { context, page };
+}
+
+test('the splash opens the sign-in page of the portal', async () => {
+  const { context, page } = await openApp();
+  await page.getByTestId('splash').waitFor();
+  assert.ok(await page.locator('[data-testid="splash"] img').count(), 'the icon is shown');
+  const portal = page.frameLocator('iframe[data-testid="portal-view"]');
+  await portal.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 10_000 });
+  const frame = page.locator('iframe[data-testid="portal-view"]');
+  assert.equal(
+    await frame.getAttribute('src'),
+    `${harness.origin}/tovrelin/signin/${harness.sandbox.config.tenantToken}`,
+  );
+  assert.equal(harness.sandbox.journal.to('/api/v2/versions').length, 1);
+  await context.close();
+});
+
+test('a newer version shows the update dialog, and OK opens the store and closes the app', async () => {
+  harness.sandbox.config.currentVersion = '9.0.0';
+  const { context, page } = await openApp();
+  await page.getByText('New update available').waitFor();
+  const store = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'OK' }).click();
+  const storePage = await store;
+  await storePage.waitForURL('https://store.example.com/**');
+  await page.waitForURL('about:blank');
+  assert.equal(await page.locator('iframe').count(), 0);
+  await context.close();
+});
+
+test('tapping outside the update dialog closes the app without opening the store', async () => {
+  harness.sandbox.config.currentVersion = '9.0.0';
+  const { context, page } = await openApp();
+  await page.getByText('New update available').waitFor();
+  await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
+  await page.waitForURL('about:blank');
+  assert.equal(context.pages().length, 1);
+  await context.close();
+});

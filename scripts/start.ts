@@ -1,0 +1,22 @@
+import path from 'node:path';
+
+import { startSandbox } from '../sandbox/server';
+import { buildWeb, projectRoot, sandboxBuildEnvironment } from './webBuild';
+
+async function start() {
+  const port = Number(process.env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  }
+  const origin = `http://localhost:${port}`;
+  const outputDir = path.join(projectRoot, 'dist');
+  console.log('Building the web app against the sandbox…');
+  await buildWeb(outputDir, sandboxBuildEnvironment(origin));
+  await startSandbox({ port, host: 'localhost', staticDir: outputDir });
+  console.log(`The app and the agency sandbox are at ${origin}`);
+}
+
+start().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

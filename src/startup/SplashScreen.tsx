@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { getVersion } from '../api/apis';
+import { signInAddress } from '../home/portal';
+import type { Version } from '../model/version';
+import { homeReset, type ScreenProps } from '../navigation';
+import { useServices } from '../platform/services';
+import { AlertDialog } from '../ui/AlertDialog';
+import { homeDelayMs, isInternet, openStore, versionTimeoutMs } from './versionCheck';
+
+const icon = require('../../assets/tovrelin-icon.png') as number;
+
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const { connectivity, appInfo, launcher, appControl } = useServices();
+  const [update, setUpdate] = useState<Version | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    isInternet({ connectivity, appInfo, getVersion, versionTimeoutMs }).then((decision) => {
+      if (!active) return;
+      if (decision.kind === 'update') {
+        setUpdate(decision.version);
+        return;
+      }
+      timer = setTimeout(() => navigation.reset(homeReset(signInAddress())), homeDelayMs);
+    });
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  }, [connectivity, appInfo, navigation]);
+
+  // However the update dialog closes, the app closes after it.
+  const close = () => {
+    setUpdate(null);
+    appControl.closeApp();
+  };
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+      {update === null ? null : (
+        <AlertDialog
+          title="New update available"
+          onDismiss={close}
+          actions={[
+            {
+              label: 'OK',
+              onPress: () => {
+                console.log('poping');
+                openStore(launcher, update.url).finally(close);
+              },
+            },
+          ]}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 160, height: 160 },
+});

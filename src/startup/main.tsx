@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { buildEnvironment, setSettings, validateSettings, type SettingsSource } from '../config';
+import { push } from '../platform/push';
+import type { Push } from '../platform/push.types';
+import { platformServices } from '../platform/services';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { startErrorReporting } from './errorReporting';
+import { MyApp } from './MyApp';
+import { SettingsErrorScreen } from './SettingsErrorScreen';
+
+export type StartState =
+  | { kind: 'starting' }
+  | { kind: 'ready' }
+  | { kind: 'misconfigured'; setting: string; problem: string };
+
+/**
+ * The start-up steps after the framework is bound, each finished before the next: settings,
+ * the push service, then error reporting. Web-content debugging follows the build type and
+ * needs no step.
+ */
+export async function startApp(environment: SettingsSource, pushService: Push): Promise<StartState> {
+  const checked = validateSettings(environment);
+  if (!checked.ok) {
+    console.log(`Setting ${checked.setting} ${checked.problem}`);
+    return { kind: 'misconfigured', setting: checked.setting, problem: checked.problem };
+  }
+  setSettings(checked.settings);
+  try {
+    await pushService.initialize();
+  } catch (error) {
+    console.log('The push service did not start:', error);
+  }
+  startErrorReporting(checked.settings);
+  return { kind: 'ready' };
+}
+
+export function Main() {
+  const [state, setState] = useState<StartState>({ kind: 'starting' });
+
+  useEffect(() => {
+    startApp(buildEnvironment(), push).then(setState);
+  }, []);
+
+  switch (state.kind) {
+    case 'starting':
+      return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+    case 'misconfigured':
+      return <SettingsErrorScreen setting={state.setting} problem={state.problem} />;
+    case 'ready':
+      return (
+        <AppErrorBoundary>
+          <MyApp services={platformServices} />
+        </AppErrorBoundary>
+      );
+  }
+}
