@@ -15,8 +15,19 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'import/no-cycle': 'error',
-      '@typescript-eslint/no-explicit-any': 'error',
-      'no-console': 'off',
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // A record's type and its converter object share one name; tsc rejects real clashes.
+      '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    // Jest's module factories cannot use import statements.
+    files: ['jest/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -22,6 +22,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest/appEnvironment.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')})/)`],

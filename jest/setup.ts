@@ -1,3 +1,12 @@
+const { __nodeFetch } = globalThis as { __nodeFetch?: typeof fetch };
+if (__nodeFetch !== undefined) {
+  Object.defineProperty(globalThis, 'fetch', {
+    value: __nodeFetch,
+    writable: true,
+    configurable: true,
+  });
+}
+
 // Native modules have no implementation under Jest; screens get their services as fakes, so these
 // mocks only have to let the modules load.
 jest.mock('@react-native-community/netinfo', () =>
@@ -8,7 +17,10 @@ jest.mock('react-native-webview', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
   const WebView = (props: { source?: { uri?: string }; testID?: string }) =>
-    createElement(View, { testID: props.testID ?? 'webview', accessibilityLabel: props.source?.uri });
+    createElement(View, {
+      testID: props.testID ?? 'webview',
+      accessibilityLabel: props.source?.uri,
+    });
   return { __esModule: true, default: WebView, WebView };
 });
 
@@ -26,3 +38,8 @@ jest.mock('@sentry/react-native', () => ({
   breadcrumbsIntegration: jest.fn(() => ({ name: 'Breadcrumbs' })),
   reactNativeTracingIntegration: jest.fn(() => ({ name: 'ReactNativeTracing' })),
 }));
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -2,7 +2,11 @@ import { startSandbox } from './server';
 
 const port = Number(process.env.PORT ?? '8080');
 
-startSandbox({ port, host: 'localhost', staticDir: process.env.SANDBOX_STATIC_DIR }).then(
+startSandbox({
+  port,
+  host: process.env.HOST ?? 'localhost',
+  staticDir: process.env.SANDBOX_STATIC_DIR,
+}).then(
   (sandbox) => {
     console.log(`Agency sandbox at ${sandbox.url} (tenant token ${sandbox.config.tenantToken})`);
   },

@@ -39,7 +39,9 @@ const adminPrefix = '/__sandbox';
 
 // The app's type environment declares React Native's FormData; under Node it is undici's.
 type NodeForm = {
-  forEach(visit: (value: string | { name: string; size: number; type: string }, field: string) => void): void;
+  forEach(
+    visit: (value: string | { name: string; size: number; type: string }, field: string) => void,
+  ): void;
 };
 
 async function journalEntry(request: SandboxRequest): Promise<JournalEntry> {

@@ -8,8 +8,7 @@ export type Settings = {
 export type SettingName = keyof Settings;
 
 export type SettingsResult =
-  | { ok: true; settings: Settings }
-  | { ok: false; setting: string; problem: string };
+  { ok: true; settings: Settings } | { ok: false; setting: string; problem: string };
 
 export type SettingsSource = Partial<Record<string, string | undefined>>;
 

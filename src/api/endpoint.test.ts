@@ -42,11 +42,41 @@ describe('posting endpoints: the message rule', () => {
   it.each([
     ['a text message', '{"message":"Break started"}', 'success', 'Break started', null],
     ['a number message', '{"message":5}', 'success', '5', null],
-    ['a missing message', '{"other":1}', 'noMessages', serverNotResponding, 'message key is missing'],
-    ['a null message', '{"message":null}', 'noMessages', serverNotResponding, 'message key is missing'],
-    ['the text "null"', '{"message":"null"}', 'noMessages', serverNotResponding, 'message key is missing'],
-    ['an array body', '[{"message":"x"}]', 'noMessages', serverNotResponding, 'Json object is missing'],
-    ['a non-JSON body', '<html>oops</html>', 'noMessages', serverNotResponding, 'Json object is missing'],
+    [
+      'a missing message',
+      '{"other":1}',
+      'noMessages',
+      serverNotResponding,
+      'message key is missing',
+    ],
+    [
+      'a null message',
+      '{"message":null}',
+      'noMessages',
+      serverNotResponding,
+      'message key is missing',
+    ],
+    [
+      'the text "null"',
+      '{"message":"null"}',
+      'noMessages',
+      serverNotResponding,
+      'message key is missing',
+    ],
+    [
+      'an array body',
+      '[{"message":"x"}]',
+      'noMessages',
+      serverNotResponding,
+      'Json object is missing',
+    ],
+    [
+      'a non-JSON body',
+      '<html>oops</html>',
+      'noMessages',
+      serverNotResponding,
+      'Json object is missing',
+    ],
   ])('%s', async (_case, body, status, payload, report) => {
     answer('/break', 200, body);
     expect(await posting()).toEqual({ status, payload });
@@ -132,7 +162,12 @@ describe('reading endpoints: the list rule', () => {
 
   it('encodes query values so that they arrive as they were', async () => {
     answer('/things', 200, '[]');
-    await reading({ query: [['loginuserid', '12&admin=1'], ['loginsubscriberid', 'ab+c/d==']] });
+    await reading({
+      query: [
+        ['loginuserid', '12&admin=1'],
+        ['loginsubscriberid', 'ab+c/d=='],
+      ],
+    });
     const [entry] = sandbox.journal.to('/api/v2/things');
     expect(entry?.query).toEqual({ loginuserid: '12&admin=1', loginsubscriberid: 'ab+c/d==' });
     expect(entry?.headers.source).toBe('mobile');
@@ -191,7 +226,10 @@ describe('the exchange', () => {
     ]);
     expect(reports.breadcrumbs).toHaveLength(2);
     expect(JSON.stringify(reports.breadcrumbs)).not.toContain('secret');
-    expect(reports.spans[0]).toEqual({ name: `GET ${sandbox.url}/api/v2/things`, op: 'http.client' });
+    expect(reports.spans[0]).toEqual({
+      name: `GET ${sandbox.url}/api/v2/things`,
+      op: 'http.client',
+    });
   });
 
   it('writes the timing line before sending', async () => {
@@ -245,7 +283,9 @@ describe('multipart uploads', () => {
   it('applies the message rule to a 200', async () => {
     answer('/signature-time', 200, '[]');
     expect(await upload()).toEqual({ status: 'noMessages', payload: serverNotResponding });
-    expect(reports.messages.map((m) => m.text)).toEqual(['postTimeSheetPhoto Json object is missing']);
+    expect(reports.messages.map((m) => m.text)).toEqual([
+      'postTimeSheetPhoto Json object is missing',
+    ]);
   });
 
   it('settles a dropped connection as unknownError', async () => {

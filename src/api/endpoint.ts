@@ -65,7 +65,8 @@ export function messageRule(
     reporter().captureMessage(`${name} Json object is missing`);
     return { status: ResponseStatus.noMessages, payload: serverNotResponding };
   }
-  const text = json.message === undefined || json.message === null ? null : messageText(json.message);
+  const text =
+    json.message === undefined || json.message === null ? null : messageText(json.message);
   if (text === null || text === 'null') {
     reporter().captureMessage(`${name} message key is missing`);
     return { status: ResponseStatus.noMessages, payload: serverNotResponding };
@@ -101,7 +102,10 @@ export type Reading<T> = Exchange &
   };
 
 export async function readList<T>(endpoint: Reading<T>): Promise<ApiResult<T[]>> {
-  const answer = await exchange(endpoint, { method: 'GET', url: apiUrl(endpoint.path, endpoint.query) });
+  const answer = await exchange(endpoint, {
+    method: 'GET',
+    url: apiUrl(endpoint.path, endpoint.query),
+  });
   if (answer === null) return { status: ResponseStatus.unknownError, payload: [] };
   const status = statusOf(answer.status, { timeout: endpoint.timeoutMs !== undefined });
   if (status !== ResponseStatus.success) return { status, payload: [] };
@@ -135,8 +139,7 @@ export async function postJson(endpoint: Posting): Promise<ApiResult<string>> {
 
 /** A file part: a Blob under Node and browsers, the `{ uri, name, type }` form part on phones. */
 export type UploadFile =
-  | { kind: 'blob'; blob: Blob; name: string }
-  | { kind: 'uri'; uri: string; name: string };
+  { kind: 'blob'; blob: Blob; name: string } | { kind: 'uri'; uri: string; name: string };
 
 export const uploadContentType = 'application/octet-stream';
 

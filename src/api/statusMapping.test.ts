@@ -1,4 +1,9 @@
-import { isFailedRequestStatus, statusOf, versionStatusOf, type StatusRules } from './statusMapping';
+import {
+  isFailedRequestStatus,
+  statusOf,
+  versionStatusOf,
+  type StatusRules,
+} from './statusMapping';
 
 describe('statusOf', () => {
   const cases: [number, StatusRules, string][] = [

@@ -1,10 +1,6 @@
 /** Any failure of the local store; error reports group these into one issue. */
 export class DatabaseError extends Error {
   override name = 'DatabaseError';
-
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
 }
 
 // SQLite drivers throw their own kinds: better-sqlite3's SqliteError, expo-sqlite's coded errors.

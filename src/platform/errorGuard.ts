@@ -8,7 +8,10 @@ type Hermes = {
   }) => void;
 };
 type ReactNativeGlobals = {
-  ErrorUtils?: { getGlobalHandler(): GlobalHandler; setGlobalHandler(handler: GlobalHandler): void };
+  ErrorUtils?: {
+    getGlobalHandler(): GlobalHandler;
+    setGlobalHandler(handler: GlobalHandler): void;
+  };
   HermesInternal?: Hermes;
 };
 

@@ -24,7 +24,9 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.screen} accessibilityRole="alert">
-        <Text style={styles.text}>Something went wrong. Please close the app and open it again.</Text>
+        <Text style={styles.text}>
+          Something went wrong. Please close the app and open it again.
+        </Text>
       </View>
     );
   }

@@ -14,12 +14,9 @@ describe('parseAppVersion', () => {
     expect(parseAppVersion(text)?.version).toBe(version);
   });
 
-  it.each(['', 'latest', 'v2.4.0', '2..4', '2.4.x', '2.4.0-', '2.4.0-01'])(
-    'rejects %j',
-    (text) => {
-      expect(parseAppVersion(text)).toBeNull();
-    },
-  );
+  it.each(['', 'latest', 'v2.4.0', '2..4', '2.4.x', '2.4.0-', '2.4.0-01'])('rejects %j', (text) => {
+    expect(parseAppVersion(text)).toBeNull();
+  });
 });
 
 describe('isNewerVersion', () => {

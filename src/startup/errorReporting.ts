@@ -8,10 +8,14 @@ import { beforeSend } from './sentryReportErrors';
 export function startErrorReporting({ sentryDsn }: Settings): Reporter {
   let reporter: Reporter;
   if (sentryDsn === '') {
-    console.log('Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console');
+    console.log(
+      'Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console',
+    );
     reporter = consoleReporter;
     // Sentry brings its own guard; without it the console still hears of every uncaught error.
-    installErrorGuard((error, fatal) => reporter.captureException(error, undefined, { fatal: String(fatal) }));
+    installErrorGuard((error, fatal) =>
+      reporter.captureException(error, undefined, { fatal: String(fatal) }),
+    );
   } else {
     reporter = startSentry({ dsn: sentryDsn, beforeSend });
   }

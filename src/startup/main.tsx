@@ -20,7 +20,10 @@ export type StartState =
  * the push service, then error reporting. Web-content debugging follows the build type and
  * needs no step.
  */
-export async function startApp(environment: SettingsSource, pushService: Push): Promise<StartState> {
+export async function startApp(
+  environment: SettingsSource,
+  pushService: Push,
+): Promise<StartState> {
   const checked = validateSettings(environment);
   if (!checked.ok) {
     console.log(`Setting ${checked.setting} ${checked.problem}`);

@@ -63,7 +63,9 @@ describe('the start screen decision', () => {
   it('opens the app after a 204 with a warning report', async () => {
     sandbox.faults.add({ path: '/api/v2/versions', count: 1, status: 204 });
     expect(await isInternet(context('mobile', '2.3.0'))).toEqual({ kind: 'home' });
-    expect(reported()).toEqual([['No data found for GetVersion,repose.statusCode = 204 ', 'warning']]);
+    expect(reported()).toEqual([
+      ['No data found for GetVersion,repose.statusCode = 204 ', 'warning'],
+    ]);
   });
 
   it('opens the app after a 500 without a report of its own', async () => {
@@ -102,27 +104,39 @@ describe('the start screen decision', () => {
   it.each([
     ['latest', '2.3.0', 'versionCheck server version is not a semantic version: "latest"'],
     ['2.4.0', null, 'versionCheck installed version is not a semantic version: "none"'],
-  ])('opens the app and reports when server %j or installed %j cannot be read', async (server, installed, text) => {
-    sandbox.config.currentVersion = server;
-    expect(await isInternet(context('wifi', installed))).toEqual({ kind: 'home' });
-    expect(reported()).toEqual([[text, 'warning']]);
-  });
+  ])(
+    'opens the app and reports when server %j or installed %j cannot be read',
+    async (server, installed, text) => {
+      sandbox.config.currentVersion = server;
+      expect(await isInternet(context('wifi', installed))).toEqual({ kind: 'home' });
+      expect(reported()).toEqual([[text, 'warning']]);
+    },
+  );
 });
 
 describe('openStore', () => {
   it.each([
     [[{ ok: true }], 1],
     [[{ ok: false, error: 'no store app' }, { ok: true }], 2],
-    [[{ ok: false, error: 'no store app' }, { ok: false, error: 'still none' }], 2],
-  ] as [LaunchResult[], number][])('hands the address over once more after an error', async (answers, calls) => {
-    const opened: string[] = [];
-    const launcher = {
-      openUrl: async (url: string) => {
-        opened.push(url);
-        return answers[opened.length - 1] ?? { ok: true };
-      },
-    };
-    await openStore(launcher, 'https://store.example.com/app');
-    expect(opened).toEqual(Array(calls).fill('https://store.example.com/app'));
-  });
+    [
+      [
+        { ok: false, error: 'no store app' },
+        { ok: false, error: 'still none' },
+      ],
+      2,
+    ],
+  ] as [LaunchResult[], number][])(
+    'hands the address over once more after an error',
+    async (answers, calls) => {
+      const opened: string[] = [];
+      const launcher = {
+        openUrl: async (url: string) => {
+          opened.push(url);
+          return answers[opened.length - 1] ?? { ok: true };
+        },
+      };
+      await openStore(launcher, 'https://store.example.com/app');
+      expect(opened).toEqual(Array(calls).fill('https://store.example.com/app'));
+    },
+  );
 });

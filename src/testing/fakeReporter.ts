@@ -1,4 +1,10 @@
-import type { Breadcrumb, FailedRequest, ReportLevel, Reporter, ReportUser } from '../platform/reporter';
+import type {
+  Breadcrumb,
+  FailedRequest,
+  ReportLevel,
+  Reporter,
+  ReportUser,
+} from '../platform/reporter';
 import { installReporter } from '../platform/reporter';
 
 export type FakeReporter = Reporter & {

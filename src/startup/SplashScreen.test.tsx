@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { Sandbox } from '../../sandbox/server';
+import { installFakeReporter } from '../testing/fakeReporter';
+import { fakeServices } from '../testing/fakeServices';
+import { startSandboxApi } from '../testing/sandboxApi';
+import { MyApp } from './MyApp';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandboxApi();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  installFakeReporter();
+  sandbox.faults.clear();
+  sandbox.config.currentVersion = '2.3.0';
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const signIn = () => `${sandbox.url}/tovrelin/signin/${sandbox.config.tenantToken}`;
+
+describe('SplashScreen', () => {
+  it('opens the sign-in page after two seconds when there is no update', async () => {
+    const services = fakeServices({ installed: '2.3.0' });
+    render(<MyApp services={services} />);
+    expect(await screen.findByTestId('splash', {}, { timeout: 3000 })).toBeOnTheScreen();
+    const started = Date.now();
+    const portal = await screen.findByTestId('portal-view', {}, { timeout: 4000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    expect(portal.props.accessibilityLabel).toBe(signIn());
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(services.closed).toBe(0);
+  });
+
+  it('opens the store and closes the app on OK', async () => {
+    sandbox.config.currentVersion = '2.4.0';
+    const services = fakeServices({
+      installed: '2.3.9',
+      launches: [{ ok: false, error: 'no store' }],
+    });
+    render(<MyApp services={services} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(services.closed).toBe(1));
+    expect(services.opened).toEqual([sandbox.config.storeUrl, sandbox.config.storeUrl]);
+    expect(screen.queryByText('New update available')).toBeNull();
+  });
+
+  it('closes the app without the store when the dialog is dismissed', async () => {
+    sandbox.config.currentVersion = '3.0.0';
+    const services = fakeServices({ installed: '2.3.0' });
+    render(<MyApp services={services} />);
+    expect(await screen.findByText('New update available')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('alert-backdrop')));
+    expect(services.closed).toBe(1);
+    expect(services.opened).toEqual([]);
+    // The gate holds: the main screen never opens behind the closed dialog.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
+    expect(screen.queryByTestId('portal-view')).toBeNull();
+  });
+});
