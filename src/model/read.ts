@@ -1,8 +1,14 @@
+import { DateTime } from './dateTime';
+
 /** The error a record's reader throws, naming the record and the key that failed. */
 export class RecordError extends Error {
   override name = 'RecordError';
 
-  constructor(record: string, key: string | null, problem: string) {
+  constructor(
+    readonly record: string,
+    readonly key: string | null,
+    problem: string,
+  ) {
     super(key === null ? `${record}: ${problem}` : `${record}: "${key}" ${problem}`);
   }
 }
@@ -13,15 +19,61 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function requireObject(record: string, json: unknown): JsonObject {
-  if (!isJsonObject(json)) throw new RecordError(record, null, 'is not a JSON object');
-  return json;
+const isNullish = (value: unknown) => value === undefined || value === null;
+
+/** Reads one record's keys, each by its rule; every failure names the record and the key. */
+export class Reader {
+  private readonly json: JsonObject;
+
+  constructor(
+    private readonly record: string,
+    json: unknown,
+  ) {
+    if (!isJsonObject(json)) throw new RecordError(record, null, 'is not an object');
+    this.json = json;
+  }
+
+  private fail(key: string, problem: string): never {
+    throw new RecordError(this.record, key, problem);
+  }
+
+  int(key: string): number {
+    const value = this.json[key];
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    return this.fail(key, isNullish(value) ? 'is missing' : 'is not an integer');
+  }
+
+  text(key: string): string {
+    const value = this.json[key];
+    if (typeof value === 'string') return value;
+    return this.fail(key, isNullish(value) ? 'is missing' : 'is not a text');
+  }
+
+  optionalInt(key: string): number | null {
+    return isNullish(this.json[key]) ? null : this.int(key);
+  }
+
+  optionalText(key: string): string | null {
+    return isNullish(this.json[key]) ? null : this.text(key);
+  }
+
+  dateTime(key: string): DateTime {
+    const text = this.text(key);
+    return DateTime.parse(text) ?? this.fail(key, `is not a date-time: "${text}"`);
+  }
+
+  /** The value as received; absent, null and the text "null" become the empty text. */
+  textOrEmpty(key: string): TextOrOther {
+    const value = this.json[key];
+    if (isNullish(value) || value === 'null') return '';
+    return typeof value === 'string' ? value : { other: value };
+  }
 }
 
-export function requireText(record: string, json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') {
-    throw new RecordError(record, key, value === undefined ? 'is missing' : 'is not a text');
-  }
-  return value;
+/** A server value kept as received when it is not a text; every use of it needs a text. */
+export type TextOrOther = string | { readonly other: unknown };
+
+export function textOf(record: string, key: string, value: TextOrOther): string {
+  if (typeof value === 'string') return value;
+  throw new RecordError(record, key, 'is not a text');
 }

@@ -1,4 +1,4 @@
-import { requireObject, requireText } from './read';
+import { Reader } from './read';
 
 export type Version = {
   url: string;
@@ -7,11 +7,8 @@ export type Version = {
 
 export const Version = {
   fromJson(json: unknown): Version {
-    const object = requireObject('Version', json);
-    return {
-      url: requireText('Version', object, 'url'),
-      current_version: requireText('Version', object, 'current_version'),
-    };
+    const read = new Reader('Version', json);
+    return { url: read.text('url'), current_version: read.text('current_version') };
   },
 
   toJson(version: Version): Record<string, unknown> {
