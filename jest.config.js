@@ -34,6 +34,7 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo routes EXPO_PUBLIC_ variables through this ES module.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+      moduleNameMapper: { '^expo-sqlite$': '<rootDir>/jest/expoSqliteUnavailable.ts' },
     },
   ],
 };

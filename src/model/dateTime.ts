@@ -71,8 +71,20 @@ export const DateTime = {
     const utc = value.utc;
     const year = utc ? date.getUTCFullYear() : date.getFullYear();
     const parts = utc
-      ? [date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds()]
-      : [date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()];
+      ? [
+          date.getUTCMonth() + 1,
+          date.getUTCDate(),
+          date.getUTCHours(),
+          date.getUTCMinutes(),
+          date.getUTCSeconds(),
+        ]
+      : [
+          date.getMonth() + 1,
+          date.getDate(),
+          date.getHours(),
+          date.getMinutes(),
+          date.getSeconds(),
+        ];
     const [month, day, hour, minute, second] = parts.map((part) => pad(part));
     const ms = pad(utc ? date.getUTCMilliseconds() : date.getMilliseconds(), 3);
     const fraction = value.micros === 0 ? ms : `${ms}${pad(value.micros, 3)}`;

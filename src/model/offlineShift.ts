@@ -136,7 +136,8 @@ export const OfflineShift = {
     const read = new Reader('OfflineShift', json);
     const shift = {} as Record<keyof OfflineShift, string | number | null>;
     for (const [field, key, kind] of fields) {
-      shift[field] = key === null ? null : kind === 'int' ? read.optionalInt(key) : read.optionalText(key);
+      shift[field] =
+        key === null ? null : kind === 'int' ? read.optionalInt(key) : read.optionalText(key);
     }
     return shift as OfflineShift;
   },

@@ -1,0 +1,23 @@
+export type SqlValue = string | number | null;
+
+export type RunResult = { changes: number; lastInsertRowId: number };
+
+/** The statements a store operation needs, shaped like expo-sqlite's asynchronous API. */
+export interface SqlExecutor {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Rows as the driver returns them; record readers narrow them. */
+  all(sql: string, params?: readonly SqlValue[]): Promise<unknown[]>;
+  first(sql: string, params?: readonly SqlValue[]): Promise<unknown>;
+}
+
+export interface SqlDriver extends SqlExecutor {
+  /**
+   * Runs `work` in one transaction (exclusive where the platform has one), committing when it
+   * resolves and rolling back when it rejects. Statements of the transaction go through `tx`.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export type OpenDriver = () => Promise<SqlDriver>;

@@ -1,0 +1,68 @@
+import Database from 'better-sqlite3';
+
+import type { SqlDriver, SqlExecutor, SqlValue } from './driver';
+
+export type NodeDriverOptions = {
+  /**
+   * Stands in for SQLite's clock: `datetime()` without arguments then answers this time, so that
+   * the time windows of the queries can be tested. The built-in stays in place for every other use.
+   */
+  clock?: () => Date;
+};
+
+function sqliteUtc(date: Date): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Opens a file (or ":memory:") with better-sqlite3, for tests, tools and benchmarks. */
+export function openNodeDriver(path: string, { clock }: NodeDriverOptions = {}): SqlDriver {
+  const db = new Database(path);
+  if (clock !== undefined) {
+    db.function('datetime', { deterministic: false }, () => sqliteUtc(clock()));
+  }
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+  const bind = (params: readonly SqlValue[] = []) => [...params];
+
+  const executor: SqlExecutor = {
+    async exec(sql) {
+      db.exec(sql);
+    },
+    async run(sql, params) {
+      const result = prepare(sql).run(...bind(params));
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    },
+    async all(sql, params) {
+      return prepare(sql).all(...bind(params));
+    },
+    async first(sql, params) {
+      return prepare(sql).get(...bind(params)) ?? null;
+    },
+  };
+
+  return {
+    ...executor,
+    async transaction(work) {
+      db.exec('BEGIN EXCLUSIVE');
+      try {
+        const result = await work(executor);
+        db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw error;
+      }
+    },
+    async close() {
+      statements.clear();
+      db.close();
+    },
+  };
+}

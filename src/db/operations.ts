@@ -1,0 +1,236 @@
+import { Breaks } from '../model/breaks';
+import { MyAttendance } from '../model/myAttendance';
+import { OfflineShift, type StoredOfflineShift } from '../model/offlineShift';
+import { Shifts } from '../model/shifts';
+import { User } from '../model/user';
+import type { SqlExecutor, SqlValue } from './driver';
+
+// Stored times are local wall-clock texts; each is turned to UTC before it meets the clock.
+export const readAllShiftsSql =
+  "SELECT * FROM Shifts WHERE datetime(jobstarttime,'-180 minutes','utc') < datetime()  AND datetime() < datetime(jobendtime,'+180 minutes','utc') GROUP BY jobworkid;";
+
+export const readAllOfflineCompletedShiftsSql =
+  "SELECT DISTINCT shiftId,  2 AS shiftTypeId, shiftDay, shiftDate, shiftMonth, nursingHomeName, shiftName, totalShiftPay, shiftStatusId, shiftStatusMessage, shiftHours, shiftDistance, shiftDateTime, shiftAddress, shiftPhone, cancellationCharges, departmentname, mainStatus,  extraHours, rating,  travelMiles, shiftStartTime,  shiftEndTime, signedOffBy,  signature, localSignOffStatus, loginUserId, imagePath, isTransport  FROM offline_shifts WHERE datetime(shiftEndTime,'utc') < datetime() AND mainStatus like '1'  ORDER by datetime(shiftStartTime);";
+
+export const readAllOfflineUpcomingShiftsSql =
+  "SELECT DISTINCT shiftId, shiftTypeId, shiftDay, shiftTypeId, shiftDay, shiftDate, shiftMonth, nursingHomeName, shiftName, totalShiftPay, '5' AS shiftStatusId, shiftStatusId AS shiftStatusMessage, shiftHours, shiftDistance, shiftDateTime, shiftAddress, shiftPhone, cancellationCharges, departmentname, mainStatus,  extraHours, rating,  travelMiles, shiftStartTime,  shiftEndTime, signedOffBy,  signature, localSignOffStatus, loginUserId, imagePath, isTransport   FROM offline_shifts WHERE datetime(shiftEndTime,'utc') > datetime() AND mainStatus like '1'  ORDER by datetime(shiftStartTime);";
+
+export const readAllOfflineSignedOffShiftsSql =
+  "SELECT * FROM offline_shifts WHERE mainStatus LIKE '-1';";
+
+type Row = Readonly<Record<string, SqlValue>>;
+
+function insertSql(table: string, row: Row): [string, SqlValue[]] {
+  const keys = Object.keys(row);
+  const marks = keys.map(() => '?').join(', ');
+  return [`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${marks})`, Object.values(row)];
+}
+
+function updateSql(table: string, values: Row, condition: string, key: SqlValue) {
+  const set = Object.keys(values)
+    .map((column) => `${column} = ?`)
+    .join(', ');
+  return [
+    `UPDATE ${table} SET ${set} WHERE ${condition}`,
+    [...Object.values(values), key],
+  ] as const;
+}
+
+// Sign-off rows carry whole signatures; the console gets their length.
+function loggableRows(rows: unknown[]): unknown[] {
+  return rows.map((row) => {
+    if (typeof row !== 'object' || row === null || !('signature' in row)) return row;
+    const { signature } = row as { signature: unknown };
+    return {
+      ...row,
+      signature: typeof signature === 'string' ? `<${signature.length} chars>` : signature,
+    };
+  });
+}
+
+/** Every read and write of the local data; rows are read whole or the read fails. */
+export abstract class StoreOperations {
+  protected abstract readonly sql: SqlExecutor;
+
+  private async insert(table: string, row: Row) {
+    const [sql, params] = insertSql(table, row);
+    return this.sql.run(sql, params);
+  }
+
+  private async update(table: string, values: Row, condition: string, key: SqlValue) {
+    const [sql, params] = updateSql(table, values, condition, key);
+    return (await this.sql.run(sql, params)).changes;
+  }
+
+  private async readAll<T>(sql: string, reader: (row: unknown) => T): Promise<T[]> {
+    return (await this.sql.all(sql)).map(reader);
+  }
+
+  private async logOfflineShifts(label: string | null): Promise<void> {
+    const rows = loggableRows(await this.sql.all('SELECT * FROM offline_shifts'));
+    if (label === null) console.log(rows);
+    else console.log(label, rows);
+  }
+
+  // shifts
+
+  readAllShifts(): Promise<Shifts[]> {
+    return this.readAll(readAllShiftsSql, Shifts.fromJson);
+  }
+
+  async createShifts(shift: Shifts): Promise<void> {
+    await this.insert('shifts', Shifts.toJson(shift));
+  }
+
+  async deleteShiftsFromTable(): Promise<void> {
+    await this.sql.run('DELETE FROM shifts');
+  }
+
+  async updateShift(attendance: number, jobworkid: number): Promise<void> {
+    await this.sql.run('UPDATE shifts SET attendance = ? WHERE jobworkid = ?', [
+      attendance,
+      jobworkid,
+    ]);
+  }
+
+  async updateBreakInShiftsTable(jobworkid: number, breakstatus: number): Promise<void> {
+    await this.update('shifts', { breakstatus }, 'jobworkid = ?', jobworkid);
+  }
+
+  // myAttendances
+
+  readAllMyAttendance(): Promise<MyAttendance[]> {
+    return this.readAll('SELECT * FROM myAttendances', MyAttendance.fromJson);
+  }
+
+  async createMyAttendance(record: MyAttendance): Promise<MyAttendance> {
+    const { lastInsertRowId } = await this.insert('myAttendances', MyAttendance.toJson(record));
+    return MyAttendance.copy(record, lastInsertRowId);
+  }
+
+  async deleteAttendanceFromTable(id: number): Promise<void> {
+    await this.sql.run('DELETE FROM myAttendances WHERE _id = ?', [id]);
+  }
+
+  // breaks
+
+  readAllBreaks(): Promise<Breaks[]> {
+    return this.readAll('SELECT * FROM breaks', Breaks.fromJson);
+  }
+
+  async addBreak(record: Breaks): Promise<Breaks> {
+    const { lastInsertRowId } = await this.insert('breaks', Breaks.toJson(record));
+    return Breaks.copy(record, lastInsertRowId);
+  }
+
+  async deleteBreakFromTable(id: number): Promise<void> {
+    await this.sql.run('DELETE FROM breaks WHERE _id = ?', [id]);
+  }
+
+  // User
+
+  readUser(): Promise<User[]> {
+    return this.readAll('SELECT * FROM User', User.fromJson);
+  }
+
+  async createUserWithSettings(user: User): Promise<number> {
+    return (await this.insert('User', User.toJson(user))).lastInsertRowId;
+  }
+
+  /** Sets the user id on every row, keeping the stored offline settings. */
+  async updateUserWithoutSettings(user: User): Promise<number> {
+    const { changes } = await this.sql.run('UPDATE User SET loginuserid = ?', [user.loginuserid]);
+    console.log('updateUserWithoutSettings', await this.sql.all('SELECT * FROM User'));
+    return changes;
+  }
+
+  async deleteUsersFromTable(): Promise<void> {
+    await this.sql.run('DELETE FROM User');
+  }
+
+  async deleteAllData(): Promise<void> {
+    await this.sql.run('DELETE FROM myAttendances');
+    await this.sql.run('DELETE FROM shifts');
+  }
+
+  // offline_shifts
+
+  async createOfflineShifts(shift: OfflineShift): Promise<void> {
+    await this.insert('offline_shifts', OfflineShift.toJsonDB(shift));
+  }
+
+  async deleteOfflineShiftsFromTable(): Promise<void> {
+    await this.sql.run('DELETE FROM offline_shifts');
+  }
+
+  async deleteOfflineShiftFromTable(shiftId: number): Promise<void> {
+    await this.sql.run('DELETE FROM offline_shifts WHERE shiftId = ?', [shiftId]);
+  }
+
+  readAllOfflineSignedOffShifts(): Promise<StoredOfflineShift[]> {
+    return this.readAll(readAllOfflineSignedOffShiftsSql, OfflineShift.fromJsonDB);
+  }
+
+  readAllOfflineCompletedShifts(): Promise<StoredOfflineShift[]> {
+    return this.readAll(readAllOfflineCompletedShiftsSql, OfflineShift.fromJsonDB);
+  }
+
+  readAllOfflineUpcomingShifts(): Promise<StoredOfflineShift[]> {
+    return this.readAll(readAllOfflineUpcomingShiftsSql, OfflineShift.fromJsonDB);
+  }
+
+  async updateFingerSignatureInDB(input: {
+    extraHours: string;
+    shiftId: number;
+    travelMiles: string;
+  }): Promise<void> {
+    const { extraHours, travelMiles } = input;
+    await this.update('offline_shifts', { extraHours, travelMiles }, 'shiftId = ?', input.shiftId);
+    await this.logOfflineShifts('updateFingerSignatureInDB');
+  }
+
+  async updateFingerSignatureFinalInDB(input: {
+    shiftEndTime: string;
+    shiftId: number;
+    shiftStartTime: string;
+    signature: string;
+    signedOffBy: string;
+  }): Promise<number> {
+    const { shiftStartTime, shiftEndTime, signedOffBy, signature } = input;
+    const values = { shiftStartTime, shiftEndTime, signedOffBy, signature };
+    const changes = await this.update(
+      'offline_shifts',
+      { ...values, localSignOffStatus: 1, mainStatus: -1 },
+      'shiftId = ?',
+      input.shiftId,
+    );
+    await this.logOfflineShifts('updateFingerSignatureInDB');
+    return changes;
+  }
+
+  async updateTakePhotoFinalInDB(input: { imagePath: string; shiftId: number }): Promise<number> {
+    const changes = await this.update(
+      'offline_shifts',
+      { imagePath: input.imagePath, localSignOffStatus: 2, mainStatus: -1 },
+      'shiftId = ?',
+      input.shiftId,
+    );
+    await this.logOfflineShifts('updateFingerSignatureInDB');
+    return changes;
+  }
+
+  async updatePaperLessSignOffInDB(input: {
+    extraHours: string;
+    rating: string;
+    shiftId: number;
+  }): Promise<void> {
+    const { extraHours, rating } = input;
+    await this.update(
+      'offline_shifts',
+      { extraHours, rating, localSignOffStatus: 3, mainStatus: -1 },
+      'shiftId = ?',
+      input.shiftId,
+    );
+    await this.logOfflineShifts(null);
+  }
+}

@@ -1,0 +1,71 @@
+import { Job } from '../api/job';
+import { DateTime } from '../model/dateTime';
+import { OfflineShift } from '../model/offlineShift';
+import { Shifts } from '../model/shifts';
+
+export const jobJson = {
+  jobworkid: 501,
+  jobid: 77,
+  shiftname: 'NIGHT SHIFT',
+  logo: 'https://example.com/logo.png',
+  month: 'May',
+  date: 1,
+  descdcont: 'Rosewood Care Home',
+  payamount: '£120.00',
+  shiftn_det: 'Night, 8 hours',
+  descdsubcont: 'Nursing',
+  enabled: '1',
+  shifthours: '8',
+  shifttiming: '20:00 - 04:00',
+  jobstarttime: '2024-05-01 20:00:00',
+  jobendtime: '2024-05-02 04:00:00',
+  shiftstart: '20:00',
+  shiftend: '04:00',
+  nhlongitude: '-0.1276',
+  nhlatitude: '51.5072',
+  nhattendenceradius: 200,
+  nhbreakstatus: 1,
+  attendance: 0,
+  breakstatus: 0,
+};
+
+/** A stored shift for a job running from `start` to `end` (local texts unless they carry a zone). */
+export function shiftFor(jobworkid: number, start: string, end: string): Shifts {
+  return Shifts.fromJob(
+    Job.fromJson({ ...jobJson, jobworkid, jobstarttime: start, jobendtime: end }),
+    DateTime.now(),
+  );
+}
+
+export const offlineShiftJson = {
+  shiftid: 9001,
+  shift_type_id: 1,
+  shift_day: 'Mon',
+  shift_date: '06',
+  shift_month: 'May',
+  nursing_home_name: 'Rosewood',
+  shift_name: 'LONG DAY',
+  total_shift_pay: '£96.00',
+  timesheettype: '152',
+  shift_status_message: 'Completed',
+  shift_hours: '12',
+  shift_date_time: 'Mon 06 May 08:00',
+  shift_phone: '01234 567890',
+  mainstatus: 1,
+  shiftstartdatetime: '2024-05-06 08:00:00',
+  shiftenddatetime: '2024-05-06 20:00:00',
+};
+
+/** A downloaded sign-off shift in its stored form. */
+export function offlineShiftFor(shiftid: number, start: string, end: string, extra: object = {}) {
+  return OfflineShift.forStorage(
+    OfflineShift.fromJson({
+      ...offlineShiftJson,
+      shiftid,
+      shiftstartdatetime: start,
+      shiftenddatetime: end,
+      ...extra,
+    }),
+    '42',
+  );
+}
