@@ -20,6 +20,8 @@ export const readAllOfflineSignedOffShiftsSql =
 
 type Row = Readonly<Record<string, SqlValue>>;
 
+// Sign-off states go in as texts: a number bound as REAL would land in the TEXT column as "1.0".
+
 function insertSql(table: string, row: Row): [string, SqlValue[]] {
   const keys = Object.keys(row);
   const marks = keys.map(() => '?').join(', ');
@@ -200,7 +202,7 @@ export abstract class StoreOperations {
     const values = { shiftStartTime, shiftEndTime, signedOffBy, signature };
     const changes = await this.update(
       'offline_shifts',
-      { ...values, localSignOffStatus: 1, mainStatus: -1 },
+      { ...values, localSignOffStatus: '1', mainStatus: -1 },
       'shiftId = ?',
       input.shiftId,
     );
@@ -211,7 +213,7 @@ export abstract class StoreOperations {
   async updateTakePhotoFinalInDB(input: { imagePath: string; shiftId: number }): Promise<number> {
     const changes = await this.update(
       'offline_shifts',
-      { imagePath: input.imagePath, localSignOffStatus: 2, mainStatus: -1 },
+      { imagePath: input.imagePath, localSignOffStatus: '2', mainStatus: -1 },
       'shiftId = ?',
       input.shiftId,
     );
@@ -227,7 +229,7 @@ export abstract class StoreOperations {
     const { extraHours, rating } = input;
     await this.update(
       'offline_shifts',
-      { extraHours, rating, localSignOffStatus: 3, mainStatus: -1 },
+      { extraHours, rating, localSignOffStatus: '3', mainStatus: -1 },
       'shiftId = ?',
       input.shiftId,
     );

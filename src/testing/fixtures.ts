@@ -29,11 +29,13 @@ export const jobJson = {
   breakstatus: 0,
 };
 
+const shiftMade = DateTime.parse('2024-04-30T09:15:00.250') ?? DateTime.now();
+
 /** A stored shift for a job running from `start` to `end` (local texts unless they carry a zone). */
 export function shiftFor(jobworkid: number, start: string, end: string): Shifts {
   return Shifts.fromJob(
     Job.fromJson({ ...jobJson, jobworkid, jobstarttime: start, jobendtime: end }),
-    DateTime.now(),
+    shiftMade,
   );
 }
 
