@@ -1,6 +1,5 @@
 import { DatabaseError } from './databaseError';
 import type { OpenDriver, SqlDriver, SqlExecutor } from './driver';
-import { openAppDriver } from './expoDriver';
 import { StoreOperations } from './operations';
 import { migrate } from './schema';
 
@@ -34,10 +33,20 @@ class TransactionStore extends StoreOperations {
  */
 export class MyDatabase extends StoreOperations {
   private static shared: MyDatabase | null = null;
+  private static appDriver: OpenDriver | null = null;
 
-  /** The process-wide store on the app's own file. */
+  /** Start-up names the platform's driver; tools and tests make their own stores instead. */
+  static setAppDriver(openDriver: OpenDriver): void {
+    MyDatabase.appDriver = openDriver;
+  }
+
+  /** The process-wide store on the app's own file, created on first use. */
   static get instance(): MyDatabase {
-    MyDatabase.shared ??= new MyDatabase(openAppDriver);
+    const openDriver = MyDatabase.appDriver;
+    if (openDriver === null) {
+      throw new DatabaseError('The local store was used before start-up chose its driver');
+    }
+    MyDatabase.shared ??= new MyDatabase(openDriver);
     return MyDatabase.shared;
   }
 

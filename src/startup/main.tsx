@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { openAppDriver } from '../db/expoDriver';
+import { MyDatabase } from '../db/myDb';
 import { buildEnvironment, setSettings, validateSettings, type SettingsSource } from '../config';
 import { push } from '../platform/push';
 import type { Push } from '../platform/push.types';
@@ -30,6 +32,7 @@ export async function startApp(
     return { kind: 'misconfigured', setting: checked.setting, problem: checked.problem };
   }
   setSettings(checked.settings);
+  MyDatabase.setAppDriver(openAppDriver);
   try {
     await pushService.initialize();
   } catch (error) {
