@@ -1,5 +1,4 @@
-import type { MyAttendance } from '../model/myAttendance';
-import { offlineShiftFor, shiftFor } from '../testing/fixtures';
+import { clockIn, offlineShiftFor, shiftFor } from '../testing/fixtures';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import type { MyDatabase } from './myDb';
 
@@ -175,16 +174,7 @@ describe('the sign-off queries', () => {
 });
 
 describe('attendance, breaks and the user', () => {
-  const event: MyAttendance = {
-    id: null,
-    jobworkid: 501,
-    loginuserid: '42',
-    loginsubscriberid: 'token',
-    attendance: 1,
-    latitude: '51.5072',
-    longitude: '-0.1276',
-    offlinedatetime: '2024-05-01T20:01:00.000',
-  };
+  const event = clockIn;
 
   it('hands back stored events with increasing ids and deletes by id', async () => {
     const first = await store.createMyAttendance(event);

@@ -5,7 +5,7 @@ import { MyAttendance } from './myAttendance';
 import { OfflineShift } from './offlineShift';
 import { Shifts } from './shifts';
 import { User, isFlagOn } from './user';
-import { jobJson, offlineShiftJson } from '../testing/fixtures';
+import { clockIn, jobJson, offlineShiftJson } from '../testing/fixtures';
 
 describe('Job.fromJson', () => {
   it.each([
@@ -163,16 +163,7 @@ describe('OfflineShift', () => {
 });
 
 describe('attendance, break and user records', () => {
-  const attendance: MyAttendance = {
-    id: null,
-    jobworkid: 501,
-    loginuserid: '42',
-    loginsubscriberid: 'token',
-    attendance: 1,
-    latitude: '51.5072',
-    longitude: '-0.1276',
-    offlinedatetime: '2024-05-01T20:01:00.000',
-  };
+  const attendance = clockIn;
 
   it('writes rows in their key order and copies with a new id', () => {
     expect(Object.keys(MyAttendance.toJson(attendance))).toEqual([

@@ -1,5 +1,6 @@
 import { Job } from '../api/job';
 import { DateTime } from '../model/dateTime';
+import type { MyAttendance } from '../model/myAttendance';
 import { OfflineShift } from '../model/offlineShift';
 import { Shifts } from '../model/shifts';
 
@@ -71,3 +72,15 @@ export function offlineShiftFor(shiftid: number, start: string, end: string, ext
     '42',
   );
 }
+
+/** A clock-in recorded offline, not yet stored. */
+export const clockIn: MyAttendance = {
+  id: null,
+  jobworkid: 501,
+  loginuserid: '42',
+  loginsubscriberid: 'token',
+  attendance: 1,
+  latitude: '51.5072',
+  longitude: '-0.1276',
+  offlinedatetime: '2024-05-01T20:01:00.000',
+};
