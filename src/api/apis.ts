@@ -1,9 +1,22 @@
 import { settings } from '../config';
+import type { OfflineShift } from '../model/offlineShift';
+import { OfflineShift as OfflineShiftRecord } from '../model/offlineShift';
+import { ShiftSchedule } from '../model/shiftSchedule';
+import { SignedPerson } from '../model/signedPerson';
+import { StaffSignature } from '../model/staffSignature';
 import { Version } from '../model/version';
 import { reporter } from '../platform/reporter';
 import { ResponseStatus, type ApiResult } from './apiResponse';
-import { apiUrl, exchange } from './endpoint';
-import { versionStatusOf } from './statusMapping';
+import { apiUrl, exchange, postJson, postMultipart, readList } from './endpoint';
+import { Job } from './job';
+import { statusOf, versionStatusOf } from './statusMapping';
+
+const pngPrefix = 'data:image/png;base64,';
+const userQuery = (userId: string, subscriberId: string) =>
+  [
+    ['loginuserid', userId],
+    ['loginsubscriberid', subscriberId],
+  ] as const;
 
 export async function getVersion(): Promise<ApiResult<Version | null>> {
   const url = apiUrl('/versions', [
@@ -20,4 +33,313 @@ export async function getVersion(): Promise<ApiResult<Version | null>> {
     reporter().captureMessage(`getVersion response 200 with error: ${String(error)}`);
     return { status, payload: null };
   }
+}
+
+// Shift downloads
+
+export function getUpcomingOfflineShifts(subscriberId: string, userId: string) {
+  return readList({
+    name: 'getUpcomingOfflineShifts',
+    path: '/offlineattendance',
+    query: userQuery(userId, subscriberId),
+    reader: Job.fromJson,
+    logFirst: (job) => `getUpcomingOfflineShifts first: ${String(job.shiftn_det)}`,
+  });
+}
+
+export function getOfflineShiftsForSignOff(
+  subscriberId: string,
+  userId: string,
+): Promise<ApiResult<OfflineShift[]>> {
+  return readList({
+    name: 'getOfflineShiftsForSignOff',
+    path: '/offline_signoff',
+    query: userQuery(userId, subscriberId),
+    reader: OfflineShiftRecord.fromJson,
+    logFirst: (shift) => `getOfflineShiftsForSignOff first: ${shift.nursingHomeName ?? 'null'}`,
+  });
+}
+
+// Attendance and breaks
+
+export function getAttendance(loginsubscriberid: string, loginuserid: string) {
+  return readList({
+    name: 'getAttendance',
+    path: '/attendance',
+    query: userQuery(loginuserid, loginsubscriberid),
+    reader: Job.fromJson,
+    timeoutMs: 10_000,
+    timingTag: 'getAttendanceHttpTime:',
+  });
+}
+
+export function postAttendance(
+  attendance: number,
+  jobworkid: number,
+  latitude: string,
+  loginsubscriberid: string,
+  loginuserid: string,
+  longitude: string,
+) {
+  return postJson({
+    name: 'postAttendance',
+    path: '/attendance',
+    body: { loginuserid, loginsubscriberid, jobworkid, attendance, latitude, longitude },
+    timeoutMs: 15_000,
+    timingTag: 'postAttendanceHttpTime:',
+    logContent: true,
+  });
+}
+
+export function postBreak(
+  breakType: number,
+  jobworkid: number,
+  loginsubscriberid: string,
+  loginuserid: string,
+) {
+  return postJson({
+    name: 'postBreak',
+    path: '/break',
+    body: { loginuserid, loginsubscriberid, jobworkid, break: breakType },
+  });
+}
+
+// Offline uploads
+
+export function postOfflineAttendance(
+  attendance: number,
+  jobworkid: number,
+  latitude: string,
+  loginsubscriberid: string,
+  loginuserid: string,
+  longitude: string,
+  offlinedatetime: string,
+) {
+  return postJson({
+    name: 'postOfflineAttendance',
+    path: '/offlineattendance',
+    body: {
+      loginuserid,
+      loginsubscriberid,
+      jobworkid,
+      attendance,
+      latitude,
+      longitude,
+      offlinedatetime,
+    },
+  });
+}
+
+export function postOfflineBreaks(
+  breakType: number,
+  breaktime: string,
+  jobworkid: number,
+  loginsubscriberid: string,
+  loginuserid: string,
+) {
+  return postJson({
+    name: 'postOfflineBreaks',
+    path: '/offlinebreak',
+    body: { loginuserid, loginsubscriberid, jobworkid, break: breakType, breaktime },
+  });
+}
+
+export function postOfflineSignOff(
+  approved_name: string,
+  extra_time: string,
+  image_or_signature: string,
+  jobworkid: number,
+  loginuserid: string,
+  miles: string,
+  rating: string,
+  shift_end_datetime: string,
+  shift_start_datetime: string,
+  type: string,
+) {
+  return postJson({
+    name: 'postOfflineSignOff',
+    path: '/offline_signoff',
+    body: {
+      loginuserid,
+      loginsubscriberid: settings().tenantToken,
+      jobworkid,
+      type,
+      approved_name,
+      extra_time,
+      miles,
+      shift_start_datetime,
+      shift_end_datetime,
+      rating,
+      image_or_signature: image_or_signature === '' ? '' : `${pngPrefix}${image_or_signature}`,
+    },
+  });
+}
+
+export function postOfflineTimeSheetPhoto(
+  approved_name: string,
+  extra_time: string,
+  image_or_signature: string,
+  jobworkid: string,
+  loginuserid: string,
+  miles: string,
+  shift_end_datetime: string,
+  shift_start_datetime: string,
+) {
+  return postMultipart({
+    name: 'postOfflineTimeSheetPhoto',
+    path: '/offline_signoff',
+    fields: [
+      ['loginuserid', loginuserid],
+      ['loginsubscriberid', settings().tenantToken],
+      ['jobworkid', jobworkid],
+      ['type', '2'],
+      ['approved_name', approved_name],
+      ['extra_time', extra_time],
+      ['miles', miles],
+      ['shift_start_datetime', shift_start_datetime],
+      ['shift_end_datetime', shift_end_datetime],
+    ],
+    file: { field: 'image_or_signature', path: image_or_signature },
+    exceptionLabel: 'postOfflineTimeSheetPhoto Exception: ',
+  });
+}
+
+// Signatures, timesheets and photos
+
+export function postSignature(
+  loginuserid: string,
+  loginsubscriberid: string,
+  approvedname: string,
+  jobworkid: string,
+  extra_time: string,
+  miles: string,
+  departmentname: string,
+  shiftstartdatetime: string,
+  shiftenddatetime: string,
+  signature: string,
+) {
+  return postJson({
+    name: 'postSignature',
+    path: '/signature-time',
+    body: {
+      loginuserid,
+      loginsubscriberid,
+      type: 1,
+      approvedname,
+      jobworkid,
+      extra_time,
+      miles,
+      departmentname,
+      shiftstartdatetime,
+      shiftenddatetime,
+      imageorsignature: `${pngPrefix}${signature}`,
+    },
+    timeoutMs: 15_000,
+    timingTag: 'postSignatureHttpTime:',
+    noContent: false,
+  });
+}
+
+function timesheetUpload(name: string) {
+  return (
+    loginuserid: string,
+    loginsubscriberid: string,
+    approvedname: string,
+    jobworkid: string,
+    extra_time: string,
+    miles: string,
+    departmentname: string,
+    shiftstartdatetime: string,
+    shiftenddatetime: string,
+    imagePath: string,
+  ) =>
+    postMultipart({
+      name,
+      path: '/signature-time',
+      fields: [
+        ['loginuserid', loginuserid],
+        ['loginsubscriberid', loginsubscriberid],
+        ['type', '2'],
+        ['approvedname', approvedname],
+        ['jobworkid', jobworkid],
+        ['extra_time', extra_time],
+        ['miles', miles],
+        ['departmentname', departmentname],
+        ['shiftstartdatetime', shiftstartdatetime],
+        ['shiftenddatetime', shiftenddatetime],
+      ],
+      file: { field: 'imageorsignature', path: imagePath },
+    });
+}
+
+export const postTimeSheet = timesheetUpload('postTimeSheet');
+export const postTimeSheetPhoto = timesheetUpload('postTimeSheetPhoto');
+
+export function postStaffSignature(
+  loginsubscriberid: string,
+  loginuserid: string,
+  signature: string,
+) {
+  return postJson({
+    name: 'postStaffSignature',
+    path: '/user_signature',
+    body: { loginuserid, loginsubscriberid, signature: `${pngPrefix}${signature}` },
+    timeoutMs: 15_000,
+    timingTag: 'postStaffSignatureHttpTime:',
+    noContent: false,
+  });
+}
+
+export function getStaffSignature(loginsubscriberid: string, loginuserid: string) {
+  return readList({
+    name: 'getStaffSignature',
+    path: '/user_signature',
+    query: userQuery(loginuserid, loginsubscriberid),
+    reader: StaffSignature.fromJson,
+    timeoutMs: 10_000,
+    timingTag: 'getStaffSignatureHttpTime:',
+    logFirst: (first) => `Staff Signature: <${first.currentSignature.length} chars>`,
+  });
+}
+
+// Device token and shift schedule
+
+export async function registerToken(
+  loginsubscriberid: string,
+  loginuserid: string,
+  mobileappversion: string,
+  token: string,
+): Promise<{ status: ResponseStatus }> {
+  const body = JSON.stringify({ loginuserid, loginsubscriberid, token, mobileappversion });
+  const answer = await exchange(
+    { name: 'registerToken' },
+    { method: 'POST', url: apiUrl('/device_token'), body },
+  );
+  return { status: answer === null ? ResponseStatus.unknownError : statusOf(answer.status) };
+}
+
+export function getShiftSchedule(loginsubscriberid: string, loginuserid: string) {
+  return readList({
+    name: 'getShiftSchedule',
+    path: '/shift_schedule',
+    query: userQuery(loginuserid, loginsubscriberid),
+    reader: ShiftSchedule.fromJson,
+    reportName: 'getShiftSchedule-ForShiftReminder',
+    unreadable: ResponseStatus.unknownError,
+  });
+}
+
+// Signatories
+
+export function getSignedPersonList(
+  jobWorkId: string,
+  loginSubscriberId: string,
+  loginUserId: string,
+) {
+  return readList({
+    name: 'getSignedPersonList',
+    path: '/signature',
+    query: [...userQuery(loginUserId, loginSubscriberId), ['jobworkid', jobWorkId]],
+    reader: SignedPerson.fromJson,
+  });
 }

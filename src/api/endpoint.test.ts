@@ -1,7 +1,12 @@
 import type { Sandbox } from '../../sandbox/server';
+import { writeFileSync } from 'node:fs';
+
 import { onLogRecord } from '../logger';
+import { installFiles } from '../platform/files.types';
+import { nodeFiles } from '../platform/nodeFiles';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { startSandboxApi } from '../testing/sandboxApi';
+import { tempFolder } from '../testing/testStore';
 import { serverNotResponding } from './apiResponse';
 import { postJson, postMultipart, readList } from './endpoint';
 
@@ -244,7 +249,17 @@ describe('the exchange', () => {
 });
 
 describe('multipart uploads', () => {
-  const upload = () =>
+  let folder: ReturnType<typeof tempFolder>;
+  let photo: string;
+  beforeAll(() => {
+    installFiles(nodeFiles);
+    folder = tempFolder();
+    photo = folder.file('sheet.jpg');
+    writeFileSync(photo, new Uint8Array(1234));
+  });
+  afterAll(() => folder.remove());
+
+  const upload = (path = photo) =>
     postMultipart({
       name: 'postTimeSheetPhoto',
       path: '/signature-time',
@@ -252,10 +267,7 @@ describe('multipart uploads', () => {
         ['jobworkid', '77'],
         ['signedby', 'Ann'],
       ],
-      file: {
-        field: 'image',
-        upload: { kind: 'blob', blob: new Blob([new Uint8Array(1234)]), name: 'sheet.jpg' },
-      },
+      file: { field: 'image', path },
     });
 
   it('sends the text parts, then the file, without the common headers', async () => {
@@ -286,6 +298,12 @@ describe('multipart uploads', () => {
     expect(reports.messages.map((m) => m.text)).toEqual([
       'postTimeSheetPhoto Json object is missing',
     ]);
+  });
+
+  it('settles a missing file as unknownError without sending anything', async () => {
+    expect(await upload(folder.file('gone.jpg'))).toEqual({ status: 'unknownError', payload: '' });
+    expect(sandbox.journal.all()).toEqual([]);
+    expect(consoleLines.some((line) => line.includes('no file at'))).toBe(true);
   });
 
   it('settles a dropped connection as unknownError', async () => {

@@ -1,11 +1,13 @@
 import { settings } from '../config';
 import { localTimestamp } from '../model/dateTime';
 import { isJsonObject, type JsonObject } from '../model/read';
+import { files, type UploadFile } from '../platform/files.types';
 import { reporter } from '../platform/reporter';
 import { ResponseStatus, serverNotResponding, type ApiResult } from './apiResponse';
 import {
   printAPIInformation,
   sentryHttpClient,
+  shortenForLog,
   withTimeout,
   type HttpAnswer,
   type JsonRequest,
@@ -87,31 +89,36 @@ export function listRule<T>(name: string, body: string, reader: (json: unknown) 
     if (!Array.isArray(json)) throw new Error('the answer is not a JSON array');
     return { ok: true, list: json.map(reader) } satisfies ListOutcome<T>;
   } catch (error) {
+    console.log(`${name} Error: ${describe(error)}`);
     reporter().captureMessage(`${name} response 200 with error: ${describe(error)}`);
     return { ok: false } satisfies ListOutcome<T>;
   }
 }
 
-export type Reading<T> = Exchange &
-  StatusRules & {
-    path: string;
-    query: Query;
-    reader: (json: unknown) => T;
-    /** The status of a 200 whose list cannot be read. */
-    unreadable?: ResponseStatus;
-  };
+export type Reading<T> = Exchange & {
+  path: string;
+  query: Query;
+  reader: (json: unknown) => T;
+  /** The status of a 200 whose list cannot be read. */
+  unreadable?: ResponseStatus;
+  /** The name that starts the report of an unreadable list, where it is not the function's. */
+  reportName?: string;
+  /** A console line about the first record of a list that read. */
+  logFirst?: (first: T) => string;
+};
 
 export async function readList<T>(endpoint: Reading<T>): Promise<ApiResult<T[]>> {
-  const answer = await exchange(endpoint, {
-    method: 'GET',
-    url: apiUrl(endpoint.path, endpoint.query),
-  });
+  const url = apiUrl(endpoint.path, endpoint.query);
+  const answer = await exchange(endpoint, { method: 'GET', url });
   if (answer === null) return { status: ResponseStatus.unknownError, payload: [] };
   const status = statusOf(answer.status, { timeout: endpoint.timeoutMs !== undefined });
   if (status !== ResponseStatus.success) return { status, payload: [] };
-  const outcome: ListOutcome<T> = listRule(endpoint.name, answer.body, endpoint.reader);
-  if (outcome.ok) return { status, payload: outcome.list };
-  return { status: endpoint.unreadable ?? ResponseStatus.success, payload: [] };
+  const name = endpoint.reportName ?? endpoint.name;
+  const outcome: ListOutcome<T> = listRule(name, answer.body, endpoint.reader);
+  if (!outcome.ok) return { status: endpoint.unreadable ?? ResponseStatus.success, payload: [] };
+  const [first] = outcome.list;
+  if (first !== undefined && endpoint.logFirst !== undefined) console.log(endpoint.logFirst(first));
+  return { status, payload: outcome.list };
 }
 
 export type JsonValue = string | number | boolean | null;
@@ -137,17 +144,14 @@ export async function postJson(endpoint: Posting): Promise<ApiResult<string>> {
   return messageRule(endpoint.name, answer.body);
 }
 
-/** A file part: a Blob under Node and browsers, the `{ uri, name, type }` form part on phones. */
-export type UploadFile =
-  { kind: 'blob'; blob: Blob; name: string } | { kind: 'uri'; uri: string; name: string };
-
 export const uploadContentType = 'application/octet-stream';
 
 export type MultipartPosting = {
   name: string;
   path: string;
   fields: readonly (readonly [string, string])[];
-  file: { field: string; upload: UploadFile };
+  /** The form field of the file and the file's path on the device. */
+  file: { field: string; path: string };
   exceptionLabel?: string;
 };
 
@@ -162,19 +166,28 @@ function appendFile(form: FormData, field: string, upload: UploadFile): void {
 
 /** A multipart form upload: no common headers, no time limit, anything but 2xx a failure. */
 export async function postMultipart(endpoint: MultipartPosting): Promise<ApiResult<string>> {
-  const form = new FormData();
-  endpoint.fields.forEach(([key, value]) => form.append(key, value));
-  appendFile(form, endpoint.file.field, endpoint.file.upload);
+  const failed = { status: ResponseStatus.unknownError, payload: '' };
   try {
-    const response = await fetch(apiUrl(endpoint.path), { method: 'POST', body: form });
+    const upload = await files().readForUpload(endpoint.file.path);
+    if (upload === null) throw new Error(`no file at ${endpoint.file.path}`);
+    const form = new FormData();
+    endpoint.fields.forEach(([key, value]) => form.append(key, value));
+    appendFile(form, endpoint.file.field, upload);
+    console.log(`formData: ${JSON.stringify(endpoint.fields)}`);
+    console.log(`formDatafiles: ${JSON.stringify([[endpoint.file.field, upload.name]])}`);
+
+    const url = apiUrl(endpoint.path);
+    const response = await fetch(url, { method: 'POST', body: form });
     const body = await response.text();
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Http status error [${response.status}]`);
     }
-    if (response.status !== 200) return { status: ResponseStatus.unknownError, payload: '' };
+    console.log(`${url} ${response.status} ${response.statusText} ${shortenForLog(body)}`);
+    if (response.status !== 200) return failed;
+    console.log(`API Response Content: ${shortenForLog(body)}`);
     return messageRule(endpoint.name, body, endpoint.exceptionLabel);
   } catch (error) {
     console.log(`catchError: ${describe(error)}`);
-    return { status: ResponseStatus.unknownError, payload: '' };
+    return failed;
   }
 }

@@ -1,0 +1,25 @@
+/** A file part: a Blob under Node and browsers, the `{ uri, name, type }` form part on phones. */
+export type UploadFile =
+  { kind: 'blob'; blob: Blob; name: string } | { kind: 'uri'; uri: string; name: string };
+
+export interface Files {
+  /** The file at `path` ready to go into a form; null when there is no such file. */
+  readForUpload(path: string): Promise<UploadFile | null>;
+}
+
+/** The file name an upload carries: what follows the last "/" of the path. */
+export function uploadName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+let installed: Files | null = null;
+
+/** The process-wide files service; start-up installs the platform's, tests install Node's. */
+export function files(): Files {
+  if (installed === null) throw new Error('files() was used before start-up installed a service');
+  return installed;
+}
+
+export function installFiles(next: Files): void {
+  installed = next;
+}
