@@ -1,11 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+export type FormFile = { field: string; name: string; size: number; type: string };
+
 export type SandboxRequest = {
   method: string;
   path: string;
   query: URLSearchParams;
   headers: Record<string, string>;
   raw: Buffer;
+  /** The body read as JSON, when it was sent as JSON (the text itself when it did not parse). */
+  json?: unknown;
+  /** The body read as a multipart form, when it was sent as one. */
+  form?: { fields: Record<string, string>; files: FormFile[] };
 };
 
 export type SandboxAnswer = {

@@ -1,4 +1,6 @@
-export type JournalFile = { field: string; name: string; size: number; type: string };
+import type { FormFile } from './http';
+
+export type JournalFile = FormFile;
 
 export type JournalEntry = {
   method: string;

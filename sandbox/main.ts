@@ -6,6 +6,7 @@ startSandbox({
   port,
   host: process.env.HOST ?? 'localhost',
   staticDir: process.env.SANDBOX_STATIC_DIR,
+  dbFile: process.env.SANDBOX_DB,
 }).then(
   (sandbox) => {
     console.log(`Agency sandbox at ${sandbox.url} (tenant token ${sandbox.config.tenantToken})`);

@@ -1,6 +1,7 @@
-import { createReadStream, promises as fs } from 'node:fs';
+import { createReadStream, promises as fs, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { answerApi } from './api';
@@ -12,14 +13,20 @@ import {
   message,
   readBody,
   send,
+  type FormFile,
   type SandboxAnswer,
   type SandboxRequest,
 } from './http';
-import { FaultScript, Journal, readFault, type JournalEntry, type JournalFile } from './journal';
+import { FaultScript, Journal, readFault, type JournalEntry } from './journal';
+import { AgencyState } from './state';
 import { answerPortal } from './portal';
 
 export type SandboxOptions = {
   port?: number;
+  /** The agency's SQLite file; by default a new one for this run, removed at close. */
+  dbFile?: string;
+  /** The agency's clock, for tests that need a fixed time. */
+  clock?: () => Date;
   host?: string;
   config?: Partial<SandboxConfig>;
   /** A built web app to serve from the same origin. */
@@ -29,6 +36,7 @@ export type SandboxOptions = {
 export type Sandbox = {
   url: string;
   config: SandboxConfig;
+  state: AgencyState;
   journal: Journal;
   faults: FaultScript;
   close(): Promise<void>;
@@ -44,19 +52,15 @@ type NodeForm = {
   ): void;
 };
 
-async function journalEntry(request: SandboxRequest): Promise<JournalEntry> {
-  const entry: JournalEntry = {
-    method: request.method,
-    path: request.path,
-    query: Object.fromEntries(request.query),
-    headers: request.headers,
-  };
+/** Reads a JSON or multipart body into the request, the way a server framework would. */
+async function parseBody(request: SandboxRequest): Promise<void> {
   const type = request.headers['content-type'] ?? '';
   if (type.startsWith('application/json')) {
+    const text = request.raw.toString('utf8');
     try {
-      entry.json = JSON.parse(request.raw.toString('utf8'));
+      request.json = JSON.parse(text);
     } catch {
-      entry.json = request.raw.toString('utf8');
+      request.json = text;
     }
   } else if (type.startsWith('multipart/form-data')) {
     const form = (await new Request('http://sandbox.invalid/', {
@@ -65,15 +69,26 @@ async function journalEntry(request: SandboxRequest): Promise<JournalEntry> {
       body: new Uint8Array(request.raw),
     }).formData()) as unknown as NodeForm;
     const fields: Record<string, string> = {};
-    const files: JournalFile[] = [];
+    const files: FormFile[] = [];
     form.forEach((value, field) => {
       if (typeof value === 'string') fields[field] = value;
       else files.push({ field, name: value.name, size: value.size, type: value.type });
     });
-    entry.fields = fields;
-    entry.files = files;
+    request.form = { fields, files };
   }
-  return entry;
+}
+
+function journalEntry(request: SandboxRequest): JournalEntry {
+  return {
+    method: request.method,
+    path: request.path,
+    query: Object.fromEntries(request.query),
+    headers: request.headers,
+    ...(request.json === undefined ? {} : { json: request.json }),
+    ...(request.form === undefined
+      ? {}
+      : { fields: request.form.fields, files: request.form.files }),
+  };
 }
 
 function answerAdmin(request: SandboxRequest, sandbox: Sandbox): SandboxAnswer {
@@ -133,6 +148,12 @@ async function serveStatic(dir: string, urlPath: string, response: ServerRespons
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const config: SandboxConfig = { ...demoConfig, ...options.config };
+  const scratch =
+    options.dbFile === undefined ? mkdtempSync(path.join(os.tmpdir(), 'agency-')) : null;
+  const state = new AgencyState(
+    options.dbFile ?? path.join(scratch ?? '', 'agency.db'),
+    options.clock ?? (() => new Date()),
+  );
   const journal = new Journal();
   const faults = new FaultScript();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -162,7 +183,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
 
     const isApi = request.path.startsWith(`${apiPrefix}/`);
-    if (isApi) journal.add(await journalEntry(request));
+    if (isApi) {
+      await parseBody(request);
+      journal.add(journalEntry(request));
+    }
 
     const fault = faults.take(request.path);
     if (fault?.delayMs !== undefined) await later(fault.delayMs);
@@ -180,7 +204,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
 
     const answer = isApi
-      ? answerApi(request.path.slice(apiPrefix.length), request, { config })
+      ? answerApi(request.path.slice(apiPrefix.length), request, { config, state })
       : answerPortal(request.path, config);
     if (answer !== null) send(response, answer);
     else if (options.staticDir !== undefined && !isApi) {
@@ -206,6 +230,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const sandbox: Sandbox = {
     url: `http://${host}:${address.port}`,
     config,
+    state,
     journal,
     faults,
     close: () =>
@@ -213,7 +238,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         timers.forEach(clearTimeout);
         timers.clear();
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          state.close();
+          if (scratch !== null) rmSync(scratch, { recursive: true, force: true });
+          resolve();
+        });
       }),
   };
   return sandbox;

@@ -12,7 +12,12 @@ async function start() {
   const outputDir = path.join(projectRoot, 'dist');
   console.log('Building the web app against the sandbox…');
   await buildWeb(outputDir, sandboxBuildEnvironment(origin));
-  await startSandbox({ port, host: 'localhost', staticDir: outputDir });
+  await startSandbox({
+    port,
+    host: 'localhost',
+    staticDir: outputDir,
+    dbFile: process.env.SANDBOX_DB,
+  });
   console.log(`The app and the agency sandbox are at ${origin}`);
 }
 
