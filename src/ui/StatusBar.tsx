@@ -1,17 +1,17 @@
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
-import { View, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
 
-/** The brand-coloured strip behind the system status bar. */
+/** The accent-coloured strip behind the top of the page. */
 export function StatusBar() {
-  const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { height: top }]}>
+    <View style={styles.bar} testID="status-strip">
       <ExpoStatusBar style="light" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ bar: { backgroundColor: colors.brand } });
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, height: 50, backgroundColor: colors.accent },
+});

@@ -1,5 +1,6 @@
 export const colors = {
   brand: '#00798c',
+  accent: '#0c4065',
   text: '#1d2a30',
   background: '#ffffff',
   iosBlue: '#007aff',

@@ -1,0 +1,126 @@
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fonts } from './theme';
+
+export type CustomDropdownButton2Props = {
+  hint: string;
+  value: string | null;
+  items: readonly string[];
+  onChanged: (value: string) => void;
+  buttonStyle?: StyleProp<ViewStyle>;
+  dropdownHeight: number;
+  dropdownWidth: number;
+};
+
+const itemHeight = 44;
+
+/** A drop-down of texts; the screen keeps the value and draws the control again with it. */
+export function CustomDropdownButton2({
+  hint,
+  value,
+  items,
+  onChanged,
+  buttonStyle,
+  dropdownHeight,
+  dropdownWidth,
+}: CustomDropdownButton2Props) {
+  const button = useRef<View>(null);
+  const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
+  const selected = value === null ? -1 : items.indexOf(value);
+
+  const open = () =>
+    button.current?.measureInWindow((x, y, _width, height) => setAnchor({ x, y: y + height }));
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        accessibilityRole="combobox"
+        accessibilityState={{ expanded: anchor !== null }}
+        onPress={open}
+        style={[styles.button, buttonStyle]}
+      >
+        <Text numberOfLines={1} style={[styles.value, value === null && styles.hint]}>
+          {value ?? hint}
+        </Text>
+        <Text style={styles.chevron}>›</Text>
+      </Pressable>
+      <Modal transparent visible={anchor !== null} onRequestClose={() => setAnchor(null)}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setAnchor(null)} />
+        {anchor === null ? null : (
+          <View
+            style={[
+              styles.list,
+              { top: anchor.y, left: anchor.x, maxHeight: dropdownHeight, width: dropdownWidth },
+            ]}
+          >
+            <FlatList
+              data={items}
+              keyExtractor={(item) => item}
+              initialNumToRender={12}
+              windowSize={5}
+              initialScrollIndex={selected > 0 ? selected : undefined}
+              getItemLayout={(_data, index) => ({
+                length: itemHeight,
+                offset: itemHeight * index,
+                index,
+              })}
+              persistentScrollbar
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: item === value }}
+                  style={styles.item}
+                  onPress={() => {
+                    setAnchor(null);
+                    onChanged(item);
+                  }}
+                >
+                  <Text numberOfLines={1} ellipsizeMode="tail" style={styles.itemText}>
+                    {item}
+                  </Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        )}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingHorizontal: 12,
+    height: 48,
+  },
+  value: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  hint: { color: '#8a8a8a' },
+  chevron: { fontSize: 22, color: colors.text, marginLeft: 8 },
+  list: {
+    position: 'absolute',
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  item: { height: itemHeight, justifyContent: 'center', paddingHorizontal: 14 },
+  itemText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+});

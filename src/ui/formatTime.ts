@@ -1,0 +1,11 @@
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A duration as hours:minutes:seconds; hours are not wrapped at 24 and part seconds drop. */
+export function formatTime(label: string, milliseconds: number): string {
+  console.log(`formatTime in ${label} milliseconds:${milliseconds}`);
+  const seconds = Math.trunc(milliseconds / 1000);
+  const remainder = (value: number, by: number) => ((value % by) + by) % by;
+  const hours = Math.trunc(seconds / 3600);
+  const minutes = Math.trunc(remainder(seconds, 3600) / 60);
+  return `${two(hours)}:${two(minutes)}:${two(remainder(seconds, 60))}`;
+}
