@@ -165,6 +165,11 @@ export abstract class StoreOperations {
     await this.sql.run('DELETE FROM offline_shifts');
   }
 
+  /** Every offered shift except those signed off on the phone and not yet uploaded. */
+  async deleteUnsignedOfflineShifts(): Promise<void> {
+    await this.sql.run('DELETE FROM offline_shifts WHERE mainStatus IS NOT -1');
+  }
+
   async deleteOfflineShiftFromTable(shiftId: number): Promise<void> {
     await this.sql.run('DELETE FROM offline_shifts WHERE shiftId = ?', [shiftId]);
   }

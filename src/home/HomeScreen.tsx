@@ -1,16 +1,139 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, Modal, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../navigation';
+import { homeReset, type ScreenProps } from '../navigation';
+import { _subscribeToConnectivityStream } from '../offline/connectivityMonitor';
+import { OfflinePanel } from '../offline/OfflinePanel';
 import { PortalWebView } from '../platform/PortalWebView';
+import type { PortalController, PortalHooks } from '../platform/PortalWebView.types';
+import { useServices } from '../platform/services';
+import { AlertDialog } from '../ui/AlertDialog';
+import { useDialogs } from '../ui/dialogs';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { StatusBar } from '../ui/StatusBar';
+import { useStore } from '../ui/store';
+import { redraw, showLoadingIndicator, Stopwatch, type HomeContext } from './homeContext';
+import { chooseBody, createHomeStore } from './homeState';
+import {
+  _onBackButtonPress,
+  onDownloadStart,
+  onHttpError,
+  onLoadError,
+  onLoadStart,
+  onLoadStop,
+  onProgress,
+  onScriptHandler,
+  shouldOverrideUrlLoading,
+} from './portalHooks';
 
-export function HomeScreen({ route }: ScreenProps<'Home'>) {
+export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
+  const services = useServices();
+  const dialogs = useDialogs();
+  const shown = useRef(true);
+  const portal = useRef<PortalController | null>(null);
+
+  const [context] = useState<HomeContext>(() => ({
+    store: createHomeStore(route.params.url),
+    isShown: () => shown.current,
+    services,
+    db: services.database(),
+    dialogs,
+    portal: () => portal.current,
+    openHome: (url) => navigation.reset(homeReset(url)),
+    stopwatch: new Stopwatch(Date.now),
+    now: Date.now,
+  }));
+  const state = useStore(context.store);
+
+  useEffect(() => {
+    shown.current = true;
+    const stop = _subscribeToConnectivityStream(context);
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      _onBackButtonPress(context);
+      return true;
+    });
+    return () => {
+      shown.current = false;
+      stop();
+      back.remove();
+    };
+  }, [context]);
+
+  const hooks = useMemo<PortalHooks>(
+    () => ({
+      shouldStartLoad: (url) => shouldOverrideUrlLoading(context, url),
+      onLoadStart: (url) => onLoadStart(context, url),
+      onProgress: (progress) => onProgress(context, progress),
+      onLoadStop: (url) => void onLoadStop(context, url),
+      onLoadError: (url, code, message) => onLoadError(context, url, code, message),
+      onHttpError: (url, status, text) => onHttpError(context, url, status, text),
+      onDownload: (url) => onDownloadStart(context, url),
+      onHandler: (name, args, origin) => onScriptHandler(context, name, args, origin),
+    }),
+    [context],
+  );
+  const onReady = useCallback((controller: PortalController) => {
+    console.log('onWebViewCreated');
+    portal.current = controller;
+  }, []);
+
+  const retry = () => {
+    if (!context.store.getState()._isShowLoading) showLoadingIndicator(context);
+    context.openHome(context.store.getState().currentUrl);
+  };
+
   return (
     <View style={styles.screen}>
       <StatusBar />
-      <PortalWebView url={route.params.url} />
+      <SafeAreaView style={styles.body} edges={['top', 'bottom', 'left', 'right']}>
+        {chooseBody(state) === 'offline' ? (
+          <OfflinePanel
+            users={state.users}
+            onRetry={retry}
+            onSignOff={null}
+            onMarkAttendance={null}
+          />
+        ) : (
+          <PortalWebView url={state.currentUrl} hooks={hooks} onReady={onReady} />
+        )}
+      </SafeAreaView>
+      {state.downloadProgress > 0 ? (
+        <View style={styles.download} pointerEvents="none">
+          <ActivityIndicator size="large" color="#0c4065" />
+        </View>
+      ) : null}
+      <Modal transparent visible={state._isShowLoading} onRequestClose={() => undefined}>
+        <View style={styles.loading} testID="loading-dialog">
+          <LoadingIndicator />
+        </View>
+      </Modal>
+      {state.exitDialog ? (
+        <AlertDialog
+          title="Confirmation"
+          message="Do you really want to exit the app?"
+          onDismiss={() => redraw(context, { exitDialog: false })}
+          actions={[
+            { label: 'No', onPress: () => redraw(context, { exitDialog: false }) },
+            { label: 'Yes', onPress: () => services.appControl.closeApp() },
+          ]}
+        />
+      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  download: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

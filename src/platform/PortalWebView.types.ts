@@ -1,6 +1,46 @@
+/** What the main screen asks of the web view that shows the portal. */
+export interface PortalController {
+  canGoBack(): boolean;
+  goBack(): void;
+  stopLoading(): void;
+  /** The content of each named meta tag of the page in view (null where there is none). */
+  readMetaTags(names: readonly string[]): Promise<Record<string, string | null>>;
+}
+
+export type PortalHooks = {
+  /** Every navigation; false cancels it. */
+  shouldStartLoad(url: string): boolean;
+  onLoadStart(url: string): void;
+  onProgress(progress: number): void;
+  onLoadStop(url: string): void;
+  onLoadError(url: string, code: number, message: string): void;
+  onHttpError(url: string, status: number, description: string): void;
+  onDownload(url: string): void;
+  /** A page called a named handler; `origin` is the calling page's origin. */
+  onHandler(name: string, args: unknown[], origin: string): void;
+};
+
 export type PortalWebViewProps = {
   url: string;
+  hooks: PortalHooks;
+  onReady(controller: PortalController): void;
 };
+
+/** The object pages call: `window.tovrelinApp.callHandler(name, ...args)`. */
+export const bridgeName = 'tovrelinApp';
+
+export const handlerNames = ['signFuncArgs', 'photoFuncArgs', 'signDocArgs'] as const;
+
+/** A page that does not answer a meta-tag request within this time has none to give. */
+export const metaTagTimeoutMs = 5000;
 
 // Inspecting page content from desktop tools is for development builds only.
 export const webContentDebugging = typeof __DEV__ !== 'undefined' && __DEV__;
+
+export function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}

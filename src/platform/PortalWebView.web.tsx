@@ -1,13 +1,139 @@
-import { createElement } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
-import type { PortalWebViewProps } from './PortalWebView.types';
+import {
+  bridgeName,
+  type PortalController,
+  type PortalHooks,
+  type PortalWebViewProps,
+} from './PortalWebView.types';
+
+type Bridge = { callHandler(name: string, ...args: unknown[]): void };
+
+/** The HTTP status of the document now in the frame, where the browser tells it. */
+function responseStatus(frame: Window): number {
+  const [entry] = frame.performance.getEntriesByType('navigation') as (PerformanceEntry & {
+    responseStatus?: number;
+  })[];
+  return entry?.responseStatus ?? 200;
+}
+
+// Links and forms are the portal's navigations; they pass the hooks before the frame moves.
+function watchNavigations(frame: Window, hooks: PortalHooks): void {
+  const started = (url: string) => {
+    hooks.onLoadStart(url);
+    hooks.onProgress(10);
+  };
+  frame.document.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.(
+        'a[href]',
+      ) as HTMLAnchorElement | null;
+      if (link === null || event.defaultPrevented) return;
+      const url = link.href;
+      if (link.hasAttribute('download')) {
+        hooks.onDownload(url);
+        return;
+      }
+      if (!hooks.shouldStartLoad(url)) {
+        event.preventDefault();
+        return;
+      }
+      if (link.target === '' || link.target === '_self') started(url);
+    },
+    true,
+  );
+  frame.document.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement;
+      const url = new URL(form.action, frame.location.href);
+      if (form.method.toLowerCase() === 'get') {
+        url.search = new URLSearchParams(
+          new FormData(form) as unknown as Record<string, string>,
+        ).toString();
+      }
+      if (!hooks.shouldStartLoad(url.href)) event.preventDefault();
+      else started(url.href);
+    },
+    true,
+  );
+}
 
 // The web build serves the portal from its own origin, so an iframe stands in for the web view.
-export function PortalWebView({ url }: PortalWebViewProps) {
-  return createElement('iframe', {
-    src: url,
-    title: 'Staff portal',
-    'data-testid': 'portal-view',
-    style: { flex: 1, width: '100%', height: '100%', border: 0 },
-  });
+export function PortalWebView({ url, hooks, onReady }: PortalWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const depth = useRef(0);
+  const goingBack = useRef(false);
+
+  const controller = useMemo<PortalController>(
+    () => ({
+      canGoBack: () => depth.current > 0,
+      goBack() {
+        goingBack.current = true;
+        frame.current?.contentWindow?.history.back();
+      },
+      stopLoading: () => frame.current?.contentWindow?.stop(),
+      async readMetaTags(names) {
+        const document = frame.current?.contentDocument;
+        if (document === null || document === undefined) throw new Error('the page cannot be read');
+        return Object.fromEntries(
+          names.map((name) => [
+            name,
+            document.querySelector(`meta[name="${CSS.escape(name)}"]`)?.getAttribute('content') ??
+              null,
+          ]),
+        );
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    onReady(controller);
+    hooks.onLoadStart(url);
+    hooks.onProgress(10);
+  }, [controller, onReady, url, hooks]);
+
+  const loaded = () => {
+    const window = frame.current?.contentWindow;
+    const current = hooks;
+    let href: string;
+    try {
+      href = window?.location.href ?? '';
+      if (window === null || window === undefined || href === 'about:blank')
+        throw new Error('blank');
+    } catch {
+      // The browser's own error page: the frame could not load the page at all.
+      current.onProgress(100);
+      current.onLoadError(frame.current?.src ?? url, -1, 'The page could not be loaded');
+      return;
+    }
+    if (goingBack.current) depth.current = Math.max(0, depth.current - 1);
+    else if (frame.current?.dataset.loaded === '1') depth.current += 1;
+    goingBack.current = false;
+    if (frame.current !== null) frame.current.dataset.loaded = '1';
+
+    const bridge: Bridge = {
+      callHandler: (name, ...args) => hooks.onHandler(name, args, window.location.origin),
+    };
+    (window as unknown as Record<string, Bridge>)[bridgeName] = bridge;
+    watchNavigations(window, hooks);
+
+    current.onProgress(100);
+    const status = responseStatus(window);
+    if (status >= 400) current.onHttpError(href, status, `HTTP ${status}`);
+    current.onLoadStop(href);
+  };
+
+  return (
+    <iframe
+      ref={frame}
+      src={url}
+      title="Staff portal"
+      data-testid="portal-view"
+      onLoad={loaded}
+      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' }}
+    />
+  );
 }

@@ -1,6 +1,6 @@
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
-import type { ConnectionKind, Connectivity } from './connectivity.types';
+import { checkReachable, type ConnectionKind, type Connectivity } from './connectivity.types';
 
 export function kindOfNetInfo(type: NetInfoStateType, isConnected: boolean | null): ConnectionKind {
   if (isConnected === false || type === NetInfoStateType.none) return 'none';
@@ -14,4 +14,10 @@ export const connectivity: Connectivity = {
     const state = await NetInfo.fetch();
     return kindOfNetInfo(state.type, state.isConnected);
   },
+  subscribe(listener) {
+    return NetInfo.addEventListener((state) =>
+      listener(kindOfNetInfo(state.type, state.isConnected)),
+    );
+  },
+  isReachable: (url) => checkReachable(url),
 };

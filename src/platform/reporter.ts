@@ -15,7 +15,8 @@ export type FailedRequest = {
   responseBody: string;
 };
 
-export type ReportUser = { id: string; email?: string };
+/** Who later reports come from, with what the portal said about them. */
+export type ReportUser = { id?: string; email?: string; data?: Record<string, string | null> };
 
 export interface Reporter {
   captureMessage(text: string, level?: ReportLevel, extras?: Record<string, unknown>): void;
@@ -35,7 +36,9 @@ export const consoleReporter: Reporter = {
     console.log('[report:error]', error, stack ?? '', tags ?? '');
   },
   setUser(user) {
-    console.log(`[report] user ${user === null ? 'cleared' : `id ${user.id}`}`);
+    console.log(
+      `[report] user ${user === null ? 'cleared' : `id ${user.id ?? user.data?.loginuserid ?? 'unknown'}`}`,
+    );
   },
   addBreadcrumb() {},
   captureFailedRequest(request) {

@@ -34,7 +34,7 @@ export function startSentry({ dsn, beforeSend }: SentryStart): Reporter {
       });
     },
     setUser(user) {
-      Sentry.setUser(user);
+      Sentry.setUser(user === null ? null : { id: user.id, email: user.email, ...user.data });
     },
     addBreadcrumb({ category, message, level, data }) {
       Sentry.addBreadcrumb({ category, message, level: level ?? 'info', data });

@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { MyDatabase } from '../db/myDb';
+
 import { appInfo } from './appInfo';
 import type { AppInfo } from './appInfo.types';
 import { connectivity } from './connectivity';
@@ -7,15 +9,22 @@ import type { Connectivity } from './connectivity.types';
 import { appControl, launcher } from './launcher';
 import type { AppControl, Launcher } from './launcher.types';
 
-/** The phone services a screen may use; tests hand in fakes. */
+/** The phone services a screen may use, and the local store; tests hand in fakes. */
 export type Services = {
   connectivity: Connectivity;
   appInfo: AppInfo;
   launcher: Launcher;
   appControl: AppControl;
+  database(): MyDatabase;
 };
 
-export const platformServices: Services = { connectivity, appInfo, launcher, appControl };
+export const platformServices: Services = {
+  connectivity,
+  appInfo,
+  launcher,
+  appControl,
+  database: () => MyDatabase.instance,
+};
 
 const ServicesContext = createContext<Services | null>(null);
 

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomeScreen } from '../home/HomeScreen';
 import type { RootStackParamList } from '../navigation';
 import { ServicesProvider, type Services } from '../platform/services';
+import { DialogProvider } from '../ui/dialogs';
 import { colors, fonts } from '../ui/theme';
 import { SplashScreen } from './SplashScreen';
 
@@ -40,12 +41,14 @@ export function MyApp({ services }: { services: Services }) {
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <NavigationContainer theme={theme}>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <DialogProvider>
+          <NavigationContainer theme={theme}>
+            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Home" component={HomeScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DialogProvider>
       </ServicesProvider>
     </SafeAreaProvider>
   );

@@ -3,6 +3,7 @@ import { getVersion } from '../api/apis';
 import type { ConnectionKind } from '../platform/connectivity.types';
 import type { LaunchResult } from '../platform/launcher.types';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
+import { fakeServices } from '../testing/fakeServices';
 import { startSandboxApi } from '../testing/sandboxApi';
 import { isInternet, openStore, type StartContext } from './versionCheck';
 
@@ -23,7 +24,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function context(kind: ConnectionKind, installed: string | null): StartContext {
   return {
-    connectivity: { currentKind: async () => kind },
+    connectivity: fakeServices({ kind }).connectivity,
     appInfo: { installedVersion: async () => installed },
     getVersion,
     versionTimeoutMs: 400,

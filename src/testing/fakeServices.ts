@@ -1,18 +1,49 @@
+import { MyDatabase } from '../db/myDb';
+import { openNodeDriver } from '../db/nodeDriver';
 import type { ConnectionKind } from '../platform/connectivity.types';
 import type { LaunchResult } from '../platform/launcher.types';
 import type { Services } from '../platform/services';
 
-export type FakeServices = Services & { opened: string[]; closed: number };
+export type FakeServices = Services & {
+  opened: string[];
+  closed: number;
+  /** Moves the fake network to another kind, telling every listener. */
+  setKind(kind: ConnectionKind): void;
+  reachable: boolean;
+};
 
 export function fakeServices({
   kind = 'wifi',
   installed = '2.3.0',
   launches = [],
-}: { kind?: ConnectionKind; installed?: string | null; launches?: LaunchResult[] } = {}) {
+  database,
+}: {
+  kind?: ConnectionKind;
+  installed?: string | null;
+  launches?: LaunchResult[];
+  database?: MyDatabase;
+} = {}) {
+  let current = kind;
+  // A test that names no store gets a fresh one in memory, on real SQLite.
+  const store = database ?? new MyDatabase(async () => openNodeDriver(':memory:'));
+  const listeners = new Set<(kind: ConnectionKind) => void>();
   const fake: FakeServices = {
     opened: [],
     closed: 0,
-    connectivity: { currentKind: async () => kind },
+    reachable: true,
+    setKind(next) {
+      current = next;
+      listeners.forEach((listener) => listener(next));
+    },
+    connectivity: {
+      currentKind: async () => current,
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      isReachable: async () => fake.reachable,
+    },
+    database: () => store,
     appInfo: { installedVersion: async () => installed },
     launcher: {
       openUrl: async (url) => {

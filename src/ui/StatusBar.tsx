@@ -13,5 +13,12 @@ export function StatusBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, height: 50, backgroundColor: colors.accent },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 50,
+    backgroundColor: colors.accent,
+  },
 });

@@ -25,6 +25,9 @@ describe('extra-time choices', () => {
     expect(extraTimeChoices[extraTimeChoices.indexOf('00:59') + 1]).toBe('01:00');
     expect(extraTimeChoices.at(-1)).toBe('06:00');
     expect(extraTimeChoices).not.toContain('00:00');
-    expect([storedExtraTime('Select extra time'), storedExtraTime('01:30')]).toEqual(['00:00', '01:30']);
+    expect([storedExtraTime('Select extra time'), storedExtraTime('01:30')]).toEqual([
+      '00:00',
+      '01:30',
+    ]);
   });
 });

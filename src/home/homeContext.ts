@@ -1,0 +1,61 @@
+import type { MyDatabase } from '../db/myDb';
+import type { PortalController } from '../platform/PortalWebView.types';
+import type { Services } from '../platform/services';
+import type { Dialogs } from '../ui/dialogs';
+import type { HomeStore } from './homeState';
+
+/** Measures one page transition. */
+export class Stopwatch {
+  private startedAt: number | null = null;
+  private elapsed = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  start(): void {
+    this.startedAt = this.now();
+    this.elapsed = 0;
+  }
+
+  stop(): void {
+    if (this.startedAt !== null) this.elapsed = this.now() - this.startedAt;
+    this.startedAt = null;
+  }
+
+  elapsedMs(): number {
+    return this.startedAt === null ? this.elapsed : this.now() - this.startedAt;
+  }
+}
+
+/** Everything the main screen's operations work on; tests build one with fakes. */
+export type HomeContext = {
+  store: HomeStore;
+  /** False once the screen has gone; late results then change nothing. */
+  isShown(): boolean;
+  services: Services;
+  db: MyDatabase;
+  dialogs: Dialogs;
+  /** The web view, once it exists. */
+  portal(): PortalController | null;
+  /** Replaces the navigation stack by a new main screen at `url`. */
+  openHome(url: string): void;
+  stopwatch: Stopwatch;
+  now(): number;
+};
+
+/** Changes the screen's state only while the screen is shown. */
+export function redraw(context: HomeContext, change: Parameters<HomeStore['update']>[0]) {
+  if (context.isShown()) context.store.update(change);
+}
+
+export function showLoadingIndicator(context: HomeContext): void {
+  redraw(context, { _isShowLoading: true });
+}
+
+export function hideOpenDialog(context: HomeContext): void {
+  redraw(context, { _isShowLoading: false });
+}
+
+/** Closes the loading dialog when it is open, and only then. */
+export function hideLoadingIfShown(context: HomeContext): void {
+  if (context.store.getState()._isShowLoading) hideOpenDialog(context);
+}

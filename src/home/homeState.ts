@@ -1,0 +1,99 @@
+import type { Job } from '../api/job';
+import type { Breaks } from '../model/breaks';
+import type { MyAttendance } from '../model/myAttendance';
+import type { StoredOfflineShift } from '../model/offlineShift';
+import type { User } from '../model/user';
+import { createStore, type Store } from '../ui/store';
+
+export type TimeOfDay = { hour: number; minute: number };
+
+/** What the main screen knows; every new main screen starts from `initialHomeState`. */
+export type HomeState = {
+  currentUrl: string;
+  deviceToken: string;
+  tel: string | null;
+  _isShowLoading: boolean;
+  isOffline: boolean;
+  isAttendanceMarking: boolean;
+  isJobListLoading: boolean;
+  isJobListTimeout: boolean;
+  jobList: Job[];
+  myAttendance: MyAttendance[];
+  offlineShiftList: StoredOfflineShift[];
+  users: User[];
+  attendanceSyncCount: number;
+  signOffSyncCount: number;
+  offlineBreaks: Breaks[];
+  breakSyncCount: number;
+  downloadProgress: number;
+  /** The signatory name typed on the sign-off sheet. */
+  signatoryName: string;
+  jobWorkId: string;
+  mExtraTime: string;
+  miles: string;
+  departmentName: string;
+  shiftStart: string;
+  shiftEnd: string;
+  startTime: TimeOfDay | null;
+  endTime: TimeOfDay | null;
+  startTimeDisplay: string | null;
+  endTimeDisplay: string | null;
+  apiStartTime: string | null;
+  apiEndTime: string | null;
+  staffSignature: string | null;
+  loginUserId: string | null;
+  mUserId: string | null;
+  /** The exit confirmation is up. */
+  exitDialog: boolean;
+};
+
+export function initialHomeState(url: string): HomeState {
+  return {
+    currentUrl: url,
+    deviceToken: '',
+    tel: null,
+    _isShowLoading: false,
+    isOffline: false,
+    isAttendanceMarking: false,
+    isJobListLoading: false,
+    isJobListTimeout: false,
+    jobList: [],
+    myAttendance: [],
+    offlineShiftList: [],
+    users: [],
+    attendanceSyncCount: 0,
+    signOffSyncCount: 0,
+    offlineBreaks: [],
+    breakSyncCount: 0,
+    downloadProgress: 0,
+    signatoryName: '',
+    jobWorkId: '',
+    mExtraTime: '',
+    miles: '',
+    departmentName: '',
+    shiftStart: '',
+    shiftEnd: '',
+    startTime: null,
+    endTime: null,
+    startTimeDisplay: null,
+    endTimeDisplay: null,
+    apiStartTime: null,
+    apiEndTime: null,
+    staffSignature: null,
+    loginUserId: null,
+    mUserId: null,
+    exitDialog: false,
+  };
+}
+
+export type HomeStore = Store<HomeState>;
+
+export const createHomeStore = (url: string): HomeStore => createStore(initialHomeState(url));
+
+export type HomeBody = 'offline' | 'attendance' | 'portal';
+
+/** The offline panel unless attendance marking is on; the attendance panel; else the portal. */
+export function chooseBody({ isOffline, isAttendanceMarking }: HomeState): HomeBody {
+  if (isOffline && !isAttendanceMarking) return 'offline';
+  return isAttendanceMarking ? 'attendance' : 'portal';
+}

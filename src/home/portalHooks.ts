@@ -1,0 +1,133 @@
+import { settings } from '../config';
+import { deleteOfflineData, fetchLoginUserId, fetchLoginUserMetaData } from '../offline/userData';
+import { isInternet } from '../offline/connectivityMonitor';
+import { handlerNames, originOf } from '../platform/PortalWebView.types';
+import { reporter } from '../platform/reporter';
+import { formatTime } from '../ui/formatTime';
+import {
+  hideLoadingIfShown,
+  hideOpenDialog,
+  redraw,
+  showLoadingIndicator,
+  type HomeContext,
+} from './homeContext';
+import { readSignOffArgs } from './signOffContext';
+
+export const isAttendanceMarkingUrl = (url: string) => url.includes('myjobattendance');
+
+/** How slow a page transition was, by whole seconds; null when it was not slow. */
+export function pageTimingLevel(seconds: number): 'Moderate' | 'High' | 'Critical' | null {
+  if (seconds >= 21) return 'Critical';
+  if (seconds >= 14) return 'High';
+  if (seconds >= 7) return 'Moderate';
+  return null;
+}
+
+/** The page tag of the user fetch a page's address asks for, if any. */
+export function userFetchFor(
+  url: string,
+): 'acceptedshifts' | 'sigcompletedshifts' | 'personalinfo' | null {
+  if (url.includes('acceptedshifts')) return 'acceptedshifts';
+  if (url.includes('sigcompletedshifts')) return 'sigcompletedshifts';
+  if (url.includes('personalinfo')) return 'personalinfo';
+  return null;
+}
+
+/** Every navigation passes here; false keeps the web view where it is. */
+export function shouldOverrideUrlLoading(context: HomeContext, url: string): boolean {
+  if (url.slice(0, 3) === 'tel') {
+    redraw(context, { tel: url });
+    void context.services.launcher.openUrl(url);
+    hideLoadingIfShown(context);
+    context.portal()?.stopLoading();
+    return false;
+  }
+  if (url.includes('logout')) void deleteOfflineData(context);
+  console.log(url);
+  context.stopwatch.start();
+  return true;
+}
+
+export function onLoadStart(context: HomeContext, url: string): void {
+  void isInternet(context);
+  redraw(context, { currentUrl: url });
+  console.log(`start url: ${url}`);
+}
+
+export function onProgress(context: HomeContext, progress: number): void {
+  const { currentUrl, _isShowLoading } = context.store.getState();
+  const { portalBaseUrl, apiBaseUrl } = settings();
+  const portalPage = currentUrl.includes(portalBaseUrl) && !currentUrl.includes(apiBaseUrl);
+  if (progress > 0 && portalPage && !_isShowLoading) showLoadingIndicator(context);
+  if (progress === 100 && context.store.getState()._isShowLoading) hideOpenDialog(context);
+}
+
+export async function onLoadStop(context: HomeContext, url: string): Promise<void> {
+  context.stopwatch.stop();
+  const elapsed = context.stopwatch.elapsedMs();
+  const level = pageTimingLevel(Math.trunc(elapsed / 1000));
+  if (level !== null) {
+    const time = formatTime('onLoadStop', elapsed);
+    console.log(`onLoadStop Response time: ${time}`);
+    reporter().captureMessage(`${level} - Delay in page transitions in ${url} Time: ${time}`);
+  }
+  if (url.includes('staffhome') && !url.includes('myjobattendance')) {
+    await fetchLoginUserMetaData(context);
+  }
+  const page = userFetchFor(url);
+  if (page !== null) await fetchLoginUserId(context, page);
+  redraw(context, { currentUrl: url });
+  console.log(`stop url: ${url}`);
+}
+
+export function onLoadError(context: HomeContext, url: string, code: number, message: string) {
+  console.log(`onLoadError code: ${code} message: ${message}`);
+  if (!url.includes('.pdf')) redraw(context, { isOffline: true });
+  hideLoadingIfShown(context);
+}
+
+export function onHttpError(context: HomeContext, _url: string, status: number, text: string) {
+  console.log(`onLoadHttpError code: ${status} message: ${text}`);
+  redraw(context, { isOffline: true });
+  hideLoadingIfShown(context);
+}
+
+export function onDownloadStart(_context: HomeContext, url: string): void {
+  console.log(`onDownloadStart ${url}`);
+}
+
+/** A page called one of the app's handlers; only the portal's own pages are listened to. */
+export function onScriptHandler(
+  context: HomeContext,
+  name: string,
+  args: readonly unknown[],
+  origin: string,
+): void {
+  const portalOrigin = originOf(settings().portalBaseUrl);
+  if (origin !== portalOrigin) {
+    console.log(`Ignored handler "${name}" from ${origin}: not the portal`);
+    return;
+  }
+  if (!(handlerNames as readonly string[]).includes(name)) {
+    console.log(`Ignored unknown handler "${name}"`);
+    return;
+  }
+  if (name === 'signDocArgs') {
+    const [userId] = args;
+    redraw(context, { loginUserId: userId === undefined || userId === null ? '' : String(userId) });
+    return;
+  }
+  const { state, complete } = readSignOffArgs(args);
+  redraw(context, state);
+  console.log(`${name}: job ${state.jobWorkId}, ${complete ? 'ready' : 'unreadable shift times'}`);
+}
+
+/** The back button: back in the portal where that makes sense, else the exit question. */
+export function _onBackButtonPress(context: HomeContext): boolean {
+  const { currentUrl } = context.store.getState();
+  const home = ['signin', 'staffhome', 'personalinfo'].some((page) => currentUrl.includes(page));
+  const portal = context.portal();
+  if (!home && portal?.canGoBack() === true) portal.goBack();
+  else redraw(context, { exitDialog: true });
+  return false;
+}
