@@ -205,7 +205,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
     const answer = isApi
       ? answerApi(request.path.slice(apiPrefix.length), request, { config, state })
-      : answerPortal(request.path, config);
+      : await answerPortal(request, config, state, later);
     if (answer !== null) send(response, answer);
     else if (options.staticDir !== undefined && !isApi) {
       await serveStatic(options.staticDir, request.path, response);

@@ -27,6 +27,13 @@ const dayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 export const demoUser = { loginuserid: '1001', email: 'sam.carer@example.com', name: 'Sam Carer' };
 
+/** A second user whose agency allows offline clocking only. */
+export const limitedUser = {
+  loginuserid: '1002',
+  email: 'robin.nurse@example.com',
+  name: 'Robin Nurse',
+};
+
 const schema = `
 CREATE TABLE users (loginuserid TEXT PRIMARY KEY, email TEXT, name TEXT,
   offline_attendance TEXT, offline_break TEXT, offline_sign_off TEXT, signature TEXT);
@@ -52,6 +59,16 @@ CREATE TABLE device_tokens (loginuserid TEXT, token TEXT, mobileappversion TEXT,
 CREATE TABLE schedules (id INTEGER PRIMARY KEY, loginuserid TEXT, shiftstartdatetime TEXT,
   title TEXT, message TEXT, alarm_interval INTEGER);
 `;
+
+export type UserRow = {
+  loginuserid: string;
+  email: string;
+  name: string;
+  offline_attendance: string;
+  offline_break: string;
+  offline_sign_off: string;
+  signature: string | null;
+};
 
 export type JobRow = {
   jobworkid: number;
@@ -122,6 +139,14 @@ export class AgencyState {
       '1',
       '1',
       '1',
+    );
+    db.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, NULL)').run(
+      limitedUser.loginuserid,
+      limitedUser.email,
+      limitedUser.name,
+      '1',
+      '0',
+      '0',
     );
     const home = db.prepare('INSERT INTO homes VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     home.run(
@@ -326,9 +351,16 @@ export class AgencyState {
     );
   }
 
-  user(loginuserid: string) {
+  user(loginuserid: string): UserRow | undefined {
     return this.db.prepare('SELECT * FROM users WHERE loginuserid = ?').get(loginuserid) as
-      { loginuserid: string; signature: string | null } | undefined;
+      | UserRow
+      | undefined;
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase()) as
+      | UserRow
+      | undefined;
   }
 
   jobs(loginuserid: string): JobRow[] {

@@ -8,6 +8,7 @@ import { DateTime } from '../model/dateTime';
 import { OfflineShift } from '../model/offlineShift';
 import { Shifts } from '../model/shifts';
 import { User, isFlagOn } from '../model/user';
+import { metaTagTimeoutMs } from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
 
 export const metaTagNames = [
@@ -20,6 +21,15 @@ export const metaTagNames = [
 ] as const;
 
 type MetaName = (typeof metaTagNames)[number];
+
+/** The page's answer, or a failure once the time is up: a silent page must not hold the app. */
+function withinTime<T>(answer: Promise<T>, milliseconds: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('the page did not answer in time')), milliseconds);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -46,7 +56,7 @@ async function readTags(context: HomeContext, wanted: readonly MetaName[]) {
   const read: Partial<Record<MetaName, string>> = {};
   const portal = context.portal();
   if (portal === null) throw new Error('the portal view is not ready');
-  const tags = await portal.readMetaTags(metaTagNames);
+  const tags = await withinTime(portal.readMetaTags(metaTagNames), metaTagTimeoutMs);
   for (const name of wanted) {
     const value = tags[name];
     if (value === null || value === undefined || value === '') {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -56,7 +56,9 @@ function readMessage(data: string): Message | null {
   }
 }
 
-export function PortalWebView({ url, hooks, onReady }: PortalWebViewProps) {
+export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewProps) {
+  // The view loads its first address once; later pages come from its own navigations.
+  const [url] = useState(requested);
   const view = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const waiting = useRef<((tags: Record<string, unknown>) => void)[]>([]);

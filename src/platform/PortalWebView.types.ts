@@ -21,6 +21,7 @@ export type PortalHooks = {
 };
 
 export type PortalWebViewProps = {
+  /** The first address; the view does not follow later changes of it. */
   url: string;
   hooks: PortalHooks;
   onReady(controller: PortalController): void;

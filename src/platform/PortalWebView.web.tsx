@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   bridgeName,
@@ -61,7 +61,9 @@ function watchNavigations(frame: Window, hooks: PortalHooks): void {
 }
 
 // The web build serves the portal from its own origin, so an iframe stands in for the web view.
-export function PortalWebView({ url, hooks, onReady }: PortalWebViewProps) {
+export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewProps) {
+  // The frame loads its first address once; later pages come from its own navigations.
+  const [url] = useState(requested);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const depth = useRef(0);
   const goingBack = useRef(false);

@@ -1,0 +1,21 @@
+import { chromium } from 'playwright-core';
+(async () => {
+  const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--disable-background-networking'] });
+  const ctx = await b.newContext({ viewport: { width: 390, height: 800 } });
+  const p = await ctx.newPage();
+  p.on('console', (m) => { const t = m.text(); if (/Exception|fetchLogin|createUser|getusers|onLoad|start url|stop url|Error|error/.test(t)) console.log('console:', t.slice(0, 200)); });
+  await p.goto('http://localhost:8080');
+  const portal = p.frameLocator('iframe[data-testid="portal-view"]');
+  await portal.getByRole('button', { name: 'Sign in' }).click({ timeout: 10000 });
+  await portal.getByRole('heading', { name: /Welcome/ }).waitFor({ timeout: 10000 });
+  await p.waitForTimeout(1500);
+  await p.screenshot({ path: '/tmp/staffhome.png' });
+  await ctx.setOffline(true);
+  await p.waitForTimeout(1000);
+  await p.screenshot({ path: '/tmp/offline.png' });
+  console.log('offline panel text:', await p.locator('[data-testid="offline-panel"]').innerText().catch(() => 'none'));
+  await ctx.setOffline(false);
+  await p.waitForTimeout(1500);
+  console.log('iframe back:', await p.locator('iframe').count());
+  await b.close();
+})();
