@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { getOfflineShiftsForSignOff, getUpcomingOfflineShifts } from '../api/apis';
 import { ResponseStatus } from '../api/apiResponse';
 import { signInAddress } from '../home/portal';
@@ -102,7 +100,7 @@ export async function fetchLoginUserMetaData(context: HomeContext): Promise<void
   }
   setReportUser(read);
   const version = await context.services.appInfo.installedVersion().catch(() => null);
-  console.log(`${Platform.OS} : ${version ?? 'unknown'}`);
+  console.log(`${context.services.appInfo.platformName()} : ${version ?? 'unknown'}`);
 }
 
 /** The other signed-in pages only confirm who the user is. */

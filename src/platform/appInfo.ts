@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import { Platform } from 'react-native';
 
 import type { AppInfo } from './appInfo.types';
 
@@ -6,4 +7,5 @@ export const appInfo: AppInfo = {
   async installedVersion() {
     return Application.nativeApplicationVersion;
   },
+  platformName: () => Platform.OS,
 };

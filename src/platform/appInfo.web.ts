@@ -7,4 +7,5 @@ export const appInfo: AppInfo = {
   async installedVersion() {
     return Constants.expoConfig?.version ?? null;
   },
+  platformName: () => 'web',
 };

@@ -25,7 +25,7 @@ afterEach(() => jest.restoreAllMocks());
 function context(kind: ConnectionKind, installed: string | null): StartContext {
   return {
     connectivity: fakeServices({ kind }).connectivity,
-    appInfo: { installedVersion: async () => installed },
+    appInfo: { installedVersion: async () => installed, platformName: () => 'android' },
     getVersion,
     versionTimeoutMs: 400,
   };

@@ -44,7 +44,7 @@ export function fakeServices({
       isReachable: async () => fake.reachable,
     },
     database: () => store,
-    appInfo: { installedVersion: async () => installed },
+    appInfo: { installedVersion: async () => installed, platformName: () => 'android' },
     launcher: {
       openUrl: async (url) => {
         fake.opened.push(url);

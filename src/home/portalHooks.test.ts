@@ -1,0 +1,249 @@
+import { setSettings } from '../config';
+import { MyDatabase } from '../db/myDb';
+import { openNodeDriver } from '../db/nodeDriver';
+import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
+import { homeHarness, type Harness } from '../testing/homeHarness';
+import { chooseBody, initialHomeState } from './homeState';
+import {
+  _onBackButtonPress,
+  onHttpError,
+  onLoadError,
+  onLoadStart,
+  onLoadStop,
+  onProgress,
+  onScriptHandler,
+  pageTimingLevel,
+  shouldOverrideUrlLoading,
+  userFetchFor,
+} from './portalHooks';
+import { readSignOffArgs } from './signOffContext';
+
+const portal = 'https://portal.example.com';
+const page = (name: string) => `${portal}/tovrelin/${name}/token`;
+
+let db: MyDatabase;
+let home: Harness;
+let reports: FakeReporter;
+
+beforeEach(() => {
+  setSettings({
+    apiBaseUrl: 'https://api.example.com/api/v2',
+    portalBaseUrl: portal,
+    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
+    sentryDsn: '',
+  });
+  db = new MyDatabase(async () => openNodeDriver(':memory:'));
+  home = homeHarness(db, page('signin'));
+  reports = installFakeReporter();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await db.close();
+});
+
+const state = () => home.context.store.getState();
+
+describe('the override hook', () => {
+  it('hands a telephone link to the dialler and keeps the page', () => {
+    home.context.store.update({ _isShowLoading: true });
+    expect(shouldOverrideUrlLoading(home.context, 'tel:+442079460001')).toBe(false);
+    expect(home.services.opened).toEqual(['tel:+442079460001']);
+    expect(state()).toMatchObject({ tel: 'tel:+442079460001', _isShowLoading: false });
+    expect(home.portal.stops).toBe(1);
+    expect(home.portal.backs).toBe(0);
+  });
+
+  it('forgets the user at logout, then lets the page load', async () => {
+    await db.createUserWithSettings({
+      loginuserid: '1',
+      loginsubscriberid: 't',
+      offlineAttendance: '1',
+      offlineBreak: '1',
+      offlineSignOff: '1',
+    });
+    expect(shouldOverrideUrlLoading(home.context, page('logout'))).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await db.readUser()).toEqual([]);
+  });
+
+  it.each([page('staffhome'), 'https://elsewhere.example.com/', `${portal}/files/a.pdf`])(
+    'lets %s load and times it',
+    (url) => {
+      home.clock.now = 1000;
+      expect(shouldOverrideUrlLoading(home.context, url)).toBe(true);
+      home.clock.now = 1500;
+      expect(home.context.stopwatch.elapsedMs()).toBe(500);
+    },
+  );
+});
+
+describe('page timing', () => {
+  it.each([
+    [6, null],
+    [7, 'Moderate'],
+    [13, 'Moderate'],
+    [14, 'High'],
+    [20, 'High'],
+    [21, 'Critical'],
+    [300, 'Critical'],
+  ])('%i s is %s', (seconds, level) => {
+    expect(pageTimingLevel(seconds)).toBe(level);
+  });
+
+  it.each([
+    [6_999, null],
+    [7_000, 'Moderate - Delay in page transitions in URL Time: 00:00:07'],
+    [13_999, 'Moderate - Delay in page transitions in URL Time: 00:00:13'],
+    [14_000, 'High - Delay in page transitions in URL Time: 00:00:14'],
+    [21_500, 'Critical - Delay in page transitions in URL Time: 00:00:21'],
+  ])('a transition of %i ms reports %s', async (milliseconds, text) => {
+    const url = page('acceptedshifts');
+    shouldOverrideUrlLoading(home.context, url);
+    home.clock.now = milliseconds;
+    await onLoadStop(home.context, url);
+    expect(reports.messages.map((m) => m.text)).toEqual(
+      text === null ? [] : [text.replace('URL', url)],
+    );
+  });
+
+  it('does not report the first page, which no navigation started', async () => {
+    home.clock.now = 60_000;
+    await onLoadStop(home.context, page('signin'));
+    expect(reports.messages).toEqual([]);
+  });
+});
+
+describe('the load stop hook', () => {
+  it.each([
+    [page('acceptedshifts'), 'acceptedshifts'],
+    [page('sigcompletedshifts'), 'sigcompletedshifts'],
+    [page('personalinfo'), 'personalinfo'],
+    [`${portal}/tovrelin/acceptedshifts/personalinfo`, 'acceptedshifts'],
+    [page('staffhome'), null],
+    [page('myjobattendance'), null],
+  ])('%s fetches the user id for %s', (url, tag) => {
+    expect(userFetchFor(url)).toBe(tag);
+  });
+
+  it('reads the user on the staff home page and follows the address', async () => {
+    home.portal.tags = {
+      loginuserid: '77',
+      loginsubscriber: 'S',
+      loginemail: 'a@example.com',
+      offlineattendance: '1',
+      offlinebreak: '1',
+      offlinesignoff: '1',
+    };
+    await onLoadStop(home.context, page('staffhome'));
+    expect(state()).toMatchObject({ mUserId: '77', currentUrl: page('staffhome') });
+    expect(state().users).toHaveLength(1);
+  });
+});
+
+describe('load errors and the loading dialog', () => {
+  it.each([
+    [`${portal}/files/guide.pdf`, false],
+    [page('staffhome'), true],
+  ])('a load error of %s shows the offline panel: %s', (url, offline) => {
+    home.context.store.update({ _isShowLoading: true });
+    onLoadError(home.context, url, -2, 'net::ERR_FAILED');
+    expect(state()).toMatchObject({ isOffline: offline, _isShowLoading: false });
+  });
+
+  it('shows the offline panel on an HTTP error, but not after the screen has gone', () => {
+    home.hide();
+    onHttpError(home.context, page('broken'), 500, 'Internal Server Error');
+    expect(state().isOffline).toBe(false);
+    home = homeHarness(db, page('signin'));
+    onHttpError(home.context, page('broken'), 500, 'Internal Server Error');
+    expect(state().isOffline).toBe(true);
+  });
+
+  it.each([
+    [page('staffhome'), true],
+    ['https://api.example.com/api/v2/attendance', false],
+    ['https://elsewhere.example.com/page', false],
+  ])('while %s loads, the loading dialog shows: %s', (url, shows) => {
+    onLoadStart(home.context, url);
+    onProgress(home.context, 40);
+    expect(state()._isShowLoading).toBe(shows);
+    onProgress(home.context, 100);
+    expect(state()._isShowLoading).toBe(false);
+  });
+});
+
+describe('the script handlers', () => {
+  it.each([
+    [
+      'a full context',
+      ['7001', ' 00:30 ', '4.2', 'Nursing', '2024-01-05 08:30:00', '2024-01-05T20:00:00'],
+      {
+        jobWorkId: '7001',
+        mExtraTime: '00:30',
+        miles: '4.2',
+        departmentName: 'Nursing',
+        startTimeDisplay: 'Jan 5, 2024 - 08:30',
+        endTimeDisplay: 'Jan 5, 2024 - 20:00',
+        startTime: { hour: 8, minute: 30 },
+        apiStartTime: '2024-01-05 08:30:00',
+      },
+      true,
+    ],
+    [
+      'empty extra time, miles and department',
+      [7002, '  ', '', ' ', '2024-05-06 08:00:00', '2024-05-06 20:00:00'],
+      { jobWorkId: '7002', mExtraTime: '0', miles: 'null', departmentName: 'null' },
+      true,
+    ],
+    [
+      'an unreadable start',
+      ['7003', '1', '2', 'D', 'yesterday', '2024-05-06 20:00:00'],
+      { jobWorkId: '7003', shiftStart: 'yesterday', apiStartTime: 'yesterday' },
+      false,
+    ],
+  ])('reads %s', (_case, args, expected, complete) => {
+    const result = readSignOffArgs(args);
+    expect(result.complete).toBe(complete);
+    expect(result.state).toMatchObject(expected);
+  });
+
+  it('listens only to the portal’s own pages', () => {
+    const args = ['7001', '', '', '', '2024-05-06 08:00:00', '2024-05-06 20:00:00'];
+    onScriptHandler(home.context, 'signFuncArgs', args, 'https://evil.example.com');
+    expect(state().jobWorkId).toBe('');
+    onScriptHandler(home.context, 'signFuncArgs', args, portal);
+    expect(state().jobWorkId).toBe('7001');
+    onScriptHandler(home.context, 'signDocArgs', ['1001'], portal);
+    expect(state().loginUserId).toBe('1001');
+    onScriptHandler(home.context, 'somethingElse', ['x'], portal);
+    expect(state().loginUserId).toBe('1001');
+  });
+});
+
+describe('the back button and the body', () => {
+  it.each([
+    ['signin', true, 'exit'],
+    ['staffhome', true, 'exit'],
+    ['personalinfo', true, 'exit'],
+    ['acceptedshifts', true, 'back'],
+    ['acceptedshifts', false, 'exit'],
+    ['sigcompletedshifts', false, 'exit'],
+  ])('on %s with history %s: %s', (name, history, outcome) => {
+    home.context.store.update({ currentUrl: page(name) });
+    home.portal.history = history;
+    expect(_onBackButtonPress(home.context)).toBe(false);
+    expect([home.portal.backs, state().exitDialog]).toEqual(
+      outcome === 'back' ? [1, false] : [0, true],
+    );
+  });
+
+  it.each([
+    [false, false, 'portal'],
+    [true, false, 'offline'],
+    [false, true, 'attendance'],
+    [true, true, 'attendance'],
+  ] as const)('offline %s, attendance %s: %s', (isOffline, isAttendanceMarking, body) => {
+    expect(chooseBody({ ...initialHomeState('u'), isOffline, isAttendanceMarking })).toBe(body);
+  });
+});
