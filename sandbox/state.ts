@@ -353,14 +353,13 @@ export class AgencyState {
 
   user(loginuserid: string): UserRow | undefined {
     return this.db.prepare('SELECT * FROM users WHERE loginuserid = ?').get(loginuserid) as
-      | UserRow
-      | undefined;
+      UserRow | undefined;
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase()) as
-      | UserRow
-      | undefined;
+    return this.db
+      .prepare('SELECT * FROM users WHERE email = ?')
+      .get(email.trim().toLowerCase()) as UserRow | undefined;
   }
 
   jobs(loginuserid: string): JobRow[] {

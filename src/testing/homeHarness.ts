@@ -30,7 +30,10 @@ export function fakePortal(tags: FakePortal['tags'] = {}): FakePortal {
         ? new Promise(() => undefined)
         : Promise.resolve(
             Object.fromEntries(
-              names.map((name) => [name, (portal.tags as Record<string, string | null>)[name] ?? null]),
+              names.map((name) => [
+                name,
+                (portal.tags as Record<string, string | null>)[name] ?? null,
+              ]),
             ),
           ),
   };
@@ -49,7 +52,10 @@ export type Harness = {
 };
 
 /** A main screen's context without the screen: real store, fake phone services and page. */
-export function homeHarness(db: MyDatabase, url = 'http://portal.test/tovrelin/staffhome/t'): Harness {
+export function homeHarness(
+  db: MyDatabase,
+  url = 'http://portal.test/tovrelin/staffhome/t',
+): Harness {
   const services = fakeServices({ database: db });
   const portal = fakePortal();
   const alerts: AlertSpec[] = [];
@@ -57,7 +63,10 @@ export function homeHarness(db: MyDatabase, url = 'http://portal.test/tovrelin/s
   const opened: string[] = [];
   const clock = { now: 0 };
   let shown = true;
-  const dialogs: Dialogs = { show: (alert) => alerts.push(alert), snack: (snack) => snacks.push(snack) };
+  const dialogs: Dialogs = {
+    show: (alert) => alerts.push(alert),
+    snack: (snack) => snacks.push(snack),
+  };
   const context: HomeContext = {
     store: createHomeStore(url),
     isShown: () => shown,

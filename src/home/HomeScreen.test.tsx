@@ -1,0 +1,96 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { setSettings } from '../config';
+import type { RootStackParamList } from '../navigation';
+import { offlineFlags } from '../offline/OfflinePanel';
+import { ServicesProvider } from '../platform/services';
+import { installFakeReporter } from '../testing/fakeReporter';
+import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { DialogProvider } from '../ui/dialogs';
+import { HomeScreen } from './HomeScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const url = 'https://portal.example.com/tovrelin/staffhome/token';
+
+function renderHome(services: FakeServices) {
+  return render(
+    <ServicesProvider services={services}>
+      <DialogProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeScreen} initialParams={{ url }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DialogProvider>
+    </ServicesProvider>,
+  );
+}
+
+beforeEach(() => {
+  setSettings({
+    apiBaseUrl: 'https://api.example.com/api/v2',
+    portalBaseUrl: 'https://portal.example.com',
+    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
+    sentryDsn: '',
+  });
+  installFakeReporter();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const user = (offlineAttendance: string, offlineSignOff: string) => ({
+  loginuserid: '1',
+  loginsubscriberid: 't',
+  offlineAttendance,
+  offlineBreak: '1',
+  offlineSignOff,
+});
+
+describe('the offline panel', () => {
+  it.each([
+    [[], { signOff: true, attendance: false }],
+    [[user('1', '0')], { signOff: false, attendance: true }],
+    [[user('1', '1')], { signOff: true, attendance: true }],
+    [[user('0', '1')], { signOff: true, attendance: false }],
+  ])('with users %j allows %j', (users, flags) => {
+    expect(offlineFlags(users)).toEqual(flags);
+  });
+
+  it('replaces the portal while the network is gone, and comes back with it', async () => {
+    const services = fakeServices();
+    renderHome(services);
+    expect(await screen.findByTestId('portal-view')).toBeOnTheScreen();
+    act(() => services.setKind('none'));
+    expect(await screen.findByText('You are offline!')).toBeOnTheScreen();
+    expect(screen.getByText("Use the following button if you're still offline")).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Sign Off' })).toBeOnTheScreen();
+    act(() => services.setKind('wifi'));
+    expect(await screen.findByTestId('portal-view')).toBeOnTheScreen();
+  });
+});
+
+describe('the back button', () => {
+  it('asks before closing the app on the staff home page', async () => {
+    // The latest listener hears the press first, as on Android.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      listeners.push(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    const services = fakeServices();
+    renderHome(services);
+    await screen.findByTestId('portal-view');
+    act(() => void pressBack());
+    expect(await screen.findByText('Do you really want to exit the app?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('No'));
+    expect(screen.queryByText('Confirmation')).toBeNull();
+    act(() => void pressBack());
+    fireEvent.press(await screen.findByText('Yes'));
+    expect(services.closed).toBe(1);
+  });
+});
