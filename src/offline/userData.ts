@@ -8,6 +8,7 @@ import { Shifts } from '../model/shifts';
 import { User, isFlagOn } from '../model/user';
 import { metaTagTimeoutMs } from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
+import { timedOut, withinTime } from '../timing';
 
 export const metaTagNames = [
   'loginuserid',
@@ -19,15 +20,6 @@ export const metaTagNames = [
 ] as const;
 
 type MetaName = (typeof metaTagNames)[number];
-
-/** The page's answer, or a failure once the time is up: a silent page must not hold the app. */
-function withinTime<T>(answer: Promise<T>, milliseconds: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('the page did not answer in time')), milliseconds);
-  });
-  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
-}
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -54,7 +46,9 @@ async function readTags(context: HomeContext, wanted: readonly MetaName[]) {
   const read: Partial<Record<MetaName, string>> = {};
   const portal = context.portal();
   if (portal === null) throw new Error('the portal view is not ready');
+  // A silent page must not hold the app: no answer in time counts as no tags.
   const tags = await withinTime(portal.readMetaTags(metaTagNames), metaTagTimeoutMs);
+  if (tags === timedOut) throw new Error('the page did not answer in time');
   for (const name of wanted) {
     const value = tags[name];
     if (value === null || value === undefined || value === '') {

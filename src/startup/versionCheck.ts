@@ -6,6 +6,7 @@ import type { Connectivity } from '../platform/connectivity.types';
 import { isOnlineKind } from '../platform/connectivity.types';
 import type { Launcher } from '../platform/launcher.types';
 import { reporter } from '../platform/reporter';
+import { timedOut, withinTime } from '../timing';
 import { isNewerVersion, parseAppVersion } from './appVersion';
 
 export type StartDecision = { kind: 'home' } | { kind: 'update'; version: Version };
@@ -34,17 +35,9 @@ export async function isInternet(context: StartContext): Promise<StartDecision> 
   return versionCheck(context);
 }
 
-function withinTime<T>(work: Promise<T>, milliseconds: number): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), milliseconds);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
 export async function versionCheck(context: StartContext): Promise<StartDecision> {
   const result = await withinTime(context.getVersion(), context.versionTimeoutMs);
-  if (result === null) {
+  if (result === timedOut) {
     console.log('The version answer did not come in time; opening the app');
     return home;
   }
