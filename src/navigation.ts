@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   Splash: undefined;
   Home: { url: string };
+  AttendanceMarkingOffline: { loginuserid: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

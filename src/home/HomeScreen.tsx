@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AttendancePanel } from '../attendance/AttendancePanel';
 import { homeReset, type ScreenProps } from '../navigation';
 import { _subscribeToConnectivityStream } from '../offline/connectivityMonitor';
 import { OfflinePanel } from '../offline/OfflinePanel';
@@ -78,6 +79,13 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     portal.current = controller;
   }, []);
 
+  const body = chooseBody(state);
+  const markAttendance = () => {
+    const [first] = state.users;
+    console.log(first?.loginsubscriberid);
+    navigation.navigate('AttendanceMarkingOffline', { loginuserid: first?.loginuserid ?? '' });
+  };
+
   const retry = () => {
     if (!context.store.getState()._isShowLoading) showLoadingIndicator(context);
     context.openHome(context.store.getState().currentUrl);
@@ -87,13 +95,15 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     <View style={styles.screen}>
       <StatusBar />
       <SafeAreaView style={styles.body} edges={['top', 'bottom', 'left', 'right']}>
-        {chooseBody(state) === 'offline' ? (
+        {body === 'offline' ? (
           <OfflinePanel
             users={state.users}
             onRetry={retry}
             onSignOff={null}
-            onMarkAttendance={null}
+            onMarkAttendance={markAttendance}
           />
+        ) : body === 'attendance' ? (
+          <AttendancePanel context={context} state={state} />
         ) : (
           <PortalWebView url={state.currentUrl} hooks={hooks} onReady={onReady} />
         )}

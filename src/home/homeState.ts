@@ -1,4 +1,6 @@
 import type { Job } from '../api/job';
+import type { ClockSlot } from '../attendance/geofence';
+import type { Position } from '../platform/location.types';
 import type { Breaks } from '../model/breaks';
 import type { MyAttendance } from '../model/myAttendance';
 import type { StoredOfflineShift } from '../model/offlineShift';
@@ -45,6 +47,9 @@ export type HomeState = {
   mUserId: string | null;
   /** The exit confirmation is up. */
   exitDialog: boolean;
+  currentPosition: Position | null;
+  /** How each job's due clock button was decided when the list last loaded. */
+  clockSlots: Record<number, ClockSlot>;
 };
 
 export function initialHomeState(url: string): HomeState {
@@ -83,6 +88,8 @@ export function initialHomeState(url: string): HomeState {
     loginUserId: null,
     mUserId: null,
     exitDialog: false,
+    currentPosition: null,
+    clockSlots: {},
   };
 }
 

@@ -1,3 +1,4 @@
+import { startAttendance } from '../attendance/onlinePanel';
 import { settings } from '../config';
 import { deleteOfflineData, fetchLoginUserId, fetchLoginUserMetaData } from '../offline/userData';
 import { isInternet } from '../offline/connectivityMonitor';
@@ -71,6 +72,7 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
     console.log(`onLoadStop Response time: ${time}`);
     reporter().captureMessage(`${level} - Delay in page transitions in ${url} Time: ${time}`);
   }
+  if (isAttendanceMarkingUrl(url)) void startAttendance(context);
   if (url.includes('staffhome') && !url.includes('myjobattendance')) {
     await fetchLoginUserMetaData(context);
   }

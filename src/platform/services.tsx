@@ -7,6 +7,8 @@ import type { AppInfo } from './appInfo.types';
 import { connectivity } from './connectivity';
 import type { Connectivity } from './connectivity.types';
 import { appControl, launcher } from './launcher';
+import { location } from './location';
+import type { Location } from './location.types';
 import type { AppControl, Launcher } from './launcher.types';
 
 /** The phone services a screen may use, and the local store; tests hand in fakes. */
@@ -15,6 +17,7 @@ export type Services = {
   appInfo: AppInfo;
   launcher: Launcher;
   appControl: AppControl;
+  location: Location;
   database(): MyDatabase;
 };
 
@@ -23,6 +26,7 @@ export const platformServices: Services = {
   appInfo,
   launcher,
   appControl,
+  location,
   database: () => MyDatabase.instance,
 };
 

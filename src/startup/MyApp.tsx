@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AttendanceMarkingOffline } from '../attendance/AttendanceMarkingOffline';
 import { HomeScreen } from '../home/HomeScreen';
 import type { RootStackParamList } from '../navigation';
 import { ServicesProvider, type Services } from '../platform/services';
@@ -46,6 +47,7 @@ export function MyApp({ services }: { services: Services }) {
             <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Splash" component={SplashScreen} />
               <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="AttendanceMarkingOffline" component={AttendanceMarkingOffline} />
             </Stack.Navigator>
           </NavigationContainer>
         </DialogProvider>

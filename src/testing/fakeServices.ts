@@ -3,6 +3,7 @@ import { openNodeDriver } from '../db/nodeDriver';
 import type { ConnectionKind } from '../platform/connectivity.types';
 import type { LaunchResult } from '../platform/launcher.types';
 import type { Services } from '../platform/services';
+import { fakeLocation, type FakeLocation } from './fakeLocation';
 
 export type FakeServices = Services & {
   opened: string[];
@@ -10,6 +11,7 @@ export type FakeServices = Services & {
   /** Moves the fake network to another kind, telling every listener. */
   setKind(kind: ConnectionKind): void;
   reachable: boolean;
+  location: FakeLocation;
 };
 
 export function fakeServices({
@@ -44,6 +46,7 @@ export function fakeServices({
       isReachable: async () => fake.reachable,
     },
     database: () => store,
+    location: fakeLocation(),
     appInfo: { installedVersion: async () => installed, platformName: () => 'android' },
     launcher: {
       openUrl: async (url) => {

@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../navigation';
+import { useServices } from '../platform/services';
+import { useDialogs } from '../ui/dialogs';
+import { useStore } from '../ui/store';
+import { EmptyList, PanelHeader } from './EmptyList';
+import { clockDue } from './geofence';
+import { JobCard } from './JobCard';
+import { getLocationPermission } from './location';
+import {
+  createOfflineAttendanceStore,
+  refreshShifts,
+  saveBreakOffline,
+  showAlertDialog,
+  type OfflineAttendanceContext,
+} from './offlineAttendance';
+
+/** Clocking and breaks without a network, written to the phone's store for later upload. */
+export function AttendanceMarkingOffline({
+  route,
+  navigation,
+}: ScreenProps<'AttendanceMarkingOffline'>) {
+  const services = useServices();
+  const dialogs = useDialogs();
+  const shown = useRef(true);
+  const [context] = useState<OfflineAttendanceContext>(() => ({
+    store: createOfflineAttendanceStore(),
+    isShown: () => shown.current,
+    services,
+    db: services.database(),
+    dialogs,
+    loginuserid: route.params.loginuserid,
+    close: () => navigation.goBack(),
+  }));
+  const state = useStore(context.store);
+
+  useEffect(() => {
+    shown.current = true;
+    void refreshShifts(context);
+    void getLocationPermission(context.services.location);
+    return () => {
+      shown.current = false;
+    };
+  }, [context]);
+
+  return (
+    <SafeAreaView style={styles.screen} testID="attendance-offline">
+      <PanelHeader onClose={context.close} />
+      {state.shiftList.length === 0 ? (
+        <EmptyList text="No upcoming shifts found!" button="Close" onPress={context.close} />
+      ) : (
+        <FlatList
+          data={state.shiftList}
+          keyExtractor={(shift) => String(shift.jobworkid)}
+          renderItem={({ item }) => (
+            <JobCard
+              job={item}
+              slot={state.clockSlots[item.jobworkid]}
+              onClock={() => {
+                const due = clockDue(item.attendance);
+                if (due !== null) showAlertDialog(context, due, item.jobworkid);
+              }}
+              onBreak={(type) => void saveBreakOffline(context, item.jobworkid, type)}
+            />
+          )}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });

@@ -1,0 +1,80 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { Job } from '../api/job';
+import { settings } from '../config';
+import type { HomeContext } from '../home/homeContext';
+import type { HomeState } from '../home/homeState';
+import { EmptyList, PanelHeader } from './EmptyList';
+import { JobCard, type JobCardJob } from './JobCard';
+import { closePanel, getJobList, postBreakEvent, pressClockButton } from './onlinePanel';
+
+const text = (value: Job['descdcont']) => (typeof value === 'string' ? value : '');
+
+function logoAddress(logo: Job['logo']): string | null {
+  const address = text(logo);
+  if (address === '') return null;
+  try {
+    return new URL(address, settings().portalBaseUrl).href;
+  } catch {
+    return null;
+  }
+}
+
+function cardOf(job: Job): JobCardJob {
+  return {
+    jobworkid: job.jobworkid,
+    logo: logoAddress(job.logo),
+    descdcont: text(job.descdcont),
+    shiftn_det: text(job.shiftn_det),
+    shiftname: text(job.shiftname),
+    payamount: text(job.payamount),
+    shifthours: text(job.shifthours),
+    shiftstart: text(job.shiftstart),
+    shiftend: text(job.shiftend),
+    attendance: job.attendance,
+    breakstatus: job.breakstatus,
+    nhbreakstatus: job.nhbreakstatus,
+  };
+}
+
+/** "Time & Attendance": the worker's jobs with their clock and break buttons. */
+export function AttendancePanel({ context, state }: { context: HomeContext; state: HomeState }) {
+  const close = () => closePanel(context, true);
+  const body = () => {
+    if (state.isJobListLoading && state.isJobListTimeout) {
+      return (
+        <EmptyList
+          text="Server took too long to respond!"
+          button="Reload"
+          onPress={() => void getJobList(context)}
+        />
+      );
+    }
+    if (state.isJobListLoading) return null;
+    if (state.jobList.length === 0) {
+      return <EmptyList text="No upcoming shifts found!" button="Close" onPress={close} />;
+    }
+    return (
+      <FlatList
+        data={state.jobList}
+        keyExtractor={(job) => String(job.jobworkid)}
+        renderItem={({ item }) => (
+          <JobCard
+            job={cardOf(item)}
+            slot={state.clockSlots[item.jobworkid]}
+            onClock={() => void pressClockButton(context, item)}
+            onBreak={(value) => void postBreakEvent(context, item.jobworkid, value)}
+          />
+        )}
+      />
+    );
+  };
+  return (
+    <View style={styles.panel} testID="attendance-panel">
+      <PanelHeader onBack={close} onClose={close} />
+      {body()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ panel: { flex: 1, backgroundColor: '#ffffff' } });

@@ -1,0 +1,53 @@
+const earthRadiusMetres = 6_378_137;
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Great-circle distance in metres (haversine on a sphere of the equatorial radius). */
+export function distanceBetweenCoordinates(lat1: number, lon1: number, lat2: number, lon2: number) {
+  const dLat = radians(lat2 - lat1);
+  const dLon = radians(lon2 - lon1);
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(dLon / 2) ** 2;
+  return 2 * earthRadiusMetres * Math.asin(Math.sqrt(a));
+}
+
+/** A decimal number as the care home's records hold it; null for anything else. */
+export function parseCoordinate(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const trimmed = text.trim();
+  return /^[-+]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** Equality counts as inside. */
+export const isInsideRadius = (radius: number, distance: number) => radius >= distance;
+
+/** The shortest decimal text that reads back to the same number, ".0" for whole numbers. */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export type ClockDue = 'clockIn' | 'clockOut' | null;
+
+/** 0: clock-in is due; 1: clock-out; anything else: neither. */
+export function clockDue(attendance: number): ClockDue {
+  if (attendance === 0) return 'clockIn';
+  return attendance === 1 ? 'clockOut' : null;
+}
+
+export type BreakButtons = { shown: boolean; start: boolean; stop: boolean };
+
+export function breakButtons(
+  nhbreakstatus: number,
+  attendance: number,
+  breakstatus: number,
+): BreakButtons {
+  const clockedIn = attendance === 1;
+  return {
+    shown: nhbreakstatus >= 1,
+    start: clockedIn && (breakstatus === 0 || breakstatus === 2),
+    stop: clockedIn && breakstatus === 1,
+  };
+}
+
+/** How a due clock button is decided for this slot of the list. */
+export type ClockSlot = 'fetching' | 'active' | 'disabled';

@@ -1,0 +1,153 @@
+import type { Location, Position, PositionResult } from '../platform/location.types';
+import { reporter } from '../platform/reporter';
+import { reportErrorToSentry } from '../startup/sentryReportErrors';
+import {
+  coordinateText,
+  distanceBetweenCoordinates,
+  isInsideRadius,
+  parseCoordinate,
+  type ClockSlot,
+} from './geofence';
+
+export const positionTimeoutMs = 25_000;
+
+/** Online the failures are reported; offline they are only logged. */
+export type LocationContext = {
+  location: Location;
+  mode: 'online' | 'offline';
+  setPosition(position: Position): void;
+  /** Online only: the worker is outside the care home's radius. */
+  onOutside?(): void;
+};
+
+/** Asks once when the screen opens; the answers are only logged. */
+export async function getLocationPermission(location: Location): Promise<void> {
+  const enabled = await location.servicesEnabled().catch(() => false);
+  console.log(`location enabled: ${enabled}`);
+  if (!enabled) console.log('Location services are disabled.');
+  let answer = await location.permission().catch(() => 'denied' as const);
+  if (answer === 'denied') {
+    answer = await location.requestPermission().catch(() => 'denied' as const);
+    if (answer === 'denied') console.log('Location permissions are denied');
+  }
+  if (answer === 'deniedForever') {
+    console.log('Location permissions are permanently denied, we cannot request permissions.');
+  }
+}
+
+const onlineReports = {
+  permissionDenied: 'User Denied location permission for the App',
+  servicesDisabled: 'LocationServiceDisabled on User device',
+} as const;
+
+export async function _determinePosition(context: LocationContext): Promise<PositionResult> {
+  const accuracy = context.mode === 'online' ? 'high' : 'medium';
+  let result = await context.location.currentPosition(accuracy, positionTimeoutMs);
+  if (!result.ok && result.failure === 'timeout') {
+    const known = await context.location.lastKnownPosition().catch(() => null);
+    result = known === null ? result : { ok: true, position: known };
+  }
+  if (result.ok) {
+    context.setPosition(result.position);
+    return result;
+  }
+  if (context.mode === 'offline') {
+    console.log(`_determinePosition() Exception: ${result.error}`);
+  } else if (result.failure === 'permissionDenied' || result.failure === 'servicesDisabled') {
+    console.log(`_determinePosition: ${result.error}`);
+    reporter().captureMessage(onlineReports[result.failure]);
+  } else {
+    console.log(`_determinePosition() Exception: ${result.error}`);
+    void reportErrorToSentry(new Error(result.error));
+  }
+  return result;
+}
+
+export type RadiusResult = { ok: true; inside: boolean } | { ok: false; error: string };
+
+export async function isWithinRadius(
+  context: LocationContext,
+  latitudeText: string | null,
+  longitudeText: string | null,
+  homeName: string,
+  radius: number,
+): Promise<RadiusResult> {
+  const latitude = parseCoordinate(latitudeText);
+  const longitude = parseCoordinate(longitudeText);
+  if (latitude === null || longitude === null) {
+    return {
+      ok: false,
+      error: `the care home's position "${latitudeText}, ${longitudeText}" is not a number`,
+    };
+  }
+  const fix = await _determinePosition(context);
+  if (!fix.ok) {
+    const error =
+      context.mode === 'offline'
+        ? `isWithinRadius() future completed with: ${fix.error}`
+        : fix.failure === 'permissionDenied' || fix.failure === 'servicesDisabled'
+          ? onlineReports[fix.failure]
+          : fix.error;
+    if (context.mode === 'offline') console.log(`isWithinRadius() Exception: ${fix.error}`);
+    return { ok: false, error };
+  }
+  const device = fix.position;
+  console.log(`device: ${device.latitude}, ${device.longitude}`);
+  const distance = distanceBetweenCoordinates(
+    device.latitude,
+    device.longitude,
+    latitude,
+    longitude,
+  );
+  console.log(`distance: ${distance}`);
+  if (isInsideRadius(radius, distance)) {
+    console.log('Device is within the boundary');
+    return { ok: true, inside: true };
+  }
+  console.log('Device is outside the boundary');
+  if (context.mode === 'online') {
+    context.onOutside?.();
+    reporter().captureMessage('Device is outside the boundary', 'info', {
+      parameters: [
+        `Nursing Home : ${homeName}`,
+        `Nursing Home LatLong : ${latitudeText}, ${longitudeText}`,
+        `Device LatLong: ${coordinateText(device.latitude)}, ${coordinateText(device.longitude)}`,
+        `Current Radius: ${coordinateText(distance)}`,
+        `Allowed Radius: ${coordinateText(radius)}`,
+      ],
+    });
+  }
+  return { ok: true, inside: false };
+}
+
+export type Geofence = {
+  radius: number;
+  latitude: string | null;
+  longitude: string | null;
+  homeName: string;
+};
+
+/** Decides a due clock button: any fix without a geofence, inside the radius with one. */
+export async function decideClockSlot(
+  context: LocationContext,
+  fence: Geofence,
+): Promise<ClockSlot> {
+  if (fence.radius <= 0) {
+    const fix = await _determinePosition(context);
+    if (!fix.ok && context.mode === 'online')
+      console.log(`Future Completed With error ${fix.error}`);
+    return fix.ok ? 'active' : 'disabled';
+  }
+  const result = await isWithinRadius(
+    context,
+    fence.latitude,
+    fence.longitude,
+    fence.homeName,
+    fence.radius,
+  );
+  if (!result.ok) {
+    if (context.mode === 'online') console.log(`Future Completed With error ${result.error}`);
+    return 'disabled';
+  }
+  return result.inside ? 'active' : 'disabled';
+}

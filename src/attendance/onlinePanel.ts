@@ -1,0 +1,254 @@
+import { getAttendance, postAttendance, postBreak } from '../api/apis';
+import { ResponseStatus } from '../api/apiResponse';
+import { AttendanceStatus, attendanceCode } from '../api/attendanceStatus';
+import type { Job } from '../api/job';
+import {
+  hideLoadingIfShown,
+  redraw,
+  showLoadingIndicator,
+  type HomeContext,
+} from '../home/homeContext';
+import { portalAddress } from '../home/portal';
+import { getLoginSubscriberId, getLoginUserId } from '../offline/userData';
+import { reporter } from '../platform/reporter';
+import { showAlertTimeout, showMyAlert } from '../ui/alerts';
+import { clockDue, coordinateText } from './geofence';
+import { _determinePosition, decideClockSlot, type LocationContext } from './location';
+
+const jobText = (value: Job['descdcont']) => (typeof value === 'string' ? value : null);
+
+function locationContext(context: HomeContext, onOutside?: () => void): LocationContext {
+  return {
+    location: context.services.location,
+    mode: 'online',
+    setPosition: (position) => redraw(context, { currentPosition: position }),
+    onOutside,
+  };
+}
+
+const showLoadingUnlessShown = (context: HomeContext) => {
+  if (!context.store.getState()._isShowLoading) showLoadingIndicator(context);
+};
+
+/** The portal's attendance page asks for the location first; without it the page is left. */
+export async function startAttendance(context: HomeContext): Promise<void> {
+  const location = context.services.location;
+  try {
+    const summary = await location.permissionSummary();
+    console.log(
+      `location granted: ${summary.granted}, always: ${summary.always}, when in use: ${summary.whenInUse}, permanently denied: ${summary.permanentlyDenied}`,
+    );
+  } catch (error) {
+    console.log(`startAttendance permission reads failed: ${String(error)}`);
+  }
+  const answer = await location.requestPermission().catch(() => 'denied' as const);
+  if (answer === 'granted') {
+    attendanceMarking(context, context.store.getState().currentUrl);
+    return;
+  }
+  context.portal()?.goBack();
+  if (answer === 'deniedForever') mShowDialog(context);
+}
+
+export function mShowDialog(context: HomeContext): void {
+  context.dialogs.show({
+    title: 'Warning!',
+    message:
+      "Permission to access the device's location is permanently denied. To enable the app to access your location, please go to your app settings and update location permission",
+    dismissible: false,
+    actions: (close) => [
+      { label: 'Maybe Later', onPress: close },
+      {
+        label: 'Go to Settings',
+        onPress: () => {
+          close();
+          void context.services.location.openAppSettings();
+        },
+      },
+    ],
+  });
+}
+
+export function attendanceMarking(context: HomeContext, url: string): void {
+  if (!url.includes('myjobattendance')) return;
+  const { users } = context.store.getState();
+  console.log(
+    `attendanceMarking users.isEmpty: ${users.length === 0}, user: ${users[0]?.loginuserid}`,
+  );
+  redraw(context, { isAttendanceMarking: true, isJobListLoading: true });
+  void getJobList(context);
+}
+
+export async function getJobList(context: HomeContext): Promise<void> {
+  const userId = getLoginUserId(context, 'getJobList');
+  if (userId === '') return;
+  showLoadingUnlessShown(context);
+  const { status, payload } = await getAttendance(getLoginSubscriberId(), userId);
+  hideLoadingIfShown(context);
+  if (status === ResponseStatus.success || status === ResponseStatus.noContent) {
+    redraw(context, { jobList: payload, isJobListLoading: false, isJobListTimeout: false });
+    await decideClockSlots(context, payload);
+  } else if (status === ResponseStatus.timeout) {
+    redraw(context, { isJobListTimeout: true });
+    reporter().captureMessage('Timeout occurred in getAttendance');
+  } else {
+    console.log(`getAttendance ERROR, ${status}`);
+  }
+}
+
+/**
+ * Decides each job's due clock button once for this list: one position request or geofence
+ * test per job, and the outside alert at most once.
+ */
+export async function decideClockSlots(context: HomeContext, jobs: readonly Job[]): Promise<void> {
+  let alerted = false;
+  const location = locationContext(context, () => {
+    if (alerted) return;
+    alerted = true;
+    showMyAlert(context.dialogs, (close) => close());
+  });
+  const due = jobs.filter((job) => clockDue(job.attendance) !== null);
+  redraw(context, {
+    clockSlots: Object.fromEntries(due.map((job) => [job.jobworkid, 'fetching' as const])),
+  });
+  await Promise.all(
+    due.map(async (job) => {
+      const slot = await decideClockSlot(location, {
+        radius: job.nhattendenceradius,
+        latitude: jobText(job.nhlatitude),
+        longitude: jobText(job.nhlongitude),
+        homeName: jobText(job.descdcont) ?? '',
+      });
+      redraw(context, (state) => ({ clockSlots: { ...state.clockSlots, [job.jobworkid]: slot } }));
+    }),
+  );
+}
+
+const clockWord = (status: AttendanceStatus) =>
+  status === AttendanceStatus.clockIn ? 'Clock-In' : 'Clock-Out';
+
+/** An active clock button: a geofenced job takes a fresh position before the question. */
+export async function pressClockButton(context: HomeContext, job: Job): Promise<void> {
+  const due = clockDue(job.attendance);
+  if (due === null) return;
+  if (job.nhattendenceradius > 0) {
+    const fix = await _determinePosition(locationContext(context));
+    if (!fix.ok) {
+      console.log(`getCurrentLocation: ${fix.error}`);
+      return;
+    }
+  }
+  showAlertDialog(context, due, job.jobworkid);
+}
+
+export function showAlertDialog(context: HomeContext, status: AttendanceStatus, jobworkid: number) {
+  const clockIn = status === AttendanceStatus.clockIn;
+  context.dialogs.show({
+    title: `${clockWord(status)} Confirmation`,
+    message: clockIn ? 'Are you sure you want to clock-in?' : 'Are you sure you want to clock-out?',
+    dismissible: true,
+    actions: (close) => [
+      { label: 'Cancel', onPress: close },
+      {
+        label: 'Yes',
+        bold: true,
+        onPress: () => {
+          close();
+          void postAttendanceEvent(context, status, jobworkid);
+        },
+      },
+    ],
+  });
+}
+
+export async function postAttendanceEvent(
+  context: HomeContext,
+  status: AttendanceStatus,
+  jobworkid: number,
+): Promise<void> {
+  const position = context.store.getState().currentPosition;
+  if (position === null) {
+    console.log('postAttendance: no position yet');
+    return;
+  }
+  const userId = getLoginUserId(context, 'postAttendance');
+  showLoadingUnlessShown(context);
+  const result = await postAttendance(
+    attendanceCode(status),
+    jobworkid,
+    coordinateText(position.latitude),
+    getLoginSubscriberId(),
+    userId,
+    coordinateText(position.longitude),
+  );
+  hideLoadingIfShown(context);
+  const word = clockWord(status);
+  switch (result.status) {
+    case ResponseStatus.success:
+      return showAlertDone(context, status, `Successfully saved the ${word} time.`);
+    case ResponseStatus.timeout:
+      showAlertTimeout(context.dialogs, `${word} could not be saved, please try again`);
+      reporter().captureMessage('Timeout occurred in postAttendance');
+      return undefined;
+    case ResponseStatus.noMessages:
+      return showAlertDone(context, status, result.payload);
+    case ResponseStatus.invalidRequest:
+      return showAlertDone(context, status, 'Something went wrong');
+    case ResponseStatus.noContent:
+      return undefined;
+    default:
+      return showAlertDone(context, status, 'Server error');
+  }
+}
+
+function showAlertDone(context: HomeContext, status: AttendanceStatus, message: string): void {
+  context.dialogs.show({
+    title: `${clockWord(status)} Confirmation`,
+    message,
+    dismissible: false,
+    actions: (close) => [
+      {
+        label: 'OK',
+        onPress: () => {
+          close();
+          closePanel(context, false);
+        },
+      },
+    ],
+  });
+}
+
+export async function postBreakEvent(context: HomeContext, jobworkid: number, value: 1 | 2) {
+  const userId = getLoginUserId(context, 'postBreak');
+  showLoadingUnlessShown(context);
+  const result = await postBreak(value, jobworkid, getLoginSubscriberId(), userId);
+  hideLoadingIfShown(context);
+  const messages: Partial<Record<ResponseStatus, string>> = {
+    [ResponseStatus.success]: value === 1 ? 'Break time started.' : 'Break time stopped.',
+    [ResponseStatus.noMessages]: result.payload,
+    [ResponseStatus.invalidRequest]: 'Something went wrong',
+    [ResponseStatus.networkFailure]: 'Server error',
+    [ResponseStatus.unknownError]: 'Server error',
+  };
+  const message = messages[result.status];
+  if (message === undefined) return;
+  context.dialogs.show({
+    title: message,
+    dismissible: false,
+    actions: (close) => [
+      {
+        label: 'OK',
+        onPress: () => {
+          close();
+          closePanel(context, false);
+        },
+      },
+    ],
+  });
+}
+
+/** Back to the portal's staff home page; the buttons of the panel show the loading dialog. */
+export function closePanel(context: HomeContext, withLoading: boolean): void {
+  if (withLoading) showLoadingUnlessShown(context);
+  redraw(context, { isAttendanceMarking: false, currentUrl: portalAddress('staffhome') });
+}

@@ -1,0 +1,64 @@
+import * as ExpoLocation from 'expo-location';
+import { Linking } from 'react-native';
+
+import type { Location, PermissionAnswer, PositionResult } from './location.types';
+
+function answerOf(response: ExpoLocation.LocationPermissionResponse): PermissionAnswer {
+  if (response.granted) return 'granted';
+  return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+const failure = (error: unknown, services: boolean, permission: boolean): PositionResult => {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!permission) return { ok: false, failure: 'permissionDenied', error: message };
+  if (!services) return { ok: false, failure: 'servicesDisabled', error: message };
+  return { ok: false, failure: 'other', error: message };
+};
+
+export const location: Location = {
+  servicesEnabled: () => ExpoLocation.hasServicesEnabledAsync(),
+  permission: async () => answerOf(await ExpoLocation.getForegroundPermissionsAsync()),
+  requestPermission: async () => answerOf(await ExpoLocation.requestForegroundPermissionsAsync()),
+  async permissionSummary() {
+    const foreground = await ExpoLocation.getForegroundPermissionsAsync();
+    const background = await ExpoLocation.getBackgroundPermissionsAsync();
+    return {
+      granted: foreground.granted,
+      always: background.granted,
+      whenInUse: foreground.granted,
+      permanentlyDenied: !foreground.granted && !foreground.canAskAgain,
+    };
+  },
+  async currentPosition(accuracy, timeoutMs) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<PositionResult>((resolve) => {
+      timer = setTimeout(
+        () =>
+          resolve({ ok: false, failure: 'timeout', error: 'No position within the time limit' }),
+        timeoutMs,
+      );
+    });
+    const request = ExpoLocation.getCurrentPositionAsync({
+      accuracy: accuracy === 'high' ? ExpoLocation.Accuracy.High : ExpoLocation.Accuracy.Balanced,
+    }).then(
+      ({ coords }): PositionResult => ({
+        ok: true,
+        position: { latitude: coords.latitude, longitude: coords.longitude },
+      }),
+      async (error: unknown) =>
+        failure(
+          error,
+          await ExpoLocation.hasServicesEnabledAsync().catch(() => true),
+          (await ExpoLocation.getForegroundPermissionsAsync().catch(() => null))?.granted ?? true,
+        ),
+    );
+    return Promise.race([request, late]).finally(() => clearTimeout(timer));
+  },
+  async lastKnownPosition() {
+    const known = await ExpoLocation.getLastKnownPositionAsync().catch(() => null);
+    return known === null
+      ? null
+      : { latitude: known.coords.latitude, longitude: known.coords.longitude };
+  },
+  openAppSettings: () => Linking.openSettings(),
+};

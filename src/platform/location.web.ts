@@ -1,0 +1,65 @@
+import type { Location, PermissionAnswer, PositionResult } from './location.types';
+
+// A browser asks once; a refusal can only be undone in its own settings, so it counts as for ever.
+async function browserPermission(): Promise<PermissionAnswer> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    if (status.state === 'granted') return 'granted';
+    return status.state === 'denied' ? 'deniedForever' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
+function position(options: PositionOptions): Promise<PositionResult> {
+  return new Promise((resolve) => {
+    if (!('geolocation' in navigator)) {
+      resolve({ ok: false, failure: 'servicesDisabled', error: 'This browser has no location' });
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) =>
+        resolve({ ok: true, position: { latitude: coords.latitude, longitude: coords.longitude } }),
+      (error) =>
+        resolve({
+          ok: false,
+          failure:
+            error.code === error.PERMISSION_DENIED
+              ? 'permissionDenied'
+              : error.code === error.TIMEOUT
+                ? 'timeout'
+                : 'other',
+          error: error.message,
+        }),
+      options,
+    );
+  });
+}
+
+export const location: Location = {
+  servicesEnabled: async () => 'geolocation' in navigator,
+  permission: browserPermission,
+  async requestPermission() {
+    const result = await position({ timeout: 60_000, maximumAge: Infinity });
+    if (result.ok) return 'granted';
+    return result.failure === 'permissionDenied' ? 'deniedForever' : browserPermission();
+  },
+  async permissionSummary() {
+    const answer = await browserPermission();
+    return {
+      granted: answer === 'granted',
+      always: false,
+      whenInUse: answer === 'granted',
+      permanentlyDenied: answer === 'deniedForever',
+    };
+  },
+  currentPosition: (accuracy, timeoutMs) =>
+    position({ enableHighAccuracy: accuracy === 'high', timeout: timeoutMs, maximumAge: 0 }),
+  async lastKnownPosition() {
+    const cached = await position({ maximumAge: Infinity, timeout: 0 });
+    return cached.ok ? cached.position : null;
+  },
+  async openAppSettings() {
+    console.log('Location permission is changed in the browser’s site settings');
+  },
+};
