@@ -9,6 +9,8 @@ import { installReporter } from '../platform/reporter';
 
 export type FakeReporter = Reporter & {
   messages: { text: string; level: ReportLevel | undefined }[];
+  /** The extras of each message, in the same order. */
+  extras: (Record<string, unknown> | undefined)[];
   exceptions: { error: unknown; tags: Record<string, string> | undefined }[];
   breadcrumbs: Breadcrumb[];
   failedRequests: FailedRequest[];
@@ -20,13 +22,15 @@ export type FakeReporter = Reporter & {
 export function installFakeReporter(): FakeReporter {
   const fake: FakeReporter = {
     messages: [],
+    extras: [],
     exceptions: [],
     breadcrumbs: [],
     failedRequests: [],
     spans: [],
     users: [],
-    captureMessage(text, level) {
+    captureMessage(text, level, extras) {
       fake.messages.push({ text, level });
+      fake.extras.push(extras);
     },
     captureException(error, _stack, tags) {
       fake.exceptions.push({ error, tags });
