@@ -1,0 +1,186 @@
+import type { Sandbox } from '../../sandbox/server';
+import type { MyDatabase } from '../db/myDb';
+import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
+import { at } from '../testing/fakeLocation';
+import { homeHarness, type Harness } from '../testing/homeHarness';
+import { startSandboxApi } from '../testing/sandboxApi';
+import { openTestStore, tempFolder } from '../testing/testStore';
+import type { AlertSpec } from '../ui/dialogs';
+import {
+  attendanceMarking,
+  getJobList,
+  postAttendanceEvent,
+  postBreakEvent,
+  pressClockButton,
+  startAttendance,
+} from './onlinePanel';
+
+let sandbox: Sandbox;
+let folder: ReturnType<typeof tempFolder>;
+let db: MyDatabase;
+let home: Harness;
+let reports: FakeReporter;
+
+beforeAll(async () => {
+  sandbox = await startSandboxApi();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  sandbox.faults.clear();
+  sandbox.journal.clear();
+  folder = tempFolder();
+  db = openTestStore(folder.file('uk7m.db'));
+  home = homeHarness(db, `${sandbox.url}/tovrelin/myjobattendance/${sandbox.config.tenantToken}`);
+  home.context.store.update({ mUserId: '1001' });
+  // At Rosewood Care Home, where jobs 5001 and 5003 are kept.
+  home.services.location.fixes = [at(51.5072, -0.1276)];
+  reports = installFakeReporter();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await db.close();
+  folder.remove();
+});
+
+const state = () => home.context.store.getState();
+const titles = () => home.alerts.map((alert) => [alert.title, alert.message ?? null]);
+const press = (alert: AlertSpec | undefined, label: string) =>
+  alert
+    ?.actions(() => undefined)
+    .find((action) => action.label === label)
+    ?.onPress();
+
+describe('opening the panel', () => {
+  it('stays on the portal for any other page', () => {
+    attendanceMarking(home.context, `${sandbox.url}/tovrelin/staffhome/x`);
+    expect(state().isAttendanceMarking).toBe(false);
+  });
+
+  it('lists the jobs and decides each due clock button once', async () => {
+    await getJobList(home.context);
+    expect(state().jobList.map((job) => job.jobworkid)).toEqual([5005, 5003, 5001, 5004, 5002]);
+    expect(state().clockSlots).toEqual({
+      5001: 'active',
+      5002: 'disabled',
+      5003: 'active',
+      5004: 'active',
+    });
+    expect(home.services.location.requests).toBe(4);
+    // Meadow View (5002) is 262 km away: one alert, one report per outside job.
+    expect(titles()).toEqual([['You need to be inside the workplace to Clock In', null]]);
+    expect(reports.messages.map((m) => m.text)).toEqual(['Device is outside the boundary']);
+  });
+
+  it('shows nothing for a job list that timed out, then the list after Reload', async () => {
+    sandbox.faults.add({ path: '/api/v2/attendance', count: 1, status: 408 });
+    attendanceMarking(home.context, home.context.store.getState().currentUrl);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(state()).toMatchObject({
+      isAttendanceMarking: true,
+      isJobListLoading: true,
+      isJobListTimeout: true,
+    });
+    expect(reports.messages.map((m) => m.text)).toContain('Timeout occurred in getAttendance');
+    await getJobList(home.context);
+    expect(state()).toMatchObject({ isJobListLoading: false, isJobListTimeout: false });
+  });
+
+  it.each([
+    ['granted', false, null],
+    ['denied', true, null],
+    ['deniedForever', true, 'Warning!'],
+  ] as const)('with the permission %s: goes back %s, dialog %s', async (answer, back, dialog) => {
+    home.services.location.answer = answer;
+    await startAttendance(home.context);
+    expect(home.portal.backs).toBe(back ? 1 : 0);
+    expect(state().isAttendanceMarking).toBe(!back);
+    expect(home.alerts[0]?.title ?? null).toBe(dialog);
+    if (dialog !== null) {
+      press(home.alerts[0], 'Go to Settings');
+      expect(home.services.location.settingsOpened).toBe(1);
+    }
+  });
+});
+
+describe('clocking in and out', () => {
+  const clockIn = async () => {
+    home.context.store.update({ currentPosition: { latitude: 51.5072, longitude: -0.1276 } });
+    await postAttendanceEvent(home.context, 'clockIn', 5001);
+  };
+
+  it.each([
+    [200, '{"message":"ok"}', 'Clock-In Confirmation', 'Successfully saved the Clock-In time.'],
+    [200, '{}', 'Clock-In Confirmation', 'Server not responding properly, please try again.'],
+    [404, '{}', 'Clock-In Confirmation', 'Something went wrong'],
+    [500, '{}', 'Clock-In Confirmation', 'Server error'],
+    [503, '{}', 'Clock-In Confirmation', 'Server error'],
+    [408, '', 'The connection has timed out', 'Clock-In could not be saved, please try again'],
+  ])('answered %i shows "%s: %s"', async (status, body, title, message) => {
+    sandbox.faults.add({ path: '/api/v2/attendance', count: 1, status, body });
+    await clockIn();
+    expect(titles()).toEqual([[title, message]]);
+    expect(state()._isShowLoading).toBe(false);
+  });
+
+  it('closes the panel on OK, but a time-out leaves it open and a 204 shows nothing', async () => {
+    home.context.store.update({ isAttendanceMarking: true });
+    sandbox.faults.add({ path: '/api/v2/attendance', count: 1, status: 408 });
+    await clockIn();
+    press(home.alerts[0], 'OK');
+    expect(state().isAttendanceMarking).toBe(true);
+    expect(reports.messages.map((m) => m.text)).toEqual(['Timeout occurred in postAttendance']);
+    sandbox.faults.add({ path: '/api/v2/attendance', count: 1, status: 204 });
+    await clockIn();
+    expect(home.alerts).toHaveLength(1);
+    await clockIn();
+    press(home.alerts[1], 'OK');
+    expect(state()).toMatchObject({
+      isAttendanceMarking: false,
+      currentUrl: `${sandbox.url}/tovrelin/staffhome/${sandbox.config.tenantToken}`,
+    });
+    const [sent] = sandbox.journal.to('/api/v2/attendance').slice(-1);
+    expect(sent?.json).toEqual({
+      loginuserid: '1001',
+      loginsubscriberid: sandbox.config.tenantToken,
+      jobworkid: 5001,
+      attendance: 1,
+      latitude: '51.5072',
+      longitude: '-0.1276',
+    });
+  });
+
+  it('asks for a fresh position before the question, and stops when there is none', async () => {
+    await getJobList(home.context);
+    const job = state().jobList.find((j) => j.jobworkid === 5003);
+    if (job === undefined) throw new Error('job 5003 is in the sandbox');
+    home.services.location.fixes = [{ ok: false, failure: 'other', error: 'lost' }];
+    home.alerts.length = 0;
+    await pressClockButton(home.context, job);
+    expect(home.alerts).toEqual([]);
+    home.services.location.fixes = [at(51.5073, -0.1275)];
+    await pressClockButton(home.context, job);
+    expect(titles()).toEqual([['Clock-Out Confirmation', 'Are you sure you want to clock-out?']]);
+    expect(state().currentPosition).toEqual({ latitude: 51.5073, longitude: -0.1275 });
+  });
+});
+
+describe('breaks', () => {
+  it.each([
+    [1, 200, '{"message":"ok"}', 'Break time started.'],
+    [2, 200, '{"message":"ok"}', 'Break time stopped.'],
+    [1, 200, '[]', 'Server not responding properly, please try again.'],
+    [1, 404, '{}', 'Something went wrong'],
+    [2, 500, '{}', 'Server error'],
+    [1, 204, '', null],
+    [1, 408, '', 'Server error'],
+  ] as const)('break %i answered %i shows %s', async (value, status, body, title) => {
+    sandbox.faults.add({ path: '/api/v2/break', count: 1, status, body });
+    home.context.store.update({ isAttendanceMarking: true });
+    await postBreakEvent(home.context, 5003, value);
+    expect(home.alerts.map((alert) => alert.title)).toEqual(title === null ? [] : [title]);
+    expect(state()._isShowLoading).toBe(false);
+    press(home.alerts[0], 'OK');
+    expect(state().isAttendanceMarking).toBe(title === null);
+  });
+});
