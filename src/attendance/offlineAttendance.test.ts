@@ -1,0 +1,132 @@
+import { setSettings } from '../config';
+import type { MyDatabase } from '../db/myDb';
+import { at } from '../testing/fakeLocation';
+import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { shiftFor } from '../testing/fixtures';
+import { openTestStore, tempFolder } from '../testing/testStore';
+import type { AlertSpec, SnackSpec } from '../ui/dialogs';
+import { breakButtons, clockDue } from './geofence';
+import {
+  createOfflineAttendanceStore,
+  refreshShifts,
+  saveBreakOffline,
+  saveOfflineAttendance,
+  type OfflineAttendanceContext,
+} from './offlineAttendance';
+
+let folder: ReturnType<typeof tempFolder>;
+let db: MyDatabase;
+let services: FakeServices;
+let context: OfflineAttendanceContext;
+let alerts: AlertSpec[];
+let snacks: SnackSpec[];
+let closed: number;
+
+const local = (hours: number) => {
+  const date = new Date(Date.now() + hours * 3_600_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:00`;
+};
+
+beforeEach(async () => {
+  setSettings({
+    apiBaseUrl: 'https://api.example.com/api/v2',
+    portalBaseUrl: 'https://portal.example.com',
+    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
+    sentryDsn: '',
+  });
+  folder = tempFolder();
+  db = openTestStore(folder.file('uk7m.db'));
+  services = fakeServices({ database: db });
+  services.location.fixes = [at(51.5072, -0.1276)];
+  alerts = [];
+  snacks = [];
+  closed = 0;
+  context = {
+    store: createOfflineAttendanceStore(),
+    isShown: () => true,
+    services,
+    db,
+    dialogs: { show: (alert) => alerts.push(alert), snack: (snack) => snacks.push(snack) },
+    loginuserid: '1001',
+    close: () => (closed += 1),
+  };
+  // Due now, at Rosewood (51.5072, -0.1276) with a 300 m fence.
+  await db.createShifts({
+    ...shiftFor(5001, local(-2), local(6)),
+    nhattendenceradius: 300,
+    nhbreakstatus: 1,
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await db.close();
+  folder.remove();
+});
+
+const state = () => context.store.getState();
+
+describe('the offline attendance screen', () => {
+  it('clocks in: one event with the local time and position, then Clock Out is due', async () => {
+    await refreshShifts(context);
+    expect(state().clockSlots).toEqual({ 5001: 'active' });
+    const before = Date.now();
+    await saveOfflineAttendance(context, 'clockIn', 5001);
+    const events = await db.readAllMyAttendance();
+    expect(events).toEqual([
+      {
+        id: 1,
+        jobworkid: 5001,
+        loginuserid: '1001',
+        loginsubscriberid: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
+        attendance: 1,
+        latitude: '51.5072',
+        longitude: '-0.1276',
+        offlinedatetime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
+      },
+    ]);
+    const recorded = new Date(events[0]?.offlinedatetime ?? '').getTime();
+    expect(Math.abs(recorded - before)).toBeLessThan(5000);
+    expect([closed, snacks]).toEqual([
+      1,
+      [{ success: true, message: 'Attendance Marked Successfully!' }],
+    ]);
+    await refreshShifts(context);
+    expect(clockDue(state().shiftList[0]?.attendance ?? -1)).toBe('clockOut');
+  });
+
+  it('starts a break: one break row, and only Stop Break stays active', async () => {
+    await db.updateShift(1, 5001);
+    await saveBreakOffline(context, 5001, 1);
+    expect(await db.readAllBreaks()).toMatchObject([
+      { jobworkid: 5001, breaktype: 1, loginuserid: '1001' },
+    ]);
+    expect(alerts.map((alert) => alert.title)).toEqual(['Break time started.']);
+    await refreshShifts(context);
+    const [shift] = state().shiftList;
+    expect(
+      breakButtons(shift?.nhbreakstatus ?? 0, shift?.attendance ?? 0, shift?.breakstatus ?? 0),
+    ).toEqual({
+      shown: true,
+      start: false,
+      stop: true,
+    });
+    expect(closed).toBe(0);
+  });
+
+  it('leaves nothing half-written when the store fails part-way', async () => {
+    await refreshShifts(context);
+    await (await db.database()).exec('DROP TABLE myAttendances');
+    await saveOfflineAttendance(context, 'clockIn', 5001);
+    expect((await db.readAllShifts())[0]?.attendance).toBe(0);
+    expect([closed, snacks]).toEqual([0, []]);
+  });
+
+  it('keeps the clock button disabled outside the fence, without an alert', async () => {
+    services.location.fixes = [at(53.4808, -2.2426)];
+    await refreshShifts(context);
+    expect(state().clockSlots).toEqual({ 5001: 'disabled' });
+    expect(alerts).toEqual([]);
+  });
+});
