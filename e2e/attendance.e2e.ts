@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startHarness, type Harness } from './harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness?.stop());
+
+async function signedInAt(latitude: number, longitude: number) {
+  const context = await harness.browser.newContext({
+    geolocation: { latitude, longitude },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto(harness.origin);
+  const portal = page.frameLocator('iframe[data-testid="portal-view"]');
+  await portal.getByRole('button', { name: 'Sign in' }).click({ timeout: 10_000 });
+  await portal.getByRole('heading', { name: 'Welcome, Sam Carer' }).waitFor();
+  await portal.getByRole('link', { name: 'Time & Attendance' }).click();
+  await page.getByTestId('attendance-panel').waitFor();
+  return { context, page };
+}
+
+test('inside the care home the worker clocks in online', async () => {
+  const { context, page } = await signedInAt(51.5072, -0.1276);
+  // Meadow View's job is hundreds of kilometres away: its test raises the alert first.
+  await page.getByText('You need to be inside the workplace to Clock In').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const clockIn = page.getByTestId('job-5001').getByRole('button', { name: 'Clock In' });
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="job-5001"] [role="button"]')].some(
+      (b) => b.textContent === 'Clock In' && b.getAttribute('aria-disabled') !== 'true',
+    ),
+  );
+  await clockIn.click();
+  await page.getByText('Are you sure you want to clock-in?').waitFor();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByText('Successfully saved the Clock-In time.').waitFor();
+  const [sent] = harness.sandbox.journal
+    .to('/api/v2/attendance')
+    .filter((e) => e.method === 'POST');
+  assert.deepEqual(sent?.json, {
+    loginuserid: '1001',
+    loginsubscriberid: harness.sandbox.config.tenantToken,
+    jobworkid: 5001,
+    attendance: 1,
+    latitude: '51.5072',
+    longitude: '-0.1276',
+  });
+  await page.getByRole('button', { name: 'OK' }).click();
+  const portal = page.frameLocator('iframe[data-testid="portal-view"]');
+  await portal.getByRole('heading', { name: 'Welcome, Sam Carer' }).waitFor();
+  await context.close();
+});
+
+test('far from every care home the clock buttons stay disabled and the alert shows once', async () => {
+  const { context, page } = await signedInAt(50.0, 0.0);
+  await page.getByText('You need to be inside the workplace to Clock In').waitFor();
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByText('You need to be inside the workplace to Clock In').count(), 1);
+  const fenced = page.getByTestId('job-5002').getByRole('button', { name: 'Clock In' });
+  assert.equal(await fenced.isDisabled(), true);
+  // The job without a geofence is still offered.
+  const open = page.getByTestId('job-5004').getByRole('button', { name: 'Clock Out' });
+  assert.equal(await open.isDisabled(), false);
+  await context.close();
+});
