@@ -165,6 +165,15 @@ export abstract class StoreOperations {
     await this.sql.run('DELETE FROM offline_shifts');
   }
 
+  /** How many records wait for upload: clock events, breaks and signed-off shifts. */
+  async countWaitingRows(): Promise<number> {
+    const row = await this.sql.first(
+      "SELECT (SELECT count(*) FROM myAttendances) + (SELECT count(*) FROM breaks) + (SELECT count(*) FROM offline_shifts WHERE mainStatus LIKE '-1') AS waiting",
+    );
+    const waiting = (row as { waiting?: unknown } | null)?.waiting;
+    return typeof waiting === 'number' ? waiting : 0;
+  }
+
   /** Every offered shift except those signed off on the phone and not yet uploaded. */
   async deleteUnsignedOfflineShifts(): Promise<void> {
     await this.sql.run('DELETE FROM offline_shifts WHERE mainStatus IS NOT -1');

@@ -6,6 +6,7 @@ import { AttendancePanel } from '../attendance/AttendancePanel';
 import { homeReset, type ScreenProps } from '../navigation';
 import { _subscribeToConnectivityStream } from '../offline/connectivityMonitor';
 import { OfflinePanel } from '../offline/OfflinePanel';
+import { refreshWaitingCount } from '../offline/uploadPass';
 import { PortalWebView } from '../platform/PortalWebView';
 import type { PortalController, PortalHooks } from '../platform/PortalWebView.types';
 import { useServices } from '../platform/services';
@@ -54,12 +55,15 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
       _onBackButtonPress(context);
       return true;
     });
+    // Back from the offline screens, the count of what waits may have grown.
+    const focus = navigation.addListener('focus', () => void refreshWaitingCount(context));
     return () => {
       shown.current = false;
       stop();
       back.remove();
+      focus();
     };
-  }, [context]);
+  }, [context, navigation]);
 
   const hooks = useMemo<PortalHooks>(
     () => ({
@@ -98,6 +102,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
         {body === 'offline' ? (
           <OfflinePanel
             users={state.users}
+            waiting={state.waitingUploads}
             onRetry={retry}
             onSignOff={null}
             onMarkAttendance={markAttendance}

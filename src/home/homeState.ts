@@ -50,6 +50,8 @@ export type HomeState = {
   currentPosition: Position | null;
   /** How each job's due clock button was decided when the list last loaded. */
   clockSlots: Record<number, ClockSlot>;
+  /** Records stored on the phone that wait for upload. */
+  waitingUploads: number;
 };
 
 export function initialHomeState(url: string): HomeState {
@@ -90,6 +92,7 @@ export function initialHomeState(url: string): HomeState {
     exitDialog: false,
     currentPosition: null,
     clockSlots: {},
+    waitingUploads: 0,
   };
 }
 

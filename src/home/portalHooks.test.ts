@@ -16,6 +16,7 @@ import {
   shouldOverrideUrlLoading,
   userFetchFor,
 } from './portalHooks';
+import { uploadsSettled } from '../offline/uploadPass';
 import { readSignOffArgs } from './signOffContext';
 
 const portal = 'https://portal.example.com';
@@ -138,6 +139,7 @@ describe('the load stop hook', () => {
     await onLoadStop(home.context, page('staffhome'));
     expect(state()).toMatchObject({ mUserId: '77', currentUrl: page('staffhome') });
     expect(state().users).toHaveLength(1);
+    await uploadsSettled(db);
   });
 });
 

@@ -2,6 +2,7 @@ import { startAttendance } from '../attendance/onlinePanel';
 import { settings } from '../config';
 import { deleteOfflineData, fetchLoginUserId, fetchLoginUserMetaData } from '../offline/userData';
 import { isInternet } from '../offline/connectivityMonitor';
+import { requestUploadPass } from '../offline/uploadPass';
 import { handlerNames, originOf } from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
 import { formatTime } from '../ui/formatTime';
@@ -74,7 +75,8 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
   }
   if (isAttendanceMarkingUrl(url)) void startAttendance(context);
   if (url.includes('staffhome') && !url.includes('myjobattendance')) {
-    await fetchLoginUserMetaData(context);
+    const userId = await fetchLoginUserMetaData(context);
+    void requestUploadPass(context, userId);
   }
   const page = userFetchFor(url);
   if (page !== null) await fetchLoginUserId(context, page);

@@ -16,8 +16,15 @@ export function offlineFlags(users: readonly User[]): OfflineFlags {
   };
 }
 
+/** "2 records waiting to upload", or nothing when none wait. */
+export function waitingText(waiting: number): string | null {
+  if (waiting <= 0) return null;
+  return `${waiting} ${waiting === 1 ? 'record' : 'records'} waiting to upload`;
+}
+
 export type OfflinePanelProps = {
   users: readonly User[];
+  waiting: number;
   onRetry(): void;
   /** Null while the screen it opens is not part of the app. */
   onSignOff: (() => void) | null;
@@ -38,8 +45,15 @@ function ActionButton({ label, onPress }: { label: string; onPress: (() => void)
   );
 }
 
-export function OfflinePanel({ users, onRetry, onSignOff, onMarkAttendance }: OfflinePanelProps) {
+export function OfflinePanel({
+  users,
+  waiting,
+  onRetry,
+  onSignOff,
+  onMarkAttendance,
+}: OfflinePanelProps) {
   const flags = offlineFlags(users);
+  const waitingLine = waitingText(waiting);
   const both = flags.signOff && flags.attendance;
   return (
     <View style={styles.panel} testID="offline-panel">
@@ -59,6 +73,11 @@ export function OfflinePanel({ users, onRetry, onSignOff, onMarkAttendance }: Of
           ? "Use the following buttons if you're still offline"
           : "Use the following button if you're still offline"}
       </Text>
+      {waitingLine === null ? null : (
+        <Text style={styles.waiting} accessibilityLiveRegion="polite">
+          {waitingLine}
+        </Text>
+      )}
       <View style={styles.buttons}>
         <ActionButton label="Sign Off" onPress={onSignOff} />
         {both ? <ActionButton label="Mark Attendance" onPress={onMarkAttendance} /> : null}
@@ -79,6 +98,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   link: { color: colors.accent, textDecorationLine: 'underline' },
+  waiting: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent, marginTop: 8 },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
   button: {
     backgroundColor: colors.accent,

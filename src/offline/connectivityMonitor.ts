@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { hideLoadingIfShown, redraw, type HomeContext } from '../home/homeContext';
 import { isOnlineKind } from '../platform/connectivity.types';
+import { uploadOnReconnect } from './uploadPass';
 
 /** Switches between the portal and the offline panel as the network comes and goes. */
 export function _subscribeToConnectivityStream(context: HomeContext): () => void {
@@ -8,6 +9,7 @@ export function _subscribeToConnectivityStream(context: HomeContext): () => void
     if (isOnlineKind(kind)) {
       console.log(`Network switched. Connected to network as ${kind}`);
       redraw(context, { isOffline: false });
+      void uploadOnReconnect(context);
     } else {
       redraw(context, { isOffline: true });
       console.log('Network switched. No network');

@@ -7,6 +7,7 @@ import { homeHarness, type Harness } from '../testing/homeHarness';
 import { startSandboxApi } from '../testing/sandboxApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import { _subscribeToConnectivityStream, isInternet } from './connectivityMonitor';
+import { uploadsSettled } from './uploadPass';
 import {
   addOfflineShiftsFromAPI,
   addShiftsFromAPI,
@@ -227,7 +228,7 @@ describe('downloading shifts for offline use', () => {
 });
 
 describe('connectivity', () => {
-  it('follows the network: offline panel when it goes, portal when it comes back', () => {
+  it('follows the network: offline panel when it goes, portal when it comes back', async () => {
     const stop = _subscribeToConnectivityStream(home.context);
     home.services.setKind('none');
     expect(state().isOffline).toBe(true);
@@ -236,6 +237,7 @@ describe('connectivity', () => {
     stop();
     home.services.setKind('none');
     expect(state().isOffline).toBe(false);
+    await uploadsSettled(db);
   });
 
   it.each([

@@ -71,8 +71,11 @@ function setReportUser(read: Partial<Record<MetaName, string>>) {
   });
 }
 
-/** The staff home page tells who is signed in and which offline features they may use. */
-export async function fetchLoginUserMetaData(context: HomeContext): Promise<void> {
+/**
+ * The staff home page tells who is signed in and which offline features they may use. Gives the
+ * user id the page named (null when it named none), for the upload that follows.
+ */
+export async function fetchLoginUserMetaData(context: HomeContext): Promise<string | null> {
   let read: Partial<Record<MetaName, string>> = {};
   try {
     const result = await readTags(context, metaTagNames);
@@ -95,6 +98,7 @@ export async function fetchLoginUserMetaData(context: HomeContext): Promise<void
   setReportUser(read);
   const version = await context.services.appInfo.installedVersion().catch(() => null);
   console.log(`${context.services.appInfo.platformName()} : ${version ?? 'unknown'}`);
+  return read.loginuserid ?? null;
 }
 
 /** The other signed-in pages only confirm who the user is. */

@@ -1,10 +1,26 @@
-import { File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { uploadName, type Files } from './files.types';
+
+// The document folder survives until the app is removed; the picker's cache folder may not.
+const kept = () => new Directory(Paths.document, 'timesheets');
 
 export const platformFiles: Files = {
   async readForUpload(path) {
     const file = new File(path);
     return file.exists ? { kind: 'uri', uri: file.uri, name: uploadName(path) } : null;
+  },
+  async keep(path, name) {
+    const folder = kept();
+    if (!folder.exists) folder.create({ intermediates: true });
+    const target = new File(folder, name);
+    if (target.exists) target.delete();
+    await new File(path).copy(target);
+    return target.uri;
+  },
+  exists: async (path) => new File(path).exists,
+  async remove(path) {
+    const file = new File(path);
+    if (file.exists) file.delete();
   },
 };

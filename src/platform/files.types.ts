@@ -5,6 +5,11 @@ export type UploadFile =
 export interface Files {
   /** The file at `path` ready to go into a form; null when there is no such file. */
   readForUpload(path: string): Promise<UploadFile | null>;
+  /** Copies a picked file to where the phone keeps it until it is uploaded; its new path. */
+  keep(path: string, name: string): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Removes a kept file; one that is already gone is no error. */
+  remove(path: string): Promise<void>;
 }
 
 /** The file name an upload carries: what follows the last "/" of the path. */

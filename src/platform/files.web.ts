@@ -1,14 +1,35 @@
 import { uploadName, type Files } from './files.types';
 
-// Pictures on the web build are blob: or data: addresses; their bytes are a fetch away.
+async function bytesAt(path: string): Promise<Blob | null> {
+  try {
+    const response = await fetch(path);
+    return response.ok ? await response.blob() : null;
+  } catch {
+    return null;
+  }
+}
+
+function dataAddress(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+// Pictures on the web build are blob: addresses that die with the page; a data: address keeps
+// the picture in the store itself.
 export const platformFiles: Files = {
   async readForUpload(path) {
-    try {
-      const response = await fetch(path);
-      if (!response.ok) return null;
-      return { kind: 'blob', blob: await response.blob(), name: uploadName(path) };
-    } catch {
-      return null;
-    }
+    const blob = await bytesAt(path);
+    return blob === null ? null : { kind: 'blob', blob, name: uploadName(path) };
   },
+  async keep(path) {
+    const blob = await bytesAt(path);
+    if (blob === null) throw new Error(`no picture at ${path}`);
+    return dataAddress(blob);
+  },
+  exists: async (path) => (await bytesAt(path)) !== null,
+  async remove() {},
 };

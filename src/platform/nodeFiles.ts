@@ -1,15 +1,33 @@
-import { readFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 
 import { uploadName, type Files } from './files.types';
 
-/** Files under Node, for tests and tools: the bytes of a file on disk. */
-export const nodeFiles: Files = {
-  async readForUpload(path) {
-    try {
-      const bytes = await readFile(path);
-      return { kind: 'blob', blob: new Blob([new Uint8Array(bytes)]), name: uploadName(path) };
-    } catch {
-      return null;
-    }
-  },
-};
+/** Files under Node, for tests and tools: bytes on disk, kept photos in `keptDir`. */
+export function nodeFilesIn(keptDir: string): Files {
+  return {
+    async readForUpload(file) {
+      try {
+        const bytes = await readFile(file);
+        return { kind: 'blob', blob: new Blob([new Uint8Array(bytes)]), name: uploadName(file) };
+      } catch {
+        return null;
+      }
+    },
+    async keep(file, name) {
+      await mkdir(keptDir, { recursive: true });
+      const target = path.join(keptDir, name);
+      await copyFile(file, target);
+      return target;
+    },
+    exists: (file) =>
+      stat(file).then(
+        () => true,
+        () => false,
+      ),
+    remove: (file) => rm(file, { force: true }),
+  };
+}
+
+export const nodeFiles: Files = nodeFilesIn(path.join(os.tmpdir(), 'care-staff-kept'));
