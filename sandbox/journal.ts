@@ -42,6 +42,8 @@ export type Fault = {
   body?: string;
   /** Close the connection without answering. */
   drop?: boolean;
+  /** Handle the request as usual, then close the connection before the answer goes out. */
+  dropAfter?: boolean;
 };
 
 export class FaultScript {
@@ -85,5 +87,6 @@ export function readFault(json: unknown): Fault {
     delayMs: optionalNumber('delayMs'),
     body: value.body as string | undefined,
     drop: value.drop === true,
+    dropAfter: value.dropAfter === true,
   };
 }

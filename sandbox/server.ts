@@ -206,7 +206,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const answer = isApi
       ? answerApi(request.path.slice(apiPrefix.length), request, { config, state })
       : await answerPortal(request, config, state, later);
-    if (answer !== null) send(response, answer);
+    if (answer !== null && fault?.dropAfter === true) response.socket?.destroy();
+    else if (answer !== null) send(response, answer);
     else if (options.staticDir !== undefined && !isApi) {
       await serveStatic(options.staticDir, request.path, response);
     } else send(response, message(404, `Nothing at ${request.path}`));

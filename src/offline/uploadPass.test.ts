@@ -1,0 +1,289 @@
+import { existsSync, writeFileSync } from 'node:fs';
+
+import type { Sandbox } from '../../sandbox/server';
+import type { MyDatabase } from '../db/myDb';
+import type { MyAttendance } from '../model/myAttendance';
+import { installFiles } from '../platform/files.types';
+import { nodeFilesIn } from '../platform/nodeFiles';
+import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
+import { offlineShiftFor } from '../testing/fixtures';
+import { homeHarness, type Harness } from '../testing/homeHarness';
+import { startSandboxApi } from '../testing/sandboxApi';
+import { openTestStore, tempFolder } from '../testing/testStore';
+import { keepTimesheetPhoto } from './timesheetPhotos';
+import { requestUploadPass, uploadsSettled } from './uploadPass';
+
+let sandbox: Sandbox;
+let folder: ReturnType<typeof tempFolder>;
+let db: MyDatabase;
+let home: Harness;
+let reports: FakeReporter;
+const png =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
+beforeEach(async () => {
+  sandbox = await startSandboxApi();
+  folder = tempFolder();
+  installFiles(nodeFilesIn(folder.file('kept')));
+  db = openTestStore(folder.file('uk7m.db'));
+  home = homeHarness(db);
+  home.context.store.update({ mUserId: '1001' });
+  reports = installFakeReporter();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await uploadsSettled(db);
+  await db.close();
+  await sandbox.close();
+  folder.remove();
+});
+
+const settings = async (attendance: string, breaks: string, signOff: string) => {
+  await db.createUserWithSettings({
+    loginuserid: '1001',
+    loginsubscriberid: sandbox.config.tenantToken,
+    offlineAttendance: attendance,
+    offlineBreak: breaks,
+    offlineSignOff: signOff,
+  });
+  home.context.store.update({ users: await db.readUser() });
+};
+const event = (attendance: number, at: string, jobworkid = 5002): MyAttendance => ({
+  id: null,
+  jobworkid,
+  loginuserid: '1001',
+  loginsubscriberid: sandbox.config.tenantToken,
+  attendance,
+  latitude: '53.4808',
+  longitude: '-2.2426',
+  offlinedatetime: at,
+});
+const pause = (breaktype: number, at: string) => ({
+  id: null,
+  jobworkid: 5002,
+  loginuserid: '1001',
+  loginsubscriberid: sandbox.config.tenantToken,
+  breaktype,
+  breaktime: at,
+});
+const signOffShift = (shiftid: number) => ({
+  ...offlineShiftFor(shiftid, '2024-05-06 08:00:00', '2024-05-06 20:00:00'),
+  loginUserId: '1001',
+});
+const sent = (path: string) =>
+  sandbox.journal.to(`/api/v2${path}`).filter((entry) => entry.method === 'POST');
+const downloads = () =>
+  sandbox.journal.to('/api/v2/offlineattendance').filter((e) => e.method === 'GET');
+const pass = () => requestUploadPass(home.context, '1001');
+
+describe('the upload pass', () => {
+  it('sends two clock events, empties the table and refreshes the jobs once', async () => {
+    await settings('1', '1', '1');
+    await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+    await db.createMyAttendance(event(2, '2024-05-01T16:00:00.000'));
+    await pass();
+    expect(sent('/offlineattendance').map((entry) => entry.json)).toEqual([
+      {
+        loginuserid: '1001',
+        loginsubscriberid: sandbox.config.tenantToken,
+        jobworkid: 5002,
+        attendance: 1,
+        latitude: '53.4808',
+        longitude: '-2.2426',
+        offlinedatetime: '2024-05-01T08:00:00.000',
+      },
+      expect.objectContaining({ attendance: 2, offlinedatetime: '2024-05-01T16:00:00.000' }),
+    ]);
+    expect(await db.readAllMyAttendance()).toEqual([]);
+    expect(downloads()).toHaveLength(1);
+    expect(home.context.store.getState().waitingUploads).toBe(0);
+  });
+
+  it('keeps a refused row, sends the rest, and does not refresh', async () => {
+    await settings('1', '1', '1');
+    await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+    await db.createMyAttendance(event(2, '2024-05-01T16:00:00.000'));
+    sandbox.faults.add({
+      path: '/api/v2/offlineattendance',
+      count: 1,
+      status: 404,
+      body: '{"message":"no"}',
+    });
+    await pass();
+    expect((await db.readAllMyAttendance()).map((row) => row.attendance)).toEqual([1]);
+    expect(sent('/offlineattendance')).toHaveLength(2);
+    expect(downloads()).toHaveLength(0);
+    expect(home.context.store.getState().waitingUploads).toBe(1);
+  });
+
+  it.each([
+    ['0', '1', '1', 0, 0, 1],
+    ['1', '0', '1', 1, 0, 1],
+    ['1', '1', '0', 1, 1, 0],
+  ])(
+    'with settings attendance %s, break %s, sign-off %s sends %i, %i, %i',
+    async (a, b, s, events, breaks, signOffs) => {
+      await settings(a, b, s);
+      await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+      await db.addBreak(pause(1, '2024-05-01T12:00:00.000'));
+      await db.createOfflineShifts(signOffShift(7001));
+      await db.updatePaperLessSignOffInDB({ extraHours: '', rating: '4', shiftId: 7001 });
+      await pass();
+      expect([
+        sent('/offlineattendance').length,
+        sent('/offlinebreak').length,
+        sent('/offline_signoff').length,
+      ]).toEqual([events, breaks, signOffs]);
+    },
+  );
+
+  it('sends clock and break events in the order they happened', async () => {
+    await settings('1', '1', '1');
+    await db.createMyAttendance(event(2, '2024-05-01T16:00:00.000'));
+    await db.addBreak(pause(2, '2024-05-01T12:30:00.000'));
+    await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+    await db.addBreak(pause(1, '2024-05-01T12:00:00.000'));
+    await pass();
+    const arrived = sandbox.journal
+      .all()
+      .filter((entry) => entry.method === 'POST')
+      .map((entry) => {
+        const body = entry.json as Record<string, unknown>;
+        return `${entry.path.slice(8)} ${String(body.attendance ?? body.break)}`;
+      });
+    expect(arrived).toEqual([
+      'offlineattendance 1',
+      'offlinebreak 1',
+      'offlinebreak 2',
+      'offlineattendance 2',
+    ]);
+    expect(
+      await sandbox.state.db
+        .prepare('SELECT attendance, breakstatus FROM jobs WHERE jobworkid = 5002')
+        .get(),
+    ).toEqual({ attendance: 2, breakstatus: 2 });
+  });
+
+  it('sends each kind of sign-off in its own form, and removes an uploaded photo', async () => {
+    await settings('1', '1', '1');
+    const picked = folder.file('picked.jpg');
+    writeFileSync(picked, new Uint8Array(700));
+    const kept = await keepTimesheetPhoto(picked, 7002);
+    for (const id of [7001, 7002, 7003]) {
+      await db.createOfflineShifts(signOffShift(id));
+    }
+    await db.updateFingerSignatureFinalInDB({
+      shiftStartTime: 's',
+      shiftEndTime: 'e',
+      shiftId: 7001,
+      signature: png,
+      signedOffBy: 'Alex',
+    });
+    await db.updateTakePhotoFinalInDB({ imagePath: kept, shiftId: 7002 });
+    await db.updatePaperLessSignOffInDB({ extraHours: '', rating: '4.5', shiftId: 7003 });
+    await pass();
+    const [drawn, photo, paperless] = sent('/offline_signoff');
+    expect(drawn?.json).toMatchObject({
+      jobworkid: 7001,
+      type: '1',
+      approved_name: 'Alex',
+      extra_time: '0',
+      image_or_signature: `data:image/png;base64,${png}`,
+    });
+    expect(photo?.fields).toMatchObject({ jobworkid: '7002', type: '2', extra_time: '0' });
+    expect(photo?.files?.[0]).toMatchObject({ field: 'image_or_signature', size: 700 });
+    expect(paperless?.json).toMatchObject({
+      jobworkid: 7003,
+      type: '3',
+      rating: '4.5',
+      image_or_signature: '',
+    });
+    expect(await db.readAllOfflineSignedOffShifts()).toEqual([]);
+    expect(existsSync(kept)).toBe(false);
+  });
+
+  it('keeps a sign-off whose photo is gone, reports it once, and sends the others', async () => {
+    await settings('1', '1', '1');
+    for (const id of [7001, 7002]) {
+      await db.createOfflineShifts(signOffShift(id));
+    }
+    await db.updateTakePhotoFinalInDB({ imagePath: folder.file('gone.jpg'), shiftId: 7001 });
+    await db.updatePaperLessSignOffInDB({ extraHours: '1', rating: '5', shiftId: 7002 });
+    await pass();
+    await pass();
+    expect((await db.readAllOfflineSignedOffShifts()).map((row) => row.shiftId)).toEqual([7001]);
+    expect(sent('/offline_signoff')).toHaveLength(1);
+    expect(reports.messages.map((m) => m.text)).toEqual([
+      'postOfflineSignOff photo of shift 7001 is missing',
+    ]);
+  });
+
+  it('sends every row once when the network returns as the staff home page loads', async () => {
+    await settings('1', '1', '1');
+    for (let hour = 1; hour <= 6; hour += 1) {
+      await db.createMyAttendance(event(1 + (hour % 2), `2024-05-01T0${hour}:00:00.000`));
+    }
+    sandbox.faults.add({ path: '/api/v2/offlineattendance', count: 6, delayMs: 15 });
+    home.services.setKind('none');
+    await Promise.all([pass(), pass(), requestUploadPass(home.context, null)]);
+    const times = sent('/offlineattendance').map(
+      (entry) => (entry.json as { offlinedatetime: string }).offlinedatetime,
+    );
+    expect(times).toHaveLength(6);
+    expect(new Set(times).size).toBe(6);
+  });
+});
+
+describe('under faults', () => {
+  it('loses no row over many passes; only answers lost after storing can repeat', async () => {
+    await settings('1', '1', '1');
+    const rows = 40;
+    for (let i = 0; i < rows; i += 1) {
+      const minute = String(i).padStart(2, '0');
+      await db.createMyAttendance(event(1 + (i % 2), `2024-05-01T10:${minute}:00.000`));
+    }
+    // A fixed sequence of faults, so that a failure can be replayed.
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    let lostAfterStoring = 0;
+    const path = '/api/v2/offlineattendance';
+    for (let passes = 0; passes < 60 && (await db.readAllMyAttendance()).length > 0; passes += 1) {
+      sandbox.faults.clear();
+      for (let i = 0; i < 12; i += 1) {
+        const roll = random();
+        if (roll < 0.2) sandbox.faults.add({ path, count: 1, status: 500, body: '{}' });
+        else if (roll < 0.35) sandbox.faults.add({ path, count: 1, drop: true });
+        else if (roll < 0.5) sandbox.faults.add({ path, count: 1, status: 200, body: '<html>' });
+        else if (roll < 0.6) sandbox.faults.add({ path, count: 1, delayMs: 30 });
+        else if (roll < 0.7) {
+          sandbox.faults.add({ path, count: 1, dropAfter: true });
+          lostAfterStoring += 1;
+        } else break;
+      }
+      const journalBefore = sent('/offlineattendance').length;
+      await pass();
+      // Faults that were scripted but not reached this pass are not losses.
+      const reached = sent('/offlineattendance').length - journalBefore;
+      if (reached < 12) lostAfterStoring -= countUnreachedDropAfter(sandbox, path);
+    }
+    expect(await db.readAllMyAttendance()).toEqual([]);
+    const stored = sandbox.state.db
+      .prepare(
+        'SELECT recorded, count(*) AS times FROM attendance_events WHERE offline = 1 GROUP BY recorded',
+      )
+      .all() as { times: number }[];
+    expect(stored).toHaveLength(rows);
+    const repeats = stored.reduce((sum, row) => sum + row.times - 1, 0);
+    expect(repeats).toBe(lostAfterStoring);
+  }, 60_000);
+});
+
+function countUnreachedDropAfter(sandbox: Sandbox, path: string): number {
+  let unreached = 0;
+  for (;;) {
+    const fault = sandbox.faults.take(path);
+    if (fault === undefined) return unreached;
+    if (fault.dropAfter === true) unreached += 1;
+  }
+}
