@@ -14,7 +14,7 @@ export async function medianMs(work: () => unknown, runs = 7): Promise<number> {
 export type Comparison = { name: string; oursMs: number; rawMs: number };
 
 export function printRatios(title: string, rows: Comparison[], goal: number): boolean {
-  console.log(`\n${title} (ratio = ours / raw better-sqlite3; goal: at most ${goal})`);
+  console.log(`\n${title} (goal: at most ${goal})`);
   let met = true;
   for (const { name, oursMs, rawMs } of rows) {
     const ratio = oursMs / rawMs;

@@ -134,5 +134,5 @@ export async function benchStore(): Promise<boolean> {
     await store.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  return printRatios('Local store', rows, 3);
+  return printRatios('Local store (ratio = ours / raw better-sqlite3)', rows, 3);
 }

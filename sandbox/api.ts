@@ -164,13 +164,13 @@ const markAttendance: Route = (request, context) =>
     if (attendance === 2 && job.attendance !== 1)
       return message(404, 'You are not clocked in for this shift');
     return () => {
-      context.state.db
-        .prepare(
+      context.state
+        .sql(
           'INSERT INTO attendance_events (jobworkid, attendance, latitude, longitude, recorded, offline) VALUES (?, ?, ?, ?, ?, 0)',
         )
         .run(jobworkid, attendance, latitude, longitude, context.state.now().toISOString());
-      context.state.db
-        .prepare('UPDATE jobs SET attendance = ? WHERE jobworkid = ?')
+      context.state
+        .sql('UPDATE jobs SET attendance = ? WHERE jobworkid = ?')
         .run(attendance, jobworkid);
       return message(
         200,
@@ -190,14 +190,12 @@ const markBreak: Route = (request, context) =>
     if (type === 1 && job.breakstatus === 1) return message(404, 'Your break has already started');
     if (type === 2 && job.breakstatus !== 1) return message(404, 'You are not on a break');
     return () => {
-      context.state.db
-        .prepare(
+      context.state
+        .sql(
           'INSERT INTO break_events (jobworkid, breaktype, recorded, offline) VALUES (?, ?, ?, 0)',
         )
         .run(jobworkid, type, context.state.now().toISOString());
-      context.state.db
-        .prepare('UPDATE jobs SET breakstatus = ? WHERE jobworkid = ?')
-        .run(type, jobworkid);
+      context.state.sql('UPDATE jobs SET breakstatus = ? WHERE jobworkid = ?').run(type, jobworkid);
       return message(200, type === 1 ? 'Break started' : 'Break ended');
     };
   });
@@ -209,11 +207,12 @@ function latestByRecordedTime(
   column: string,
   jobworkid: number,
 ) {
-  const rows = context.state.db
-    .prepare(`SELECT ${column} AS value, recorded FROM ${table} WHERE jobworkid = ?`)
-    .all(jobworkid) as { value: number; recorded: string }[];
-  rows.sort((a, b) => a.recorded.localeCompare(b.recorded));
-  return rows.at(-1)?.value;
+  const latest = context.state
+    .sql(
+      `SELECT ${column} AS value FROM ${table} WHERE jobworkid = ? ORDER BY recorded DESC, id DESC LIMIT 1`,
+    )
+    .get(jobworkid) as { value: number } | undefined;
+  return latest?.value;
 }
 
 const offlineAttendance: Route = (request, context) => {
@@ -235,14 +234,14 @@ const offlineAttendance: Route = (request, context) => {
     if (check.failed) return message(404, check.problem);
     ownJob(context, user, jobworkid);
     return () => {
-      context.state.db
-        .prepare(
+      context.state
+        .sql(
           'INSERT INTO attendance_events (jobworkid, attendance, latitude, longitude, recorded, offline) VALUES (?, ?, ?, ?, ?, 1)',
         )
         .run(jobworkid, attendance, latitude, longitude, recorded.toISOString());
       const latest = latestByRecordedTime(context, 'attendance_events', 'attendance', jobworkid);
-      context.state.db
-        .prepare('UPDATE jobs SET attendance = ? WHERE jobworkid = ?')
+      context.state
+        .sql('UPDATE jobs SET attendance = ? WHERE jobworkid = ?')
         .run(latest, jobworkid);
       return message(200, 'Offline attendance saved');
     };
@@ -257,14 +256,14 @@ const offlineBreak: Route = only('POST', (request, context) =>
     if (check.failed) return message(404, check.problem);
     ownJob(context, user, jobworkid);
     return () => {
-      context.state.db
-        .prepare(
+      context.state
+        .sql(
           'INSERT INTO break_events (jobworkid, breaktype, recorded, offline) VALUES (?, ?, ?, 1)',
         )
         .run(jobworkid, type, recorded.toISOString());
       const latest = latestByRecordedTime(context, 'break_events', 'breaktype', jobworkid);
-      context.state.db
-        .prepare('UPDATE jobs SET breakstatus = ? WHERE jobworkid = ?')
+      context.state
+        .sql('UPDATE jobs SET breakstatus = ? WHERE jobworkid = ?')
         .run(latest, jobworkid);
       return message(200, 'Offline break saved');
     };
@@ -406,8 +405,8 @@ const userSignature: Route = (request, context) =>
     pngBytes(check, 'signature', signature);
     if (check.failed) return message(404, check.problem);
     return () => {
-      context.state.db
-        .prepare('UPDATE users SET signature = ? WHERE loginuserid = ?')
+      context.state
+        .sql('UPDATE users SET signature = ? WHERE loginuserid = ?')
         .run(signature.slice(pngPrefix.length), user);
       return message(200, 'Signature saved successfully');
     };
@@ -419,8 +418,8 @@ const deviceToken: Route = only('POST', (request, context) =>
     const version = check.text('mobileappversion', { empty: false });
     if (check.failed) return message(404, check.problem);
     return () => {
-      context.state.db
-        .prepare('INSERT OR REPLACE INTO device_tokens VALUES (?, ?, ?)')
+      context.state
+        .sql('INSERT OR REPLACE INTO device_tokens VALUES (?, ?, ?)')
         .run(user, token, version);
       return message(200, 'Token registered');
     };

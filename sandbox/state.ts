@@ -113,6 +113,9 @@ export class AgencyState {
     private readonly clock: () => Date,
   ) {
     this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // A stand-in server need not survive a power cut; it must answer quickly.
+    this.db.pragma('synchronous = OFF');
     const fresh =
       this.db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'users'").pluck().get() ===
       0;
@@ -120,6 +123,18 @@ export class AgencyState {
       this.db.exec(schema);
       this.seed();
     }
+  }
+
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** A prepared statement, kept for the next request that needs the same one. */
+  sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (statement === undefined) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
   }
 
   now(): Date {
@@ -352,23 +367,20 @@ export class AgencyState {
   }
 
   user(loginuserid: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE loginuserid = ?').get(loginuserid) as
+    return this.sql('SELECT * FROM users WHERE loginuserid = ?').get(loginuserid) as
       UserRow | undefined;
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM users WHERE email = ?')
-      .get(email.trim().toLowerCase()) as UserRow | undefined;
+    return this.sql('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase()) as
+      UserRow | undefined;
   }
 
   jobs(loginuserid: string): JobRow[] {
-    return this.db
-      .prepare(
-        `SELECT jobs.*, homes.name AS home_name, homes.latitude, homes.longitude, homes.logo
+    return this.sql(
+      `SELECT jobs.*, homes.name AS home_name, homes.latitude, homes.longitude, homes.logo
          FROM jobs JOIN homes ON homes.id = jobs.home WHERE loginuserid = ? ORDER BY jobstarttime`,
-      )
-      .all(loginuserid) as JobRow[];
+    ).all(loginuserid) as JobRow[];
   }
 
   job(loginuserid: string, jobworkid: number): JobRow | undefined {
@@ -376,13 +388,11 @@ export class AgencyState {
   }
 
   signOffShifts(loginuserid: string): SignOffRow[] {
-    return this.db
-      .prepare(
-        `SELECT signoff_shifts.*, homes.name AS home_name, homes.address, homes.phone
+    return this.sql(
+      `SELECT signoff_shifts.*, homes.name AS home_name, homes.address, homes.phone
          FROM signoff_shifts JOIN homes ON homes.id = signoff_shifts.home
          WHERE loginuserid = ? ORDER BY start`,
-      )
-      .all(loginuserid) as SignOffRow[];
+    ).all(loginuserid) as SignOffRow[];
   }
 
   /** Whether `jobworkid` is a job or a sign-off shift of the user. */

@@ -17,6 +17,8 @@ function sqliteUtc(date: Date): string {
 /** Opens a file (or ":memory:") with better-sqlite3, for tests, tools and benchmarks. */
 export function openNodeDriver(path: string, { clock }: NodeDriverOptions = {}): SqlDriver {
   const db = new Database(path);
+  // Write-ahead logging: one sync per commit instead of two, as SQLite on phones runs.
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
   if (clock !== undefined) {
     db.function('datetime', { deterministic: false }, () => sqliteUtc(clock()));
   }
