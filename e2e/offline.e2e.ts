@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startHarness, type Harness } from './harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness?.stop());
+
+async function until(page: Page, check: () => boolean | Promise<boolean>, what: string) {
+  for (let tries = 0; tries < 100; tries += 1) {
+    if (await check()) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+const enabled = (page: Page, job: number, label: string) =>
+  page.waitForFunction(
+    ([id, name]) =>
+      [...document.querySelectorAll(`[data-testid="job-${id}"] [role="button"]`)].some(
+        (b) => b.textContent === name && b.getAttribute('aria-disabled') !== 'true',
+      ),
+    [job, label] as const,
+  );
+
+test('the whole offline road: record offline, upload when the network returns', async () => {
+  const context = await harness.browser.newContext({
+    geolocation: { latitude: 51.5072, longitude: -0.1276 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto(harness.origin);
+  const portal = page.frameLocator('iframe[data-testid="portal-view"]');
+  await portal.getByRole('button', { name: 'Sign in' }).click({ timeout: 10_000 });
+  await portal.getByRole('heading', { name: 'Welcome, Sam Carer' }).waitFor();
+  await until(page, () => lines.includes('getUpcomingOfflineShifts, success'), 'the jobs download');
+
+  await context.setOffline(true);
+  await page.getByText('You are offline!').waitFor();
+  await page.getByRole('button', { name: 'Mark Attendance' }).click();
+  await page.getByTestId('attendance-offline').waitFor();
+
+  // Clock in at Rosewood: the screen closes with its snack bar.
+  await enabled(page, 5001, 'Clock In');
+  await page.getByTestId('job-5001').getByRole('button', { name: 'Clock In' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByText('Attendance Marked Successfully!').waitFor();
+  await page.getByText('1 record waiting to upload').waitFor();
+
+  // A break, then the clock-out.
+  await page.getByRole('button', { name: 'Mark Attendance' }).click();
+  await enabled(page, 5001, 'Start Break');
+  await page.getByTestId('job-5001').getByRole('button', { name: 'Start Break' }).click();
+  await page.getByText('Break time started.').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await enabled(page, 5001, 'Stop Break');
+  await page.getByTestId('job-5001').getByRole('button', { name: 'Stop Break' }).click();
+  await page.getByText('Break time stopped.').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await enabled(page, 5001, 'Clock Out');
+  await page.getByTestId('job-5001').getByRole('button', { name: 'Clock Out' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByText('4 records waiting to upload').waitFor();
+
+  harness.sandbox.journal.clear();
+  await context.setOffline(false);
+  await page.locator('iframe[data-testid="portal-view"]').waitFor();
+  const posts = () =>
+    harness.sandbox.journal
+      .all()
+      .filter((entry) => entry.method === 'POST' && entry.path !== '/api/v2/device_token');
+  await until(page, () => posts().length >= 4, 'the four uploads');
+  const arrived = posts().map((entry) => {
+    const body = entry.json as Record<string, unknown>;
+    return [entry.path, body.attendance ?? body.break, body.jobworkid];
+  });
+  assert.deepEqual(arrived.slice(0, 4), [
+    ['/api/v2/offlineattendance', 1, 5001],
+    ['/api/v2/offlinebreak', 1, 5001],
+    ['/api/v2/offlinebreak', 2, 5001],
+    ['/api/v2/offlineattendance', 2, 5001],
+  ]);
+  const clockIn = posts()[0]?.json as Record<string, string>;
+  assert.equal(clockIn.latitude, '51.5072');
+  assert.equal(clockIn.longitude, '-0.1276');
+  assert.match(clockIn.offlinedatetime ?? '', /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  await until(
+    page,
+    () => harness.sandbox.journal.to('/api/v2/offlineattendance').some((e) => e.method === 'GET'),
+    'the jobs to download again',
+  );
+  const job = harness.sandbox.state.db
+    .prepare('SELECT attendance, breakstatus FROM jobs WHERE jobworkid = 5001')
+    .get();
+  assert.deepEqual(job, { attendance: 2, breakstatus: 2 });
+
+  // Nothing waits on the phone any more.
+  await context.setOffline(true);
+  await page.getByText('You are offline!').waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByText(/waiting to upload/).count(), 0);
+  await context.close();
+});
