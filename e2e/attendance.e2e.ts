@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startHarness, type Harness } from './harness';
+import { enabled, portalOf, signIn, startHarness, type Harness } from './harness';
 
 let harness: Harness;
 
@@ -17,9 +17,8 @@ async function signedInAt(latitude: number, longitude: number) {
   });
   const page = await context.newPage();
   await page.goto(harness.origin);
-  const portal = page.frameLocator('iframe[data-testid="portal-view"]');
-  await portal.getByRole('button', { name: 'Sign in' }).click({ timeout: 10_000 });
-  await portal.getByRole('heading', { name: 'Welcome, Sam Carer' }).waitFor();
+  await signIn(page);
+  const portal = portalOf(page);
   await portal.getByRole('link', { name: 'Time & Attendance' }).click();
   await page.getByTestId('attendance-panel').waitFor();
   return { context, page };
@@ -31,11 +30,7 @@ test('inside the care home the worker clocks in online', async () => {
   await page.getByText('You need to be inside the workplace to Clock In').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
   const clockIn = page.getByTestId('job-5001').getByRole('button', { name: 'Clock In' });
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="job-5001"] [role="button"]')].some(
-      (b) => b.textContent === 'Clock In' && b.getAttribute('aria-disabled') !== 'true',
-    ),
-  );
+  await enabled(page, 5001, 'Clock In');
   await clockIn.click();
   await page.getByText('Are you sure you want to clock-in?').waitFor();
   await page.getByRole('button', { name: 'Yes' }).click();
@@ -52,8 +47,7 @@ test('inside the care home the worker clocks in online', async () => {
     longitude: '-0.1276',
   });
   await page.getByRole('button', { name: 'OK' }).click();
-  const portal = page.frameLocator('iframe[data-testid="portal-view"]');
-  await portal.getByRole('heading', { name: 'Welcome, Sam Carer' }).waitFor();
+  await portalOf(page).getByRole('heading', { name: 'Welcome, Sam Carer' }).waitFor();
   await context.close();
 });
 

@@ -1,10 +1,11 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildWeb, sandboxBuildEnvironment } from '../scripts/webBuild';
@@ -66,3 +67,32 @@ export async function startHarness(): Promise<Harness> {
     },
   };
 }
+
+export const portalOf = (page: Page) => page.frameLocator('iframe[data-testid="portal-view"]');
+
+/** Signs in on the sandbox's portal (Sam Carer unless an e-mail is given) and waits for home. */
+export async function signIn(page: Page, email?: string): Promise<void> {
+  const portal = portalOf(page);
+  if (email !== undefined) await portal.getByLabel('Email').fill(email, { timeout: 10_000 });
+  await portal.getByRole('button', { name: 'Sign in' }).click({ timeout: 10_000 });
+  await portal.getByRole('heading', { name: /^Welcome, / }).waitFor();
+}
+
+/** Polls `check` for up to ten seconds. */
+export async function until(page: Page, check: () => boolean | Promise<boolean>, what: string) {
+  for (let tries = 0; tries < 100; tries += 1) {
+    if (await check()) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+/** Waits until the job's button with this caption can be pressed. */
+export const enabled = (page: Page, job: number, label: string) =>
+  page.waitForFunction(
+    ([id, name]) =>
+      [...document.querySelectorAll(`[data-testid="job-${id}"] [role="button"]`)].some(
+        (b) => b.textContent === name && b.getAttribute('aria-disabled') !== 'true',
+      ),
+    [job, label] as const,
+  );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startHarness, type Harness } from './harness';
+import { portalOf, signIn, startHarness, until, type Harness } from './harness';
 
 let harness: Harness;
 
@@ -17,20 +17,8 @@ test('the staff home page stores the user, and the offline panel follows the net
   page.on('console', (message) => lines.push(message.text()));
   await page.goto(harness.origin);
 
-  const portal = page.frameLocator('iframe[data-testid="portal-view"]');
-  await portal.getByRole('button', { name: 'Sign in' }).click({ timeout: 10_000 });
-  await portal.getByRole('heading', { name: 'Welcome, Sam Carer' }).waitFor();
-  await page.waitForFunction(() => true);
-  await assert.doesNotReject(async () => {
-    for (
-      let tries = 0;
-      tries < 50 && !lines.includes('createUserWithSettings Finished');
-      tries += 1
-    ) {
-      await page.waitForTimeout(100);
-    }
-    assert.ok(lines.includes('createUserWithSettings Finished'), 'the user row was stored');
-  });
+  await signIn(page);
+  await until(page, () => lines.includes('createUserWithSettings Finished'), 'the user row');
 
   await context.setOffline(true);
   await page.getByText('You are offline!').waitFor();
@@ -48,10 +36,8 @@ test('a user whose agency allows offline clocking only gets one button', async (
   const context = await harness.browser.newContext();
   const page = await context.newPage();
   await page.goto(harness.origin);
-  const portal = page.frameLocator('iframe[data-testid="portal-view"]');
-  await portal.getByLabel('Email').fill('robin.nurse@example.com', { timeout: 10_000 });
-  await portal.getByRole('button', { name: 'Sign in' }).click();
-  await portal.getByRole('heading', { name: 'Welcome, Robin Nurse' }).waitFor();
+  await signIn(page, 'robin.nurse@example.com');
+  await portalOf(page).getByRole('heading', { name: 'Welcome, Robin Nurse' }).waitFor();
   await page.waitForTimeout(500);
   await context.setOffline(true);
   await page.getByText("Use the following button if you're still offline").waitFor();

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { startHarness, type Harness } from './harness';
+import { enabled, signIn, startHarness, until, type Harness } from './harness';
 
 let harness: Harness;
 
@@ -11,23 +9,6 @@ before(async () => {
   harness = await startHarness();
 });
 after(() => harness?.stop());
-
-async function until(page: Page, check: () => boolean | Promise<boolean>, what: string) {
-  for (let tries = 0; tries < 100; tries += 1) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
-const enabled = (page: Page, job: number, label: string) =>
-  page.waitForFunction(
-    ([id, name]) =>
-      [...document.querySelectorAll(`[data-testid="job-${id}"] [role="button"]`)].some(
-        (b) => b.textContent === name && b.getAttribute('aria-disabled') !== 'true',
-      ),
-    [job, label] as const,
-  );
 
 test('the whole offline road: record offline, upload when the network returns', async () => {
   const context = await harness.browser.newContext({
@@ -38,9 +19,7 @@ test('the whole offline road: record offline, upload when the network returns', 
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto(harness.origin);
-  const portal = page.frameLocator('iframe[data-testid="portal-view"]');
-  await portal.getByRole('button', { name: 'Sign in' }).click({ timeout: 10_000 });
-  await portal.getByRole('heading', { name: 'Welcome, Sam Carer' }).waitFor();
+  await signIn(page);
   await until(page, () => lines.includes('getUpcomingOfflineShifts, success'), 'the jobs download');
 
   await context.setOffline(true);

@@ -6,13 +6,12 @@ import { nodeFiles } from '../src/platform/nodeFiles';
 import { installFakeReporter } from '../src/testing/fakeReporter';
 import { startSandboxApi } from '../src/testing/sandboxApi';
 import { tempFolder } from '../src/testing/testStore';
+import { tinyPng } from '../src/testing/fixtures';
 import type { Sandbox } from './server';
 
 let sandbox: Sandbox;
 let token: string;
 const user = '1001';
-const png =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
 beforeEach(async () => {
   sandbox = await startSandboxApi();
@@ -101,10 +100,10 @@ describe('the agency sandbox', () => {
     installFiles(nodeFiles);
     expect(await openSignOffs()).toEqual([7003, 7002, 7001, 7004, 7005]);
     const results = await Promise.all([
-      apis.postOfflineSignOff('Alex', '0', png, 7001, user, '', '4', 'e', 's', '1'),
+      apis.postOfflineSignOff('Alex', '0', tinyPng, 7001, user, '', '4', 'e', 's', '1'),
       apis.postOfflineTimeSheetPhoto('Alex', '0', photo, '7002', user, '3', 'e', 's'),
       apis.postOfflineSignOff('', '1', '', 7003, user, '', '5', 'e', 's', '3'),
-      apis.postSignature(user, token, 'Priya', '7004', '0', '0', 'Nursing', 's', 'e', png),
+      apis.postSignature(user, token, 'Priya', '7004', '0', '0', 'Nursing', 's', 'e', tinyPng),
       apis.postTimeSheetPhoto(user, token, 'Priya', '7005', '0', '0', '', 's', 'e', photo),
     ]);
     folder.remove();
@@ -157,9 +156,9 @@ describe('the agency sandbox', () => {
 
   it('keeps the staff signature, device tokens, signatories and reminders', async () => {
     expect((await apis.getStaffSignature(token, user)).payload).toEqual([]);
-    await apis.postStaffSignature(token, user, png);
+    await apis.postStaffSignature(token, user, tinyPng);
     expect((await apis.getStaffSignature(token, user)).payload).toEqual([
-      { currentSignature: png },
+      { currentSignature: tinyPng },
     ]);
     expect(await apis.registerToken(token, user, 'android : 2.3.0', 'fcm-1')).toEqual({
       status: 'success',

@@ -4,7 +4,7 @@ import type { Sandbox } from '../../sandbox/server';
 import { installFiles } from '../platform/files.types';
 import { nodeFiles } from '../platform/nodeFiles';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
-import { jobJson, offlineShiftJson } from '../testing/fixtures';
+import { jobJson, offlineShiftJson, tinyPng } from '../testing/fixtures';
 import { startSandboxApi } from '../testing/sandboxApi';
 import { tempFolder } from '../testing/testStore';
 import * as apis from './apis';
@@ -15,8 +15,6 @@ let folder: ReturnType<typeof tempFolder>;
 let photo: string;
 let token: string;
 const user = '1001';
-const png =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
 beforeAll(async () => {
   sandbox = await startSandboxApi();
@@ -61,7 +59,7 @@ const calls: Record<string, Call> = {
     apis.postOfflineSignOff(
       'Alex Morgan',
       '0',
-      png,
+      tinyPng,
       7001,
       user,
       '',
@@ -92,7 +90,7 @@ const calls: Record<string, Call> = {
       'Nursing',
       '2024-05-06 08:00',
       '2024-05-06 20:00',
-      png,
+      tinyPng,
     ),
   postTimeSheet: () =>
     apis.postTimeSheet(
@@ -120,7 +118,7 @@ const calls: Record<string, Call> = {
       '2024-05-06 20:00',
       photo,
     ),
-  postStaffSignature: () => apis.postStaffSignature(token, user, png),
+  postStaffSignature: () => apis.postStaffSignature(token, user, tinyPng),
   getStaffSignature: () => apis.getStaffSignature(token, user),
   registerToken: () => apis.registerToken(token, user, 'android : 2.3.0', 'fcm-token-1'),
   getShiftSchedule: () => apis.getShiftSchedule(token, user),
@@ -336,7 +334,7 @@ describe('each request as it arrives', () => {
     });
     expect(drawn?.json).toMatchObject({
       loginsubscriberid: token,
-      image_or_signature: `data:image/png;base64,${png}`,
+      image_or_signature: `data:image/png;base64,${tinyPng}`,
     });
     expect(photoForm?.fields).toMatchObject({ loginsubscriberid: token, type: '2' });
   });

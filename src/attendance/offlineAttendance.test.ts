@@ -30,7 +30,7 @@ const local = (hours: number) => {
 
 beforeEach(async () => {
   setSettings({
-    apiBaseUrl: 'https://api.example.com/api/v2',
+    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
     portalBaseUrl: 'https://portal.example.com',
     tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
     sentryDsn: '',

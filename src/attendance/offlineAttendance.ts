@@ -1,4 +1,4 @@
-import { AttendanceStatus, attendanceCode } from '../api/attendanceStatus';
+import { attendanceCode, type AttendanceStatus } from '../api/attendanceStatus';
 import { settings } from '../config';
 import type { MyDatabase } from '../db/myDb';
 import { DateTime } from '../model/dateTime';
@@ -7,6 +7,7 @@ import type { Position } from '../platform/location.types';
 import type { Services } from '../platform/services';
 import type { Dialogs } from '../ui/dialogs';
 import { createStore, type Store } from '../ui/store';
+import { showClockConfirmation } from './clockDialogs';
 import { clockDue, coordinateText, type ClockSlot } from './geofence';
 import { decideClockSlot, type LocationContext } from './location';
 
@@ -82,22 +83,8 @@ export function showAlertDialog(
   status: AttendanceStatus,
   jobworkid: number,
 ): void {
-  const clockIn = status === AttendanceStatus.clockIn;
-  context.dialogs.show({
-    title: clockIn ? 'Clock-In Confirmation' : 'Clock-Out Confirmation',
-    message: clockIn ? 'Are you sure you want to clock-in?' : 'Are you sure you want to clock-out?',
-    dismissible: true,
-    actions: (close) => [
-      { label: 'Cancel', onPress: close },
-      {
-        label: 'Yes',
-        bold: true,
-        onPress: () => {
-          close();
-          void saveOfflineAttendance(context, status, jobworkid);
-        },
-      },
-    ],
+  showClockConfirmation(context.dialogs, status, () => {
+    void saveOfflineAttendance(context, status, jobworkid);
   });
 }
 

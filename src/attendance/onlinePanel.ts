@@ -12,6 +12,7 @@ import { portalAddress } from '../home/portal';
 import { getLoginSubscriberId, getLoginUserId } from '../offline/userData';
 import { reporter } from '../platform/reporter';
 import { showAlertTimeout, showMyAlert } from '../ui/alerts';
+import { clockWord, showClockConfirmation } from './clockDialogs';
 import { clockDue, coordinateText } from './geofence';
 import { _determinePosition, decideClockSlot, type LocationContext } from './location';
 
@@ -124,9 +125,6 @@ export async function decideClockSlots(context: HomeContext, jobs: readonly Job[
   );
 }
 
-const clockWord = (status: AttendanceStatus) =>
-  status === AttendanceStatus.clockIn ? 'Clock-In' : 'Clock-Out';
-
 /** An active clock button: a geofenced job takes a fresh position before the question. */
 export async function pressClockButton(context: HomeContext, job: Job): Promise<void> {
   const due = clockDue(job.attendance);
@@ -142,22 +140,8 @@ export async function pressClockButton(context: HomeContext, job: Job): Promise<
 }
 
 export function showAlertDialog(context: HomeContext, status: AttendanceStatus, jobworkid: number) {
-  const clockIn = status === AttendanceStatus.clockIn;
-  context.dialogs.show({
-    title: `${clockWord(status)} Confirmation`,
-    message: clockIn ? 'Are you sure you want to clock-in?' : 'Are you sure you want to clock-out?',
-    dismissible: true,
-    actions: (close) => [
-      { label: 'Cancel', onPress: close },
-      {
-        label: 'Yes',
-        bold: true,
-        onPress: () => {
-          close();
-          void postAttendanceEvent(context, status, jobworkid);
-        },
-      },
-    ],
+  showClockConfirmation(context.dialogs, status, () => {
+    void postAttendanceEvent(context, status, jobworkid);
   });
 }
 
@@ -201,9 +185,10 @@ export async function postAttendanceEvent(
   }
 }
 
-function showAlertDone(context: HomeContext, status: AttendanceStatus, message: string): void {
+/** An outcome whose OK closes the panel, so the worker starts again from the portal. */
+function showPanelOutcome(context: HomeContext, title: string, message?: string): void {
   context.dialogs.show({
-    title: `${clockWord(status)} Confirmation`,
+    title,
     message,
     dismissible: false,
     actions: (close) => [
@@ -216,6 +201,10 @@ function showAlertDone(context: HomeContext, status: AttendanceStatus, message: 
       },
     ],
   });
+}
+
+function showAlertDone(context: HomeContext, status: AttendanceStatus, message: string): void {
+  showPanelOutcome(context, `${clockWord(status)} Confirmation`, message);
 }
 
 export async function postBreakEvent(context: HomeContext, jobworkid: number, value: 1 | 2) {
@@ -231,20 +220,7 @@ export async function postBreakEvent(context: HomeContext, jobworkid: number, va
     [ResponseStatus.unknownError]: 'Server error',
   };
   const message = messages[result.status];
-  if (message === undefined) return;
-  context.dialogs.show({
-    title: message,
-    dismissible: false,
-    actions: (close) => [
-      {
-        label: 'OK',
-        onPress: () => {
-          close();
-          closePanel(context, false);
-        },
-      },
-    ],
-  });
+  if (message !== undefined) showPanelOutcome(context, message);
 }
 
 /** Back to the portal's staff home page; the buttons of the panel show the loading dialog. */

@@ -10,6 +10,7 @@ import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { DialogProvider } from '../ui/dialogs';
+import { uploadsSettled } from '../offline/uploadPass';
 import { HomeScreen } from './HomeScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,7 +32,7 @@ function renderHome(services: FakeServices) {
 
 beforeEach(() => {
   setSettings({
-    apiBaseUrl: 'https://api.example.com/api/v2',
+    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
     portalBaseUrl: 'https://portal.example.com',
     tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
     sentryDsn: '',
@@ -70,6 +71,7 @@ describe('the offline panel', () => {
     expect(screen.getByRole('button', { name: 'Sign Off' })).toBeOnTheScreen();
     act(() => services.setKind('wifi'));
     expect(await screen.findByTestId('portal-view')).toBeOnTheScreen();
+    await act(() => uploadsSettled(services.database()));
   });
 });
 

@@ -19,7 +19,7 @@ import {
 import { uploadsSettled } from '../offline/uploadPass';
 import { readSignOffArgs } from './signOffContext';
 
-const portal = 'https://portal.example.com';
+const portal = 'http://127.0.0.1:9';
 const page = (name: string) => `${portal}/tovrelin/${name}/token`;
 
 let db: MyDatabase;
@@ -28,7 +28,7 @@ let reports: FakeReporter;
 
 beforeEach(() => {
   setSettings({
-    apiBaseUrl: 'https://api.example.com/api/v2',
+    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
     portalBaseUrl: portal,
     tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
     sentryDsn: '',
@@ -164,7 +164,7 @@ describe('load errors and the loading dialog', () => {
 
   it.each([
     [page('staffhome'), true],
-    ['https://api.example.com/api/v2/attendance', false],
+    ['http://127.0.0.1:9/api/v2/attendance', false],
     ['https://elsewhere.example.com/page', false],
   ])('while %s loads, the loading dialog shows: %s', (url, shows) => {
     onLoadStart(home.context, url);

@@ -6,7 +6,7 @@ import type { MyAttendance } from '../model/myAttendance';
 import { installFiles } from '../platform/files.types';
 import { nodeFilesIn } from '../platform/nodeFiles';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
-import { offlineShiftFor } from '../testing/fixtures';
+import { offlineShiftFor, tinyPng } from '../testing/fixtures';
 import { homeHarness, type Harness } from '../testing/homeHarness';
 import { startSandboxApi } from '../testing/sandboxApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
@@ -18,8 +18,6 @@ let folder: ReturnType<typeof tempFolder>;
 let db: MyDatabase;
 let home: Harness;
 let reports: FakeReporter;
-const png =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
 beforeEach(async () => {
   sandbox = await startSandboxApi();
@@ -177,7 +175,7 @@ describe('the upload pass', () => {
       shiftStartTime: 's',
       shiftEndTime: 'e',
       shiftId: 7001,
-      signature: png,
+      signature: tinyPng,
       signedOffBy: 'Alex',
     });
     await db.updateTakePhotoFinalInDB({ imagePath: kept, shiftId: 7002 });
@@ -189,7 +187,7 @@ describe('the upload pass', () => {
       type: '1',
       approved_name: 'Alex',
       extra_time: '0',
-      image_or_signature: `data:image/png;base64,${png}`,
+      image_or_signature: `data:image/png;base64,${tinyPng}`,
     });
     expect(photo?.fields).toMatchObject({ jobworkid: '7002', type: '2', extra_time: '0' });
     expect(photo?.files?.[0]).toMatchObject({ field: 'image_or_signature', size: 700 });

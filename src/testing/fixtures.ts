@@ -84,3 +84,7 @@ export const clockIn: MyAttendance = {
   longitude: '-0.1276',
   offlinedatetime: '2024-05-01T20:01:00.000',
 };
+
+/** A 1×1 PNG in Base64, as a signature pad would hand it over. */
+export const tinyPng =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
