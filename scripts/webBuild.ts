@@ -15,7 +15,10 @@ export function sandboxBuildEnvironment(origin: string): Record<string, string> 
   };
 }
 
-/** Exports the web build of the app into `outputDir`, with the settings baked in. */
+/**
+ * Exports the web build of the app into `outputDir`, with the settings baked in. The bundler's
+ * cache is cleared because it keeps inlined settings; builds must therefore run one at a time.
+ */
 export function buildWeb(outputDir: string, settings: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
