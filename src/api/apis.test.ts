@@ -129,6 +129,42 @@ const userQuery = { loginuserid: user, loginsubscriberid: '<token>' };
 const kinds = (json: unknown) =>
   Object.entries(json as Record<string, unknown>).map(([key, value]) => `${key}:${typeof value}`);
 
+/** Each endpoint's path under the API base URL. */
+const paths: Record<string, string> = {
+  getAttendance: '/attendance',
+  postAttendance: '/attendance',
+  postBreak: '/break',
+  postOfflineAttendance: '/offlineattendance',
+  postOfflineBreaks: '/offlinebreak',
+  postOfflineSignOff: '/offline_signoff',
+  postOfflineTimeSheetPhoto: '/offline_signoff',
+  postSignature: '/signature-time',
+  postTimeSheet: '/signature-time',
+  postTimeSheetPhoto: '/signature-time',
+  postStaffSignature: '/user_signature',
+  getStaffSignature: '/user_signature',
+  getUpcomingOfflineShifts: '/offlineattendance',
+  getOfflineShiftsForSignOff: '/offline_signoff',
+  registerToken: '/device_token',
+  getShiftSchedule: '/shift_schedule',
+  getSignedPersonList: '/signature',
+};
+
+// Both timesheet uploads send the same form.
+const timesheetForm = [
+  'loginuserid',
+  'loginsubscriberid',
+  'type',
+  'approvedname',
+  'jobworkid',
+  'extra_time',
+  'miles',
+  'departmentname',
+  'shiftstartdatetime',
+  'shiftenddatetime',
+  'file imageorsignature photo_1.jpg',
+];
+
 describe('each request as it arrives', () => {
   // [endpoint, method and path, query, JSON body keys with kinds, or multipart fields then file]
   const requests: [string, string, object | null, string[] | null, string[] | null][] = [
@@ -240,44 +276,8 @@ describe('each request as it arrives', () => {
       ],
       null,
     ],
-    [
-      'postTimeSheet',
-      'POST /signature-time',
-      null,
-      null,
-      [
-        'loginuserid',
-        'loginsubscriberid',
-        'type',
-        'approvedname',
-        'jobworkid',
-        'extra_time',
-        'miles',
-        'departmentname',
-        'shiftstartdatetime',
-        'shiftenddatetime',
-        'file imageorsignature photo_1.jpg',
-      ],
-    ],
-    [
-      'postTimeSheetPhoto',
-      'POST /signature-time',
-      null,
-      null,
-      [
-        'loginuserid',
-        'loginsubscriberid',
-        'type',
-        'approvedname',
-        'jobworkid',
-        'extra_time',
-        'miles',
-        'departmentname',
-        'shiftstartdatetime',
-        'shiftenddatetime',
-        'file imageorsignature photo_1.jpg',
-      ],
-    ],
+    ['postTimeSheet', 'POST /signature-time', null, null, timesheetForm],
+    ['postTimeSheetPhoto', 'POST /signature-time', null, null, timesheetForm],
     [
       'postStaffSignature',
       'POST /user_signature',
@@ -426,25 +426,6 @@ describe('answers that are not 200', () => {
       [500, 'unknownError'],
     ],
   };
-  const paths: Record<string, string> = {
-    getAttendance: '/attendance',
-    postAttendance: '/attendance',
-    postBreak: '/break',
-    postOfflineAttendance: '/offlineattendance',
-    postOfflineBreaks: '/offlinebreak',
-    postOfflineSignOff: '/offline_signoff',
-    postOfflineTimeSheetPhoto: '/offline_signoff',
-    postSignature: '/signature-time',
-    postTimeSheet: '/signature-time',
-    postTimeSheetPhoto: '/signature-time',
-    postStaffSignature: '/user_signature',
-    getStaffSignature: '/user_signature',
-    getUpcomingOfflineShifts: '/offlineattendance',
-    getOfflineShiftsForSignOff: '/offline_signoff',
-    registerToken: '/device_token',
-    getShiftSchedule: '/shift_schedule',
-    getSignedPersonList: '/signature',
-  };
   const cases = Object.entries(outcomes).flatMap(([name, rows]) =>
     rows.map(([code, status]) => [name, code, status] as const),
   );
@@ -533,14 +514,7 @@ describe('reading 200 answers', () => {
     'getStaffSignature',
   ])('%s with an empty array: success and no report', async (name) => {
     sandbox.faults.add({
-      path:
-        '/api/v2' +
-        {
-          getUpcomingOfflineShifts: '/offlineattendance',
-          getShiftSchedule: '/shift_schedule',
-          getSignedPersonList: '/signature',
-          getStaffSignature: '/user_signature',
-        }[name],
+      path: `/api/v2${paths[name]}`,
       count: 1,
       status: 200,
       body: '[]',
