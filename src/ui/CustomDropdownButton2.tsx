@@ -35,19 +35,25 @@ export function CustomDropdownButton2({
   dropdownWidth,
 }: CustomDropdownButton2Props) {
   const button = useRef<View>(null);
+  const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
   const selected = value === null ? -1 : items.indexOf(value);
 
-  const open = () =>
+  // The list shows once the button's place on screen is known, just below it.
+  const show = () => {
+    setAnchor(null);
+    setOpen(true);
     button.current?.measureInWindow((x, y, _width, height) => setAnchor({ x, y: y + height }));
+  };
+  const close = () => setOpen(false);
 
   return (
     <>
       <Pressable
         ref={button}
         accessibilityRole="combobox"
-        accessibilityState={{ expanded: anchor !== null }}
-        onPress={open}
+        accessibilityState={{ expanded: open }}
+        onPress={show}
         style={[styles.button, buttonStyle]}
       >
         <Text numberOfLines={1} style={[styles.value, value === null && styles.hint]}>
@@ -55,13 +61,19 @@ export function CustomDropdownButton2({
         </Text>
         <Text style={styles.chevron}>›</Text>
       </Pressable>
-      <Modal transparent visible={anchor !== null} onRequestClose={() => setAnchor(null)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setAnchor(null)} />
-        {anchor === null ? null : (
+      <Modal transparent visible={open} onRequestClose={close}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} />
+        {!open ? null : (
           <View
             style={[
               styles.list,
-              { top: anchor.y, left: anchor.x, maxHeight: dropdownHeight, width: dropdownWidth },
+              {
+                top: anchor?.y ?? 0,
+                left: anchor?.x ?? 0,
+                opacity: anchor === null ? 0 : 1,
+                maxHeight: dropdownHeight,
+                width: dropdownWidth,
+              },
             ]}
           >
             <FlatList
@@ -82,7 +94,7 @@ export function CustomDropdownButton2({
                   accessibilityState={{ selected: item === value }}
                   style={styles.item}
                   onPress={() => {
-                    setAnchor(null);
+                    close();
                     onChanged(item);
                   }}
                 >
