@@ -16,7 +16,10 @@ export function startSentry({ dsn, beforeSend }: SentryStart): Reporter {
     // the SDK's automatic ones would report every exchange twice.
     enableCaptureFailedRequests: false,
     integrations: (defaults) => [
-      ...defaults.filter((integration) => integration.name !== 'Breadcrumbs'),
+      ...defaults.filter(
+        (integration) =>
+          integration.name !== 'Breadcrumbs' && integration.name !== 'ReactNativeTracing',
+      ),
       Sentry.breadcrumbsIntegration({ fetch: false, xhr: false }),
       Sentry.reactNativeTracingIntegration({ traceFetch: false, traceXHR: false }),
     ],
