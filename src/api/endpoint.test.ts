@@ -214,11 +214,14 @@ describe('the exchange', () => {
     ]);
   });
 
-  it('logs the length of a long text instead of the text', async () => {
+  it('logs the length of a long text or of people’s data instead of the text', async () => {
     const signature = 'A'.repeat(5000);
     answer('/break', 200, '{"message":"ok"}');
-    await postJson({ name: 'postBreak', path: '/break', body: { signature } });
-    expect(consoleLines).toContain('Request Json Parameters: {"signature":"<5000 chars>"}');
+    const body = { signature, approved_name: 'Ann Lee', latitude: '51.5072', jobworkid: 5 };
+    await postJson({ name: 'postBreak', path: '/break', body });
+    expect(consoleLines).toContain(
+      'Request Json Parameters: {"signature":"<5000 chars>","approved_name":"<7 chars>","latitude":"<7 chars>","jobworkid":5}',
+    );
   });
 
   it('reports failed requests in 400-451 and 500-511 only, without the query', async () => {

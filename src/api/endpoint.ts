@@ -140,7 +140,9 @@ export async function postJson(endpoint: Posting): Promise<ApiResult<string>> {
     noContent: endpoint.noContent,
   });
   if (status !== ResponseStatus.success) return { status, payload: '' };
-  if (endpoint.logContent === true) console.log(`API Response Content: ${answer.body}`);
+  if (endpoint.logContent === true) {
+    console.log(`API Response Content: ${shortenForLog(answer.body)}`);
+  }
   return messageRule(endpoint.name, answer.body);
 }
 

@@ -97,11 +97,24 @@ export async function withTimeout(
 
 const longValue = 200;
 
-// Signatures and photos travel as long Base64 texts; the console gets their length only.
+// Names, contact details and positions are people's data; the console gets their length only.
+const personalKeys = new Set([
+  'approved_name',
+  'approvedname',
+  'email',
+  'phone',
+  'username',
+  'latitude',
+  'longitude',
+]);
+
+// Signatures and photos travel as long Base64 texts; the console gets their length only too.
 export function shortenForLog(text: string): string {
   try {
-    const shortened = JSON.stringify(JSON.parse(text), (_key, value: unknown) =>
-      typeof value === 'string' && value.length > longValue ? `<${value.length} chars>` : value,
+    const shortened = JSON.stringify(JSON.parse(text), (key, value: unknown) =>
+      typeof value === 'string' && (value.length > longValue || personalKeys.has(key))
+        ? `<${value.length} chars>`
+        : value,
     );
     return shortened ?? text;
   } catch {

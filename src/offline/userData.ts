@@ -21,6 +21,9 @@ export const metaTagNames = [
 
 type MetaName = (typeof metaTagNames)[number];
 
+// An e-mail address is personal: the console only learns whether the page gave one.
+const emailForLog = (email: string | undefined) => (email === undefined ? 'none' : '<given>');
+
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function getLoginSubscriberId(): string {
@@ -81,7 +84,7 @@ export async function fetchLoginUserMetaData(context: HomeContext): Promise<stri
     const result = await readTags(context, metaTagNames);
     read = result.read;
     console.log(
-      `fetchLoginUserMetaData-> loginuserid:${read.loginuserid} loginsubscriber:${read.loginsubscriber} loginemail:${read.loginemail}`,
+      `fetchLoginUserMetaData-> loginuserid:${read.loginuserid} loginsubscriber:${read.loginsubscriber} loginemail:${emailForLog(read.loginemail)}`,
     );
     if (result.error !== null) throw result.error;
     await createUserWithSettings(context, {
@@ -109,7 +112,7 @@ export async function fetchLoginUserId(context: HomeContext, page: string): Prom
     const result = await readTags(context, ['loginuserid', 'loginsubscriber', 'loginemail']);
     read = result.read;
     console.log(
-      `fetchLoginUserId-> loginuserid:${read.loginuserid} loginsubscriber:${read.loginsubscriber} loginemail:${read.loginemail}`,
+      `fetchLoginUserId-> loginuserid:${read.loginuserid} loginsubscriber:${read.loginsubscriber} loginemail:${emailForLog(read.loginemail)}`,
     );
     if (result.error !== null) console.log(`fetchLoginUserId: ${result.error.message}`);
   } catch (error) {
