@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { settings } from '../config';
+import { MyDatabase } from '../db/myDb';
+import { files } from '../platform/files.types';
 import { Main, startApp } from './main';
 
 const environment = {
@@ -20,6 +22,8 @@ describe('startApp', () => {
     expect(state).toEqual({ kind: 'ready' });
     expect(steps).toEqual(['push']);
     expect(settings().tenantToken).toBe(environment.EXPO_PUBLIC_TENANT_TOKEN);
+    expect(() => files()).not.toThrow();
+    expect(() => MyDatabase.instance).not.toThrow();
     expect(console.log).toHaveBeenCalledWith(
       'Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console',
     );

@@ -4,6 +4,8 @@ import { View } from 'react-native';
 import { openAppDriver } from '../db/expoDriver';
 import { MyDatabase } from '../db/myDb';
 import { buildEnvironment, setSettings, validateSettings, type SettingsSource } from '../config';
+import { platformFiles } from '../platform/files';
+import { installFiles } from '../platform/files.types';
 import { push } from '../platform/push';
 import type { Push } from '../platform/push.types';
 import { platformServices } from '../platform/services';
@@ -33,6 +35,7 @@ export async function startApp(
   }
   setSettings(checked.settings);
   MyDatabase.setAppDriver(openAppDriver);
+  installFiles(platformFiles);
   try {
     await pushService.initialize();
   } catch (error) {
