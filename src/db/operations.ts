@@ -22,10 +22,18 @@ type Row = Readonly<Record<string, SqlValue>>;
 
 // Sign-off states go in as texts: a number bound as REAL would land in the TEXT column as "1.0".
 
+const insertTexts = new Map<string, string>();
+
+// Every insert of a table names the same columns, so its statement text is built once.
 function insertSql(table: string, row: Row): [string, SqlValue[]] {
   const keys = Object.keys(row);
-  const marks = keys.map(() => '?').join(', ');
-  return [`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${marks})`, Object.values(row)];
+  const id = `${table}(${keys.join(',')})`;
+  let sql = insertTexts.get(id);
+  if (sql === undefined) {
+    sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+    insertTexts.set(id, sql);
+  }
+  return [sql, Object.values(row)];
 }
 
 function updateSql(table: string, values: Row, condition: string, key: SqlValue) {
