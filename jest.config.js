@@ -18,13 +18,13 @@ const transformPackages = [
 ];
 
 module.exports = {
+  // Tests wait on real timers and a real server; a cold, busy machine needs headroom.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/appEnvironment.js',
-      // Screens wait for real timers and a real server; a cold, busy machine needs headroom.
-      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')})/)`],
@@ -32,7 +32,6 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testTimeout: 20_000,
       testMatch: ['<rootDir>/{src,sandbox,scripts}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo routes EXPO_PUBLIC_ variables through this ES module.

@@ -206,7 +206,8 @@ export function postOfflineTimeSheetPhoto(
 
 // Signatures, timesheets and photos
 
-export function postSignature(
+/** What every sign-off of a shift sends, in the order of the endpoints' inputs. */
+type SignOffValues = [
   loginuserid: string,
   loginsubscriberid: string,
   approvedname: string,
@@ -216,24 +217,36 @@ export function postSignature(
   departmentname: string,
   shiftstartdatetime: string,
   shiftenddatetime: string,
-  signature: string,
-) {
+];
+
+const signOffKeys = [
+  'loginuserid',
+  'loginsubscriberid',
+  'approvedname',
+  'jobworkid',
+  'extra_time',
+  'miles',
+  'departmentname',
+  'shiftstartdatetime',
+  'shiftenddatetime',
+] as const;
+
+/** The sign-off fields as the server takes them: the type goes after the two ids. */
+function signOffFields<T extends string | number>(type: T, values: SignOffValues) {
+  const pairs = signOffKeys.map((key, index) => [key, values[index] ?? ''] as [string, string | T]);
+  return [...pairs.slice(0, 2), ['type', type] as [string, T], ...pairs.slice(2)];
+}
+
+export function postSignature(...args: [...SignOffValues, signature: string]) {
+  const values = args.slice(0, 9) as SignOffValues;
+  const signature = args[9];
   return postJson({
     name: 'postSignature',
     path: '/signature-time',
-    body: {
-      loginuserid,
-      loginsubscriberid,
-      type: 1,
-      approvedname,
-      jobworkid,
-      extra_time,
-      miles,
-      departmentname,
-      shiftstartdatetime,
-      shiftenddatetime,
-      imageorsignature: `${pngPrefix}${signature}`,
-    },
+    body: Object.fromEntries([
+      ...signOffFields(1, values),
+      ['imageorsignature', `${pngPrefix}${signature}`],
+    ]),
     timeoutMs: 15_000,
     timingTag: 'postSignatureHttpTime:',
     noContent: false,
@@ -241,34 +254,12 @@ export function postSignature(
 }
 
 function timesheetUpload(name: string) {
-  return (
-    loginuserid: string,
-    loginsubscriberid: string,
-    approvedname: string,
-    jobworkid: string,
-    extra_time: string,
-    miles: string,
-    departmentname: string,
-    shiftstartdatetime: string,
-    shiftenddatetime: string,
-    imagePath: string,
-  ) =>
+  return (...args: [...SignOffValues, imagePath: string]) =>
     postMultipart({
       name,
       path: '/signature-time',
-      fields: [
-        ['loginuserid', loginuserid],
-        ['loginsubscriberid', loginsubscriberid],
-        ['type', '2'],
-        ['approvedname', approvedname],
-        ['jobworkid', jobworkid],
-        ['extra_time', extra_time],
-        ['miles', miles],
-        ['departmentname', departmentname],
-        ['shiftstartdatetime', shiftstartdatetime],
-        ['shiftenddatetime', shiftenddatetime],
-      ],
-      file: { field: 'imageorsignature', path: imagePath },
+      fields: signOffFields('2', args.slice(0, 9) as SignOffValues),
+      file: { field: 'imageorsignature', path: args[9] },
     });
 }
 
