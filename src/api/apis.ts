@@ -1,6 +1,5 @@
 import { settings } from '../config';
-import type { OfflineShift } from '../model/offlineShift';
-import { OfflineShift as OfflineShiftRecord } from '../model/offlineShift';
+import { OfflineShift } from '../model/offlineShift';
 import { ShiftSchedule } from '../model/shiftSchedule';
 import { SignedPerson } from '../model/signedPerson';
 import { StaffSignature } from '../model/staffSignature';
@@ -55,7 +54,7 @@ export function getOfflineShiftsForSignOff(
     name: 'getOfflineShiftsForSignOff',
     path: '/offline_signoff',
     query: userQuery(userId, subscriberId),
-    reader: OfflineShiftRecord.fromJson,
+    reader: OfflineShift.fromJson,
     logFirst: (shift) => `getOfflineShiftsForSignOff first: ${shift.nursingHomeName ?? 'null'}`,
   });
 }

@@ -1,4 +1,5 @@
 import { reporter } from '../platform/reporter';
+import { timedOut, withinTime } from '../timing';
 import { isFailedRequestStatus } from './statusMapping';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -83,16 +84,8 @@ export async function withTimeout(
   milliseconds: number | undefined,
 ): Promise<HttpAnswer> {
   if (milliseconds === undefined) return request;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<HttpAnswer>((resolve) => {
-    timer = setTimeout(() => resolve(timeoutAnswer), milliseconds);
-  });
-  request.catch(() => undefined);
-  try {
-    return await Promise.race([request, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  const answer = await withinTime(request, milliseconds);
+  return answer === timedOut ? timeoutAnswer : answer;
 }
 
 const longValue = 200;

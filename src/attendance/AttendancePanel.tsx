@@ -4,11 +4,12 @@ import type { Job } from '../api/job';
 import { settings } from '../config';
 import type { HomeContext } from '../home/homeContext';
 import type { HomeState } from '../home/homeState';
+import { plainText, type TextOrOther } from '../model/read';
 import { EmptyList, PanelHeader } from './EmptyList';
 import { JobCard, type JobCardJob } from './JobCard';
 import { closePanel, getJobList, postBreakEvent, pressClockButton } from './onlinePanel';
 
-const text = (value: Job['descdcont']) => (typeof value === 'string' ? value : '');
+const text = (value: TextOrOther) => plainText(value) ?? '';
 
 function logoAddress(logo: Job['logo']): string | null {
   const address = text(logo);

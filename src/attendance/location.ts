@@ -1,7 +1,9 @@
 import type { Location, Position, PositionResult } from '../platform/location.types';
 import { reporter } from '../platform/reporter';
 import { reportErrorToSentry } from '../startup/sentryReportErrors';
+import { redraw, type Store } from '../ui/store';
 import {
+  clockDue,
   coordinateText,
   distanceBetweenCoordinates,
   isInsideRadius,
@@ -150,4 +152,34 @@ export async function decideClockSlot(
     return 'disabled';
   }
   return result.inside ? 'active' : 'disabled';
+}
+
+/** A job or stored shift as its clock button is decided. */
+export type ClockItem = { jobworkid: number; attendance: number; fence: Geofence };
+
+type SlotScreen = {
+  isShown(): boolean;
+  store: Store<{ clockSlots: Record<number, ClockSlot> }>;
+};
+
+const dueItems = (items: readonly ClockItem[]) =>
+  items.filter((item) => clockDue(item.attendance) !== null);
+
+/** The list's due clock buttons, each waiting for its decision. */
+export function fetchingSlots(items: readonly ClockItem[]): Record<number, ClockSlot> {
+  return Object.fromEntries(dueItems(items).map((item) => [item.jobworkid, 'fetching' as const]));
+}
+
+/** Decides each due clock button of a list once, showing each as soon as it is known. */
+export async function decideDueSlots(
+  screen: SlotScreen,
+  context: LocationContext,
+  items: readonly ClockItem[],
+): Promise<void> {
+  await Promise.all(
+    dueItems(items).map(async ({ jobworkid, fence }) => {
+      const slot = await decideClockSlot(context, fence);
+      redraw(screen, (state) => ({ clockSlots: { ...state.clockSlots, [jobworkid]: slot } }));
+    }),
+  );
 }

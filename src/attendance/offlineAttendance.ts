@@ -1,15 +1,16 @@
 import { attendanceCode, type AttendanceStatus } from '../api/attendanceStatus';
 import { settings } from '../config';
 import type { MyDatabase } from '../db/myDb';
+import { errorMessage } from '../errors';
 import { DateTime } from '../model/dateTime';
 import type { Shifts } from '../model/shifts';
 import type { Position } from '../platform/location.types';
 import type { Services } from '../platform/services';
 import type { Dialogs } from '../ui/dialogs';
-import { createStore, type Store } from '../ui/store';
+import { createStore, redraw, type Store } from '../ui/store';
 import { showClockConfirmation } from './clockDialogs';
-import { clockDue, coordinateText, type ClockSlot } from './geofence';
-import { decideClockSlot, type LocationContext } from './location';
+import { coordinateText, type ClockSlot } from './geofence';
+import { decideDueSlots, fetchingSlots, type ClockItem, type LocationContext } from './location';
 
 export type OfflineAttendanceState = {
   shiftList: Shifts[];
@@ -31,15 +32,6 @@ export type OfflineAttendanceContext = {
   close(): void;
 };
 
-const redraw = (
-  context: OfflineAttendanceContext,
-  change: Parameters<Store<OfflineAttendanceState>['update']>[0],
-) => {
-  if (context.isShown()) context.store.update(change);
-};
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The phone's local time as the store keeps it: "2024-05-01T14:03:27.512". */
 const localNow = () => DateTime.toIso(DateTime.now());
 
@@ -56,26 +48,19 @@ export async function refreshShifts(context: OfflineAttendanceContext): Promise<
   console.log('refreshShifts');
   redraw(context, { shiftList: [] });
   const shifts = await context.db.readAllShifts();
-  const due = shifts.filter((shift) => clockDue(shift.attendance) !== null);
-  redraw(context, {
-    shiftList: shifts,
-    clockSlots: Object.fromEntries(due.map((shift) => [shift.jobworkid, 'fetching' as const])),
-  });
+  const items = shifts.map((shift): ClockItem => ({
+    jobworkid: shift.jobworkid,
+    attendance: shift.attendance,
+    fence: {
+      radius: shift.nhattendenceradius,
+      latitude: shift.nhlatitude,
+      longitude: shift.nhlongitude,
+      homeName: shift.descdcont,
+    },
+  }));
+  redraw(context, { shiftList: shifts, clockSlots: fetchingSlots(items) });
   console.log('refreshShifts finish');
-  const location = locationContext(context);
-  await Promise.all(
-    due.map(async (shift) => {
-      const slot = await decideClockSlot(location, {
-        radius: shift.nhattendenceradius,
-        latitude: shift.nhlatitude,
-        longitude: shift.nhlongitude,
-        homeName: shift.descdcont,
-      });
-      redraw(context, (state) => ({
-        clockSlots: { ...state.clockSlots, [shift.jobworkid]: slot },
-      }));
-    }),
-  );
+  await decideDueSlots(context, locationContext(context), items);
 }
 
 export function showAlertDialog(
@@ -116,7 +101,7 @@ export async function saveOfflineAttendance(
       await store.createMyAttendance(record);
     });
   } catch (error) {
-    console.log(`addAttendance failed, nothing was stored: ${describe(error)}`);
+    console.log(`addAttendance failed, nothing was stored: ${errorMessage(error)}`);
     return;
   }
   void refreshShifts(context);
@@ -142,7 +127,7 @@ export async function saveBreakOffline(
       });
     });
   } catch (error) {
-    console.log(`saveBreakOffline failed, nothing was stored: ${describe(error)}`);
+    console.log(`saveBreakOffline failed, nothing was stored: ${errorMessage(error)}`);
     return;
   }
   void refreshShifts(context);

@@ -2,21 +2,22 @@ import { getAttendance, postAttendance, postBreak } from '../api/apis';
 import { ResponseStatus } from '../api/apiResponse';
 import { AttendanceStatus, attendanceCode } from '../api/attendanceStatus';
 import type { Job } from '../api/job';
-import {
-  hideLoadingIfShown,
-  redraw,
-  showLoadingIndicator,
-  type HomeContext,
-} from '../home/homeContext';
+import { hideLoadingIfShown, showLoadingUnlessShown, type HomeContext } from '../home/homeContext';
 import { portalAddress } from '../home/portal';
+import { plainText } from '../model/read';
 import { getLoginSubscriberId, getLoginUserId } from '../offline/userData';
 import { reporter } from '../platform/reporter';
 import { showAlertTimeout, showMyAlert } from '../ui/alerts';
+import { redraw } from '../ui/store';
 import { clockWord, showClockConfirmation } from './clockDialogs';
 import { clockDue, coordinateText } from './geofence';
-import { _determinePosition, decideClockSlot, type LocationContext } from './location';
-
-const jobText = (value: Job['descdcont']) => (typeof value === 'string' ? value : null);
+import {
+  _determinePosition,
+  decideDueSlots,
+  fetchingSlots,
+  type ClockItem,
+  type LocationContext,
+} from './location';
 
 function locationContext(context: HomeContext, onOutside?: () => void): LocationContext {
   return {
@@ -26,10 +27,6 @@ function locationContext(context: HomeContext, onOutside?: () => void): Location
     onOutside,
   };
 }
-
-const showLoadingUnlessShown = (context: HomeContext) => {
-  if (!context.store.getState()._isShowLoading) showLoadingIndicator(context);
-};
 
 /** The portal's attendance page asks for the location first; without it the page is left. */
 export async function startAttendance(context: HomeContext): Promise<void> {
@@ -108,21 +105,18 @@ export async function decideClockSlots(context: HomeContext, jobs: readonly Job[
     alerted = true;
     showMyAlert(context.dialogs, (close) => close());
   });
-  const due = jobs.filter((job) => clockDue(job.attendance) !== null);
-  redraw(context, {
-    clockSlots: Object.fromEntries(due.map((job) => [job.jobworkid, 'fetching' as const])),
-  });
-  await Promise.all(
-    due.map(async (job) => {
-      const slot = await decideClockSlot(location, {
-        radius: job.nhattendenceradius,
-        latitude: jobText(job.nhlatitude),
-        longitude: jobText(job.nhlongitude),
-        homeName: jobText(job.descdcont) ?? '',
-      });
-      redraw(context, (state) => ({ clockSlots: { ...state.clockSlots, [job.jobworkid]: slot } }));
-    }),
-  );
+  const items = jobs.map((job): ClockItem => ({
+    jobworkid: job.jobworkid,
+    attendance: job.attendance,
+    fence: {
+      radius: job.nhattendenceradius,
+      latitude: plainText(job.nhlatitude),
+      longitude: plainText(job.nhlongitude),
+      homeName: plainText(job.descdcont) ?? '',
+    },
+  }));
+  redraw(context, { clockSlots: fetchingSlots(items) });
+  await decideDueSlots(context, location, items);
 }
 
 /** An active clock button: a geofenced job takes a fresh position before the question. */

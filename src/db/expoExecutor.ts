@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { SqlExecutor } from './driver';
+import type { SqlDriver, SqlExecutor } from './driver';
 
 export function expoExecutor(db: SQLiteDatabase): SqlExecutor {
   return {
@@ -11,6 +11,26 @@ export function expoExecutor(db: SQLiteDatabase): SqlExecutor {
     },
     all: (sql, params = []) => db.getAllAsync<unknown>(sql, [...params]),
     first: (sql, params = []) => db.getFirstAsync<unknown>(sql, [...params]),
+  };
+}
+
+/** How a platform runs one transaction: `work` gets the statements that belong to it. */
+export type Transact = (
+  db: SQLiteDatabase,
+  work: (tx: SqlExecutor) => Promise<void>,
+) => Promise<void>;
+
+export function expoDriver(db: SQLiteDatabase, transact: Transact): SqlDriver {
+  return {
+    ...expoExecutor(db),
+    async transaction(work) {
+      let result: Awaited<ReturnType<typeof work>> | undefined;
+      await transact(db, async (tx) => {
+        result = await work(tx);
+      });
+      return result as Awaited<ReturnType<typeof work>>;
+    },
+    close: () => db.closeAsync(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../errors';
 import { DatabaseError } from './databaseError';
 import type { OpenDriver, SqlDriver, SqlExecutor } from './driver';
 import { StoreOperations } from './operations';
@@ -16,8 +17,7 @@ class SerialGate {
 
 function storeError(error: unknown): DatabaseError {
   if (error instanceof DatabaseError) return error;
-  const message = error instanceof Error ? error.message : String(error);
-  return new DatabaseError(message, { cause: error });
+  return new DatabaseError(errorMessage(error), { cause: error });
 }
 
 /** The operations of one transaction; they go straight to its statements. */

@@ -32,7 +32,7 @@ export function openNodeDriver(path: string, { clock }: NodeDriverOptions = {}):
     return statement;
   };
   // Numbers bind as REAL, as they may on phones; a TEXT column would keep 1 as "1.0".
-  const bind = (params: readonly SqlValue[] = []) => [...params];
+  const bind = (params: readonly SqlValue[] = []) => params;
 
   const executor: SqlExecutor = {
     async exec(sql) {

@@ -20,8 +20,6 @@ export const readAllOfflineSignedOffShiftsSql =
 
 type Row = Readonly<Record<string, SqlValue>>;
 
-// Sign-off states go in as texts: a number bound as REAL would land in the TEXT column as "1.0".
-
 const insertTexts = new Map<string, string>();
 
 // Every insert of a table names the same columns, so its statement text is built once.
@@ -97,10 +95,7 @@ export abstract class StoreOperations {
   }
 
   async updateShift(attendance: number, jobworkid: number): Promise<void> {
-    await this.sql.run('UPDATE shifts SET attendance = ? WHERE jobworkid = ?', [
-      attendance,
-      jobworkid,
-    ]);
+    await this.update('shifts', { attendance }, 'jobworkid = ?', jobworkid);
   }
 
   async updateBreakInShiftsTable(jobworkid: number, breakstatus: number): Promise<void> {
@@ -212,6 +207,8 @@ export abstract class StoreOperations {
     await this.update('offline_shifts', { extraHours, travelMiles }, 'shiftId = ?', input.shiftId);
     await this.logOfflineShifts('updateFingerSignatureInDB');
   }
+
+  // Sign-off states go in as texts: a number bound as REAL would land in the TEXT column as "1.0".
 
   async updateFingerSignatureFinalInDB(input: {
     shiftEndTime: string;

@@ -2,10 +2,10 @@ import type { SqlExecutor } from './driver';
 
 export const schemaVersion = 33;
 
-export const idType = 'INTEGER PRIMARY KEY AUTOINCREMENT';
-export const textType = 'TEXT';
-export const intType = 'INTEGER NOT NULL';
-export const optionalIntType = 'INTEGER';
+const idType = 'INTEGER PRIMARY KEY AUTOINCREMENT';
+const textType = 'TEXT';
+const intType = 'INTEGER NOT NULL';
+const optionalIntType = 'INTEGER';
 const flagType = `${textType} DEFAULT "1"`;
 const transportType = `${optionalIntType} DEFAULT 0`;
 

@@ -14,8 +14,8 @@ import { AlertDialog } from '../ui/AlertDialog';
 import { useDialogs } from '../ui/dialogs';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { StatusBar } from '../ui/StatusBar';
-import { useStore } from '../ui/store';
-import { redraw, showLoadingIndicator, Stopwatch, type HomeContext } from './homeContext';
+import { redraw, useStore } from '../ui/store';
+import { showLoadingUnlessShown, Stopwatch, type HomeContext } from './homeContext';
 import { chooseBody, createHomeStore } from './homeState';
 import {
   _onBackButtonPress,
@@ -91,7 +91,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
   };
 
   const retry = () => {
-    if (!context.store.getState()._isShowLoading) showLoadingIndicator(context);
+    showLoadingUnlessShown(context);
     context.openHome(context.store.getState().currentUrl);
   };
 

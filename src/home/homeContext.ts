@@ -2,6 +2,7 @@ import type { MyDatabase } from '../db/myDb';
 import type { PortalController } from '../platform/PortalWebView.types';
 import type { Services } from '../platform/services';
 import type { Dialogs } from '../ui/dialogs';
+import { redraw } from '../ui/store';
 import type { HomeStore } from './homeState';
 
 /** Measures one page transition. */
@@ -42,17 +43,17 @@ export type HomeContext = {
   now(): number;
 };
 
-/** Changes the screen's state only while the screen is shown. */
-export function redraw(context: HomeContext, change: Parameters<HomeStore['update']>[0]) {
-  if (context.isShown()) context.store.update(change);
-}
-
 export function showLoadingIndicator(context: HomeContext): void {
   redraw(context, { _isShowLoading: true });
 }
 
 export function hideOpenDialog(context: HomeContext): void {
   redraw(context, { _isShowLoading: false });
+}
+
+/** Opens the loading dialog unless it is open already. */
+export function showLoadingUnlessShown(context: HomeContext): void {
+  if (!context.store.getState()._isShowLoading) showLoadingIndicator(context);
 }
 
 /** Closes the loading dialog when it is open, and only then. */

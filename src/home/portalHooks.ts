@@ -6,13 +6,8 @@ import { requestUploadPass } from '../offline/uploadPass';
 import { handlerNames, originOf } from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
 import { formatTime } from '../ui/formatTime';
-import {
-  hideLoadingIfShown,
-  hideOpenDialog,
-  redraw,
-  showLoadingIndicator,
-  type HomeContext,
-} from './homeContext';
+import { redraw } from '../ui/store';
+import { hideLoadingIfShown, showLoadingUnlessShown, type HomeContext } from './homeContext';
 import { readSignOffArgs } from './signOffContext';
 
 export const isAttendanceMarkingUrl = (url: string) => url.includes('myjobattendance');
@@ -57,11 +52,11 @@ export function onLoadStart(context: HomeContext, url: string): void {
 }
 
 export function onProgress(context: HomeContext, progress: number): void {
-  const { currentUrl, _isShowLoading } = context.store.getState();
+  const { currentUrl } = context.store.getState();
   const { portalBaseUrl, apiBaseUrl } = settings();
   const portalPage = currentUrl.includes(portalBaseUrl) && !currentUrl.includes(apiBaseUrl);
-  if (progress > 0 && portalPage && !_isShowLoading) showLoadingIndicator(context);
-  if (progress === 100 && context.store.getState()._isShowLoading) hideOpenDialog(context);
+  if (progress > 0 && portalPage) showLoadingUnlessShown(context);
+  if (progress === 100) hideLoadingIfShown(context);
 }
 
 export async function onLoadStop(context: HomeContext, url: string): Promise<void> {

@@ -1,13 +1,12 @@
-import { DateTime } from '../model/dateTime';
+import { DateTime, pad } from '../model/dateTime';
 import type { HomeState } from './homeState';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (value: number) => String(value).padStart(2, '0');
 
 /** "Jan 5, 2024 - 08:30", in the phone's local time. */
 export function signOffDisplayTime(value: DateTime): string {
   const date = DateTime.toDate(value);
-  return `${months[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()} - ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${months[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()} - ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 const text = (value: unknown) =>

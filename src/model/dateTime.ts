@@ -8,12 +8,29 @@ export type DateTime = {
   readonly utc: boolean;
 };
 
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+/** A whole number with leading zeros to `width` digits. */
+export const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 // A date, a space or "T", hours and minutes, optional seconds with an optional fraction, and an
 // optional zone ("Z" or an offset such as +01:00, +0100 or +01).
 const isoText =
   /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** The instant as a Date whose UTC fields read as the wall clock, in UTC or in local time. */
+function wallClock(epochMs: number, utc: boolean): Date {
+  const date = new Date(epochMs);
+  return utc ? date : new Date(epochMs - date.getTimezoneOffset() * 60_000);
+}
+
+/** "2024-01-05T08:30:00" of a wall-clock Date. */
+function wallText(wall: Date, separator: string): string {
+  const year = wall.getUTCFullYear();
+  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : String(year);
+  return (
+    `${yearText}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}${separator}` +
+    `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}:${pad(wall.getUTCSeconds())}`
+  );
+}
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -67,29 +84,10 @@ export const DateTime = {
 
   /** ISO-8601 with three fractional digits (six with microseconds), "Z" only for UTC values. */
   toIso(value: DateTime): string {
-    const date = new Date(value.epochMs);
-    const utc = value.utc;
-    const year = utc ? date.getUTCFullYear() : date.getFullYear();
-    const parts = utc
-      ? [
-          date.getUTCMonth() + 1,
-          date.getUTCDate(),
-          date.getUTCHours(),
-          date.getUTCMinutes(),
-          date.getUTCSeconds(),
-        ]
-      : [
-          date.getMonth() + 1,
-          date.getDate(),
-          date.getHours(),
-          date.getMinutes(),
-          date.getSeconds(),
-        ];
-    const [month, day, hour, minute, second] = parts.map((part) => pad(part));
-    const ms = pad(utc ? date.getUTCMilliseconds() : date.getMilliseconds(), 3);
+    const wall = wallClock(value.epochMs, value.utc);
+    const ms = pad(wall.getUTCMilliseconds(), 3);
     const fraction = value.micros === 0 ? ms : `${ms}${pad(value.micros, 3)}`;
-    const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : String(year);
-    return `${yearText}-${month}-${day}T${hour}:${minute}:${second}.${fraction}${utc ? 'Z' : ''}`;
+    return `${wallText(wall, 'T')}.${fraction}${value.utc ? 'Z' : ''}`;
   },
 
   equals(a: DateTime, b: DateTime): boolean {
@@ -99,9 +97,6 @@ export const DateTime = {
 
 /** Local wall-clock time as "2024-01-05 08:30:00.123", for log lines. */
 export function localTimestamp(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
-    pad(date.getMilliseconds(), 3)
-  );
+  const wall = wallClock(date.getTime(), false);
+  return `${wallText(wall, ' ')}.${pad(wall.getUTCMilliseconds(), 3)}`;
 }

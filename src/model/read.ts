@@ -73,7 +73,12 @@ export class Reader {
 /** A server value kept as received when it is not a text; every use of it needs a text. */
 export type TextOrOther = string | { readonly other: unknown };
 
+/** The text of a server value, or null when it was something else. */
+export const plainText = (value: TextOrOther): string | null =>
+  typeof value === 'string' ? value : null;
+
 export function textOf(record: string, key: string, value: TextOrOther): string {
-  if (typeof value === 'string') return value;
-  throw new RecordError(record, key, 'is not a text');
+  const text = plainText(value);
+  if (text === null) throw new RecordError(record, key, 'is not a text');
+  return text;
 }

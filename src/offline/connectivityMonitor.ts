@@ -1,6 +1,8 @@
 import { settings } from '../config';
-import { hideLoadingIfShown, redraw, type HomeContext } from '../home/homeContext';
+import { hideLoadingIfShown, type HomeContext } from '../home/homeContext';
 import { isOnlineKind } from '../platform/connectivity.types';
+import { originOf } from '../platform/PortalWebView.types';
+import { redraw } from '../ui/store';
 import { uploadOnReconnect } from './uploadPass';
 
 /** Switches between the portal and the offline panel as the network comes and goes. */
@@ -28,7 +30,7 @@ export async function isInternet(context: HomeContext): Promise<void> {
   }
   console.log('Internet works!');
   const reachable = await context.services.connectivity.isReachable(
-    `${new URL(settings().portalBaseUrl).origin}/`,
+    `${originOf(settings().portalBaseUrl)}/`,
   );
   if (reachable) {
     console.log('Internet true');

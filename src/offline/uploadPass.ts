@@ -6,13 +6,15 @@ import {
 } from '../api/apis';
 import { ResponseStatus, type ResponseStatus as Status } from '../api/apiResponse';
 import type { MyDatabase } from '../db/myDb';
-import { redraw, type HomeContext } from '../home/homeContext';
+import { errorMessage } from '../errors';
+import type { HomeContext } from '../home/homeContext';
 import type { Breaks } from '../model/breaks';
 import type { MyAttendance } from '../model/myAttendance';
 import { OfflineShift, type StoredOfflineShift } from '../model/offlineShift';
 import { isFlagOn } from '../model/user';
 import { files, uploadName } from '../platform/files.types';
 import { reporter } from '../platform/reporter';
+import { redraw } from '../ui/store';
 import { addOfflineShiftsFromAPI, addShiftsFromAPI, getLoginUserId } from './userData';
 
 type Gate = { running: boolean; again: boolean; userId: string | null; done: Promise<void> };
@@ -23,8 +25,6 @@ const gates = new WeakMap<MyDatabase, Gate>();
 
 /** Shift photos already reported missing, so that each is reported once. */
 const reportedMissing = new Set<number>();
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Asks for an upload pass; `userId` is the one the sign-off refresh uses when nothing waits. */
 export function requestUploadPass(context: HomeContext, userId: string | null): Promise<void> {
@@ -64,7 +64,7 @@ async function uploadPass(context: HomeContext, userId: string | null): Promise<
     await postMyAttendance(context);
     await postOfflineSignOff(context, userId);
   } catch (error) {
-    console.log(`upload pass stopped: ${describe(error)}`);
+    console.log(`upload pass stopped: ${errorMessage(error)}`);
   }
   await refreshWaitingCount(context);
 }

@@ -1,14 +1,15 @@
 import { getOfflineShiftsForSignOff, getUpcomingOfflineShifts } from '../api/apis';
 import { ResponseStatus } from '../api/apiResponse';
 import { signInAddress } from '../home/portal';
-import { redraw, type HomeContext } from '../home/homeContext';
+import { errorMessage } from '../errors';
+import type { HomeContext } from '../home/homeContext';
 import { DateTime } from '../model/dateTime';
 import { OfflineShift } from '../model/offlineShift';
 import { Shifts } from '../model/shifts';
 import { User, isFlagOn } from '../model/user';
-import { metaTagTimeoutMs } from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
 import { timedOut, withinTime } from '../timing';
+import { redraw } from '../ui/store';
 
 export const metaTagNames = [
   'loginuserid',
@@ -21,10 +22,11 @@ export const metaTagNames = [
 
 type MetaName = (typeof metaTagNames)[number];
 
+/** A page that does not answer a meta-tag request within this time has none to give. */
+const metaTagTimeoutMs = 5000;
+
 // An e-mail address is personal: the console only learns whether the page gave one.
 const emailForLog = (email: string | undefined) => (email === undefined ? 'none' : '<given>');
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function getLoginSubscriberId(): string {
   const token = signInAddress().split('/').at(-1) ?? '';
@@ -96,7 +98,7 @@ export async function fetchLoginUserMetaData(context: HomeContext): Promise<stri
     });
     await refreshUsers(context);
   } catch (error) {
-    console.log(`fetchLoginUserMetaData Exception :${describe(error)}`);
+    console.log(`fetchLoginUserMetaData Exception :${errorMessage(error)}`);
   }
   setReportUser(read);
   const version = await context.services.appInfo.installedVersion().catch(() => null);
@@ -116,14 +118,14 @@ export async function fetchLoginUserId(context: HomeContext, page: string): Prom
     );
     if (result.error !== null) console.log(`fetchLoginUserId: ${result.error.message}`);
   } catch (error) {
-    console.log(`fetchLoginUserId: ${describe(error)}`);
+    console.log(`fetchLoginUserId: ${errorMessage(error)}`);
   }
   if (read.loginuserid !== undefined) {
     try {
       await updateUserWithoutSettings(context, read.loginuserid);
       await refreshUsers(context);
     } catch (error) {
-      console.log(`fetchLoginUserId store: ${describe(error)}`);
+      console.log(`fetchLoginUserId store: ${errorMessage(error)}`);
     }
   }
   setReportUser(read);
@@ -132,7 +134,6 @@ export async function fetchLoginUserId(context: HomeContext, page: string): Prom
 export async function refreshUsers(context: HomeContext): Promise<void> {
   console.log('refreshUsers');
   const rows = await context.db.readUser();
-  redraw(context, { users: [] });
   redraw(context, { users: rows });
   console.log(`getusers: ${context.store.getState().users.length}`);
   console.log('refreshUsers finish');
@@ -176,7 +177,7 @@ export async function deleteOfflineData(context: HomeContext): Promise<void> {
     });
     console.log('deleteOfflineData finish');
   } catch (error) {
-    console.log(`deleteOfflineData failed: ${describe(error)}`);
+    console.log(`deleteOfflineData failed: ${errorMessage(error)}`);
   }
 }
 
@@ -201,7 +202,9 @@ export async function addShiftsFromAPI(context: HomeContext): Promise<void> {
     });
     console.log('getUpcomingOfflineShifts, success');
   } catch (error) {
-    console.log(`getUpcomingOfflineShifts store failed, the stored jobs stay: ${describe(error)}`);
+    console.log(
+      `getUpcomingOfflineShifts store failed, the stored jobs stay: ${errorMessage(error)}`,
+    );
   }
 }
 
@@ -226,6 +229,8 @@ export async function addOfflineShiftsFromAPI(context: HomeContext, userId: stri
       }
     });
   } catch (error) {
-    console.log(`addOfflineShiftsFromAPI store failed, the stored shifts stay: ${describe(error)}`);
+    console.log(
+      `addOfflineShiftsFromAPI store failed, the stored shifts stay: ${errorMessage(error)}`,
+    );
   }
 }

@@ -4,7 +4,6 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import {
   bridgeName,
-  metaTagTimeoutMs,
   originOf,
   webContentDebugging,
   type PortalController,
@@ -68,14 +67,10 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
       canGoBack: () => canGoBack.current,
       goBack: () => view.current?.goBack(),
       stopLoading: () => view.current?.stopLoading(),
+      // The caller bounds the wait; any answer of the page serves every request still open.
       readMetaTags: (names) =>
-        new Promise((resolve, reject) => {
-          const timer = setTimeout(() => {
-            waiting.current = waiting.current.filter((entry) => entry !== answer);
-            reject(new Error('the page did not answer the meta tag request'));
-          }, metaTagTimeoutMs);
-          const answer = (tags: Record<string, unknown>) => {
-            clearTimeout(timer);
+        new Promise((resolve) => {
+          waiting.current.push((tags) =>
             resolve(
               Object.fromEntries(
                 names.map((name) => [
@@ -83,9 +78,8 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
                   typeof tags[name] === 'string' ? (tags[name] as string) : null,
                 ]),
               ),
-            );
-          };
-          waiting.current.push(answer);
+            ),
+          );
           view.current?.injectJavaScript(metaScript);
         }),
     }),
@@ -98,7 +92,7 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
     const message = readMessage(event.nativeEvent.data);
     if (message === null) return;
     if (message.type === 'meta') {
-      waiting.current.shift()?.(message.tags);
+      waiting.current.splice(0).forEach((answer) => answer(message.tags));
       return;
     }
     hooks.onHandler(message.name, message.args, originOf(event.nativeEvent.url) ?? 'unknown');

@@ -3,7 +3,10 @@ export interface PortalController {
   canGoBack(): boolean;
   goBack(): void;
   stopLoading(): void;
-  /** The content of each named meta tag of the page in view (null where there is none). */
+  /**
+   * The content of each named meta tag of the page in view (null where there is none). A page
+   * may never answer; callers set their own time limit.
+   */
   readMetaTags(names: readonly string[]): Promise<Record<string, string | null>>;
 }
 
@@ -31,9 +34,6 @@ export type PortalWebViewProps = {
 export const bridgeName = 'tovrelinApp';
 
 export const handlerNames = ['signFuncArgs', 'photoFuncArgs', 'signDocArgs'] as const;
-
-/** A page that does not answer a meta-tag request within this time has none to give. */
-export const metaTagTimeoutMs = 5000;
 
 // Inspecting page content from desktop tools is for development builds only.
 export const webContentDebugging = typeof __DEV__ !== 'undefined' && __DEV__;

@@ -99,7 +99,6 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
 
   const loaded = () => {
     const window = frame.current?.contentWindow;
-    const current = hooks;
     let href: string;
     try {
       href = window?.location.href ?? '';
@@ -107,8 +106,8 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
         throw new Error('blank');
     } catch {
       // The browser's own error page: the frame could not load the page at all.
-      current.onProgress(100);
-      current.onLoadError(frame.current?.src ?? url, -1, 'The page could not be loaded');
+      hooks.onProgress(100);
+      hooks.onLoadError(frame.current?.src ?? url, -1, 'The page could not be loaded');
       return;
     }
     if (goingBack.current) depth.current = Math.max(0, depth.current - 1);
@@ -122,10 +121,10 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
     (window as unknown as Record<string, Bridge>)[bridgeName] = bridge;
     watchNavigations(window, hooks);
 
-    current.onProgress(100);
+    hooks.onProgress(100);
     const status = responseStatus(window);
-    if (status >= 400) current.onHttpError(href, status, `HTTP ${status}`);
-    current.onLoadStop(href);
+    if (status >= 400) hooks.onHttpError(href, status, `HTTP ${status}`);
+    hooks.onLoadStop(href);
   };
 
   return (

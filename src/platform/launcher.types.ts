@@ -1,3 +1,5 @@
+import { errorMessage } from '../errors';
+
 export type LaunchResult = { ok: true } | { ok: false; error: string };
 
 export interface Launcher {
@@ -10,5 +12,5 @@ export interface AppControl {
 }
 
 export function launchFailure(error: unknown): LaunchResult {
-  return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  return { ok: false, error: errorMessage(error) };
 }

@@ -1,6 +1,8 @@
 import * as ExpoLocation from 'expo-location';
 import { Linking } from 'react-native';
 
+import { errorMessage } from '../errors';
+import { timedOut, withinTime } from '../timing';
 import type { Location, PermissionAnswer, PositionResult } from './location.types';
 
 function answerOf(response: ExpoLocation.LocationPermissionResponse): PermissionAnswer {
@@ -9,7 +11,7 @@ function answerOf(response: ExpoLocation.LocationPermissionResponse): Permission
 }
 
 const failure = (error: unknown, services: boolean, permission: boolean): PositionResult => {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   if (!permission) return { ok: false, failure: 'permissionDenied', error: message };
   if (!services) return { ok: false, failure: 'servicesDisabled', error: message };
   return { ok: false, failure: 'other', error: message };
@@ -30,14 +32,6 @@ export const location: Location = {
     };
   },
   async currentPosition(accuracy, timeoutMs) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<PositionResult>((resolve) => {
-      timer = setTimeout(
-        () =>
-          resolve({ ok: false, failure: 'timeout', error: 'No position within the time limit' }),
-        timeoutMs,
-      );
-    });
     const request = ExpoLocation.getCurrentPositionAsync({
       accuracy: accuracy === 'high' ? ExpoLocation.Accuracy.High : ExpoLocation.Accuracy.Balanced,
     }).then(
@@ -52,7 +46,10 @@ export const location: Location = {
           (await ExpoLocation.getForegroundPermissionsAsync().catch(() => null))?.granted ?? true,
         ),
     );
-    return Promise.race([request, late]).finally(() => clearTimeout(timer));
+    const result = await withinTime(request, timeoutMs);
+    return result === timedOut
+      ? { ok: false, failure: 'timeout', error: 'No position within the time limit' }
+      : result;
   },
   async lastKnownPosition() {
     const known = await ExpoLocation.getLastKnownPositionAsync().catch(() => null);

@@ -1,3 +1,5 @@
+import { pad } from '../model/dateTime';
+
 export const noExtraTime = 'Select extra time';
 
 /** The placeholder, then every minute from 00:01 to 06:00. */
@@ -5,7 +7,6 @@ export const extraTimeChoices: readonly string[] = [
   noExtraTime,
   ...Array.from({ length: 360 }, (_, index) => {
     const minutes = index + 1;
-    const pad = (value: number) => String(value).padStart(2, '0');
     return `${pad(Math.trunc(minutes / 60))}:${pad(minutes % 60)}`;
   }),
 ];

@@ -1,4 +1,4 @@
-const two = (value: number) => String(value).padStart(2, '0');
+import { pad } from '../model/dateTime';
 
 /** A duration as hours:minutes:seconds; hours are not wrapped at 24 and part seconds drop. */
 export function formatTime(label: string, milliseconds: number): string {
@@ -7,5 +7,5 @@ export function formatTime(label: string, milliseconds: number): string {
   const remainder = (value: number, by: number) => ((value % by) + by) % by;
   const hours = Math.trunc(seconds / 3600);
   const minutes = Math.trunc(remainder(seconds, 3600) / 60);
-  return `${two(hours)}:${two(minutes)}:${two(remainder(seconds, 60))}`;
+  return `${pad(hours)}:${pad(minutes)}:${pad(remainder(seconds, 60))}`;
 }

@@ -24,6 +24,14 @@ export function createStore<T extends object>(initial: T): Store<T> {
   };
 }
 
+/** Changes a screen's state only while the screen is shown; late results change nothing. */
+export function redraw<T>(
+  screen: { isShown(): boolean; store: Store<T> },
+  change: Parameters<Store<T>['update']>[0],
+): void {
+  if (screen.isShown()) screen.store.update(change);
+}
+
 export function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.getState, store.getState);
 }
