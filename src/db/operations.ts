@@ -244,14 +244,15 @@ export abstract class StoreOperations {
     extraHours: string;
     rating: string;
     shiftId: number;
-  }): Promise<void> {
+  }): Promise<number> {
     const { extraHours, rating } = input;
-    await this.update(
+    const changes = await this.update(
       'offline_shifts',
       { extraHours, rating, localSignOffStatus: '3', mainStatus: -1 },
       'shiftId = ?',
       input.shiftId,
     );
     await this.logOfflineShifts(null);
+    return changes;
   }
 }
