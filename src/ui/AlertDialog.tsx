@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { colors, fonts, fontSizes, minTouch, radius, spacing } from './theme';
 
 export type AlertAction = { label: string; onPress: () => void; bold?: boolean };
 
@@ -51,26 +51,47 @@ const styles = StyleSheet.create({
   },
   card: {
     width: 270,
-    borderRadius: 14,
-    backgroundColor: '#f8f8f8',
+    borderRadius: radius.lg,
+    backgroundColor: colors.alertSurface,
     overflow: 'hidden',
   },
-  body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
-  title: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.text, textAlign: 'center' },
-  message: {
-    fontFamily: fonts.regular,
-    fontSize: 13,
+  body: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.lg,
+    alignItems: 'center',
+  },
+  title: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes.subtitle,
     color: colors.text,
     textAlign: 'center',
-    marginTop: 4,
+  },
+  message: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.caption,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.xs,
   },
   actions: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.hairline,
   },
-  action: { flex: 1, paddingVertical: 11, alignItems: 'center' },
+  action: {
+    flex: 1,
+    minHeight: minTouch,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.hairline },
-  actionText: { fontFamily: fonts.regular, fontSize: 17, color: colors.iosBlue },
+  actionText: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.subtitle,
+    color: colors.alertAction,
+  },
   actionBold: { fontFamily: fonts.semiBold },
 });

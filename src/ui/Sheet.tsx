@@ -1,0 +1,145 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts, fontSizes, radius, spacing } from './theme';
+
+export type SheetProps = {
+  visible: boolean;
+  /** A tap outside, the back button, or a drag down past the threshold. */
+  onClose: () => void;
+  title?: string;
+  /** Lets the sheet be pulled down by its handle to close it. */
+  draggable?: boolean;
+  /** Called once the sheet has gone, so the next modal can safely open. */
+  onClosed?: () => void;
+  children: ReactNode;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** How far, in points, a drag down has to go before letting go closes the sheet. */
+export const dragCloseDistance = 80;
+
+/** Whether a drag that ended with this offset and speed closes the sheet. */
+export function dragCloses(dy: number, vy: number): boolean {
+  return dy > dragCloseDistance || (dy > 0 && vy > 0.5);
+}
+
+/** A panel that slides up from the bottom over a dimmed screen. */
+export function Sheet({
+  visible,
+  onClose,
+  title,
+  draggable = false,
+  onClosed,
+  children,
+  testID,
+  style,
+}: SheetProps) {
+  const insets = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(0));
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
+        onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (dragCloses(gesture.dy, gesture.vy)) {
+            onClose();
+            offset.setValue(0);
+          } else {
+            Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => offset.setValue(0),
+      }),
+    [offset, onClose],
+  );
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={onClosed}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="sheet-backdrop"
+        />
+        <Animated.View
+          testID={testID}
+          style={[
+            styles.panel,
+            {
+              paddingBottom: insets.bottom + spacing.lg,
+              paddingLeft: insets.left + spacing.lg,
+              paddingRight: insets.right + spacing.lg,
+              marginTop: insets.top + spacing.xl,
+              transform: [{ translateY: offset }],
+            },
+            style,
+          ]}
+        >
+          {draggable ? (
+            <View style={styles.handleArea} testID="sheet-handle" {...pan.panHandlers}>
+              <View style={styles.handle} />
+            </View>
+          ) : null}
+          {title === undefined ? null : (
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          )}
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.dim,
+  },
+  panel: {
+    backgroundColor: colors.background,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: spacing.sm,
+    maxHeight: '100%',
+  },
+  handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: spacing.xl },
+  handle: { width: 40, height: 5, borderRadius: radius.pill, backgroundColor: colors.hairline },
+  title: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes.subtitle,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+});
