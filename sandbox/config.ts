@@ -7,7 +7,8 @@ export type SandboxConfig = {
 };
 
 export const demoConfig: SandboxConfig = {
-  tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
+  // Holds a "/" and a "+", as about half of real tokens do: every journey runs with such a token.
+  tenantToken: 'ZGVtby10ZW5hbnT+73ZyZWxpbi3/4AE=',
   currentVersion: '2.3.0',
   storeUrl: 'https://store.example.com/apps/tovrelin-staff',
 };

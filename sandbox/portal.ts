@@ -208,6 +208,15 @@ export function answerPortalFile(urlPath: string): SandboxAnswer | null {
   return null;
 }
 
+/** A path segment as text; a malformed escape answers null rather than throwing. */
+function decodedSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
 /** Answers /tovrelin/<page>/<token>, or null when there is no such page. */
 export async function answerPortal(
   request: SandboxRequest,
@@ -217,10 +226,12 @@ export async function answerPortal(
 ): Promise<SandboxAnswer | null> {
   const match = /^\/tovrelin\/([a-z]+)\/([^/]*)$/.exec(request.path);
   if (match === null) return answerPortalFile(request.path);
-  const [, name = '', token = ''] = match;
-  if (decodeURIComponent(token) !== config.tenantToken) {
+  const [, name = '', segment = ''] = match;
+  if (decodedSegment(segment) !== config.tenantToken) {
     return html(404, page('Not found', '<h1>Unknown agency</h1>'));
   }
+  // Links and redirects carry the token in one canonical encoded form.
+  const token = encodeURIComponent(config.tenantToken);
   const home = `/tovrelin/staffhome/${token}`;
   const signInPage = `/tovrelin/signin/${token}`;
   if (name === 'signin') {

@@ -30,7 +30,10 @@ beforeEach(() => {
   sandbox.journal.clear();
   folder = tempFolder();
   db = openTestStore(folder.file('uk7m.db'));
-  home = homeHarness(db, `${sandbox.url}/tovrelin/myjobattendance/${sandbox.config.tenantToken}`);
+  home = homeHarness(
+    db,
+    `${sandbox.url}/tovrelin/myjobattendance/${encodeURIComponent(sandbox.config.tenantToken)}`,
+  );
   home.context.store.update({ mUserId: '1001' });
   // At Rosewood Care Home, where jobs 5001 and 5003 are kept.
   home.services.location.fixes = [at(51.5072, -0.1276)];
@@ -137,7 +140,7 @@ describe('clocking in and out', () => {
     press(home.alerts[1], 'OK');
     expect(state()).toMatchObject({
       isAttendanceMarking: false,
-      currentUrl: `${sandbox.url}/tovrelin/staffhome/${sandbox.config.tenantToken}`,
+      currentUrl: `${sandbox.url}/tovrelin/staffhome/${encodeURIComponent(sandbox.config.tenantToken)}`,
     });
     const [sent] = sandbox.journal.to('/api/v2/attendance').slice(-1);
     expect(sent?.json).toEqual({

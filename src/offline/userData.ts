@@ -1,6 +1,6 @@
 import { getOfflineShiftsForSignOff, getUpcomingOfflineShifts } from '../api/apis';
 import { ResponseStatus } from '../api/apiResponse';
-import { signInAddress } from '../home/portal';
+import { settings } from '../config';
 import { errorMessage } from '../errors';
 import type { HomeContext } from '../home/homeContext';
 import { DateTime } from '../model/dateTime';
@@ -28,10 +28,9 @@ const metaTagTimeoutMs = 5000;
 // An e-mail address is personal: the console only learns whether the page gave one.
 const emailForLog = (email: string | undefined) => (email === undefined ? 'none' : '<given>');
 
+/** The subscriber id every request carries is the tenant token itself. */
 export function getLoginSubscriberId(): string {
-  const token = signInAddress().split('/').at(-1) ?? '';
-  console.log(`myLoginSubscriberId: ${token}`);
-  return token;
+  return settings().tenantToken;
 }
 
 export function getLoginUserId(context: HomeContext, label: string): string {
