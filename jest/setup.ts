@@ -43,3 +43,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The icon font is embedded in the app at build time, so icons draw at once there; load it up
+// front here too, or every icon re-renders outside act() when its font arrives.
+void require('expo-font').loadAsync(require('@expo/vector-icons/MaterialIcons').default.font);
