@@ -10,11 +10,10 @@ import { refreshWaitingCount } from '../offline/uploadPass';
 import { PortalWebView } from '../platform/PortalWebView';
 import type { PortalController, PortalHooks } from '../platform/PortalWebView.types';
 import { useServices } from '../platform/services';
-import { AlertDialog } from '../ui/AlertDialog';
-import { useDialogs } from '../ui/dialogs';
+import { useDialogs, useModalTurn } from '../ui/dialogs';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { StatusBar } from '../ui/StatusBar';
-import { redraw, useStore } from '../ui/store';
+import { useStore } from '../ui/store';
 import { showLoadingUnlessShown, Stopwatch, type HomeContext } from './homeContext';
 import { chooseBody, createHomeStore } from './homeState';
 import {
@@ -84,6 +83,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
   }, []);
 
   const body = chooseBody(state);
+  const loading = useModalTurn(state._isShowLoading);
   const markAttendance = () => {
     const [first] = state.users;
     console.log(first?.loginsubscriberid);
@@ -118,22 +118,16 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
           <ActivityIndicator size="large" color="#0c4065" />
         </View>
       ) : null}
-      <Modal transparent visible={state._isShowLoading} onRequestClose={() => undefined}>
+      <Modal
+        transparent
+        visible={loading.shown}
+        onRequestClose={() => undefined}
+        onDismiss={loading.closed}
+      >
         <View style={styles.loading} testID="loading-dialog">
           <LoadingIndicator />
         </View>
       </Modal>
-      {state.exitDialog ? (
-        <AlertDialog
-          title="Confirmation"
-          message="Do you really want to exit the app?"
-          onDismiss={() => redraw(context, { exitDialog: false })}
-          actions={[
-            { label: 'No', onPress: () => redraw(context, { exitDialog: false }) },
-            { label: 'Yes', onPress: () => services.appControl.closeApp() },
-          ]}
-        />
-      ) : null}
     </View>
   );
 }

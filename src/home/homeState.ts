@@ -45,8 +45,6 @@ export type HomeState = {
   staffSignature: string | null;
   loginUserId: string | null;
   mUserId: string | null;
-  /** The exit confirmation is up. */
-  exitDialog: boolean;
   currentPosition: Position | null;
   /** How each job's due clock button was decided when the list last loaded. */
   clockSlots: Record<number, ClockSlot>;
@@ -89,7 +87,6 @@ export function initialHomeState(url: string): HomeState {
     staffSignature: null,
     loginUserId: null,
     mUserId: null,
-    exitDialog: false,
     currentPosition: null,
     clockSlots: {},
     waitingUploads: 0,

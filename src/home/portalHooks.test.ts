@@ -235,8 +235,9 @@ describe('the back button and the body', () => {
     home.context.store.update({ currentUrl: page(name) });
     home.portal.history = history;
     expect(_onBackButtonPress(home.context)).toBe(false);
-    expect([home.portal.backs, state().exitDialog]).toEqual(
-      outcome === 'back' ? [1, false] : [0, true],
+    const asked = home.alerts.map((alert) => alert.message);
+    expect([home.portal.backs, asked]).toEqual(
+      outcome === 'back' ? [1, []] : [0, ['Do you really want to exit the app?']],
     );
   });
 

@@ -127,6 +127,18 @@ export function _onBackButtonPress(context: HomeContext): boolean {
   const home = ['signin', 'staffhome', 'personalinfo'].some((page) => currentUrl.includes(page));
   const portal = context.portal();
   if (!home && portal?.canGoBack() === true) portal.goBack();
-  else redraw(context, { exitDialog: true });
+  else showExitConfirmation(context);
   return false;
+}
+
+function showExitConfirmation(context: HomeContext): void {
+  context.dialogs.show({
+    title: 'Confirmation',
+    message: 'Do you really want to exit the app?',
+    dismissible: true,
+    actions: (close) => [
+      { label: 'No', onPress: close },
+      { label: 'Yes', onPress: () => context.services.appControl.closeApp() },
+    ],
+  });
 }

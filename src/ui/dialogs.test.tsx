@@ -1,17 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { setSettings } from '../config';
 import {
   showAlertSignatureComplete,
   showAlertSignatureCompleteToProfile,
+  showAlertSignature,
   showAlertTimeout,
   showMyAlert,
   showSnackBar,
 } from './alerts';
 import { CustomDropdownButton2 } from './CustomDropdownButton2';
-import { DialogProvider, useDialogs, type Dialogs } from './dialogs';
+import { DialogProvider, modalCloseGapMs, useDialogs, useModalTurn, type Dialogs } from './dialogs';
 import { extraTimeChoices } from './extraTime';
+import { createStore, useStore } from './store';
 
 let dialogs: Dialogs;
 function Capture() {
@@ -78,6 +81,89 @@ describe('the alerts', () => {
   ])('shows a snack bar for success %s in %s', (success, colour) => {
     act(() => showSnackBar(dialogs, success, 'Saved on the phone'));
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: colour });
+  });
+});
+
+/** A modal its owner draws, shown while the store says so and it is its turn. */
+const wanted = createStore({ loading: false, sheet: false });
+let sheetClosed: () => void = () => undefined;
+function OwnedModals() {
+  const state = useStore(wanted);
+  const loading = useModalTurn(state.loading);
+  const sheet = useModalTurn(state.sheet);
+  useEffect(() => {
+    sheetClosed = sheet.closed;
+  }, [sheet.closed]);
+  return (
+    <>
+      {loading.shown ? <Text testID="loading-dialog">Loading</Text> : null}
+      {sheet.shown ? <Text testID="sheet">Sheet</Text> : null}
+    </>
+  );
+}
+
+describe('one modal at a time, in order', () => {
+  beforeEach(() => {
+    wanted.update({ loading: false, sheet: false });
+    render(
+      <DialogProvider>
+        <Capture />
+        <OwnedModals />
+      </DialogProvider>,
+    );
+  });
+
+  it('shows a result alert only after the loading dialog hidden in the same tick has gone', async () => {
+    act(() => wanted.update({ loading: true }));
+    expect(screen.getByTestId('loading-dialog')).toBeOnTheScreen();
+    const started = Date.now();
+    act(() => {
+      wanted.update({ loading: false });
+      showAlertTimeout(dialogs, 'Clock-In could not be saved, please try again');
+    });
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+    expect(screen.queryByText('The connection has timed out')).toBeNull();
+    expect(await screen.findByText('The connection has timed out')).toBeOnTheScreen();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(modalCloseGapMs - 20);
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+  });
+
+  it('shows alerts in the order they were asked for, the next once the first has closed', async () => {
+    act(() => {
+      showAlertSignature(dialogs, 'First');
+      showAlertSignature(dialogs, 'Second');
+    });
+    expect(screen.getByText('First')).toBeOnTheScreen();
+    expect(screen.queryByText('Second')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.queryByText('Second')).toBeNull();
+    expect(await screen.findByText('Second')).toBeOnTheScreen();
+  });
+
+  it('keeps a sheet and the loading dialog waiting behind an alert, and each behind the other', async () => {
+    act(() => showAlertSignature(dialogs, 'Please sign first'));
+    act(() => wanted.update({ sheet: true }));
+    act(() => wanted.update({ loading: true }));
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByTestId('sheet')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+    // The sheet says when it has gone, so the loading dialog need not wait out the gap.
+    act(() => wanted.update({ sheet: false }));
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+    act(() => sheetClosed());
+    expect(screen.getByTestId('loading-dialog')).toBeOnTheScreen();
+  });
+
+  it('gives up the place of a modal no longer wanted before its turn came', async () => {
+    act(() => showAlertSignature(dialogs, 'First'));
+    act(() => wanted.update({ loading: true }));
+    act(() => wanted.update({ loading: false }));
+    act(() => showAlertSignature(dialogs, 'Second'));
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByText('Second')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
   });
 });
 

@@ -1,7 +1,20 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertDialog, type AlertAction } from './AlertDialog';
+import { ModalLine } from './modalLine';
+import { colors, fonts, fontSizes, spacing } from './theme';
 
 export type AlertSpec = {
   title: string;
@@ -15,11 +28,18 @@ export type SnackSpec = { success: boolean; message: string };
 
 /** Dialogs and snack bars over the current screen; operations get this, not React. */
 export interface Dialogs {
+  /** Shows the alert once every modal that asked before it has gone. */
   show(alert: AlertSpec): void;
   snack(snack: SnackSpec): void;
 }
 
+/** Long enough for a modal's fade or slide to finish when it cannot tell us itself. */
+export const modalCloseGapMs = 350;
+
+type Entry = { kind: 'alert'; alert: AlertSpec } | { kind: 'owned' };
+
 const DialogsContext = createContext<Dialogs | null>(null);
+const LineContext = createContext<ModalLine<Entry> | null>(null);
 
 export function useDialogs(): Dialogs {
   const dialogs = useContext(DialogsContext);
@@ -27,64 +47,100 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
+export type ModalTurn = {
+  /** Whether the caller's modal may be visible now. */
+  shown: boolean;
+  /** Give this to the modal's dismiss callback, so the next modal opens as soon as it has gone. */
+  closed(): void;
+};
+
+/**
+ * For a modal its owner draws (the loading dialog, a bottom sheet): while `wanted`, it waits its
+ * turn behind the alerts and modals that asked before it, and no other modal opens while it is
+ * shown or closing. Draw it with `visible={shown}`.
+ */
+export function useModalTurn(wanted: boolean): ModalTurn {
+  const line = useContext(LineContext);
+  if (line === null) throw new Error('useModalTurn() needs a DialogProvider above it');
+  const [key] = useState(() => line.newKey());
+  useEffect(() => {
+    if (!wanted) return undefined;
+    line.join({ kind: 'owned' }, key);
+    return () => line.leave(key);
+  }, [wanted, line, key]);
+  const current = useSyncExternalStore(line.subscribe, line.current, line.current);
+  const closed = useCallback(() => line.closed(key), [line, key]);
+  return { shown: wanted && current?.key === key, closed };
+}
+
 const snackDurationMs = 4000;
 
-type Shown = AlertSpec & { key: number };
-
 export function DialogProvider({ children }: { children: ReactNode }) {
-  const [alerts, setAlerts] = useState<Shown[]>([]);
+  const [line] = useState(() => new ModalLine<Entry>(modalCloseGapMs));
+  const current = useSyncExternalStore(line.subscribe, line.current, line.current);
   const [snack, setSnack] = useState<(SnackSpec & { key: number }) | null>(null);
-  const nextKey = useRef(0);
+  const snackKey = useRef(0);
   const snackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => () => clearTimeout(snackTimer.current), []);
 
   const dialogs = useMemo<Dialogs>(
     () => ({
       show(alert) {
-        nextKey.current += 1;
-        const shown = { ...alert, key: nextKey.current };
-        setAlerts((current) => [...current, shown]);
+        line.join({ kind: 'alert', alert });
       },
       snack(next) {
-        nextKey.current += 1;
-        const key = nextKey.current;
+        snackKey.current += 1;
+        const key = snackKey.current;
         setSnack({ ...next, key });
         clearTimeout(snackTimer.current);
         snackTimer.current = setTimeout(
-          () => setSnack((current) => (current?.key === key ? null : current)),
+          () => setSnack((shown) => (shown?.key === key ? null : shown)),
           snackDurationMs,
         );
       },
     }),
-    [],
+    [line],
   );
 
-  const top = alerts.at(-1);
-  const close = (key: number) => setAlerts((current) => current.filter((a) => a.key !== key));
+  const alert = current?.item.kind === 'alert' ? { key: current.key, ...current.item.alert } : null;
 
   return (
-    <DialogsContext.Provider value={dialogs}>
-      {children}
-      {top === undefined ? null : (
-        <AlertDialog
-          key={top.key}
-          title={top.title}
-          message={top.message}
-          actions={top.actions(() => close(top.key))}
-          onDismiss={() => {
-            if (top.dismissible) close(top.key);
-          }}
-        />
-      )}
-      {snack === null ? null : (
-        <View
-          accessibilityLiveRegion="polite"
-          testID="snack-bar"
-          style={[styles.snack, { backgroundColor: snack.success ? '#2e7d32' : '#c62828' }]}
-        >
-          <Text style={styles.snackText}>{snack.message}</Text>
-        </View>
-      )}
-    </DialogsContext.Provider>
+    <LineContext.Provider value={line}>
+      <DialogsContext.Provider value={dialogs}>
+        {children}
+        {alert === null ? null : (
+          <AlertDialog
+            key={alert.key}
+            title={alert.title}
+            message={alert.message}
+            actions={alert.actions(() => line.leave(alert.key))}
+            onDismiss={() => {
+              if (alert.dismissible) line.leave(alert.key);
+            }}
+          />
+        )}
+        {snack === null ? null : (
+          <View
+            accessibilityLiveRegion="polite"
+            accessibilityRole="alert"
+            testID="snack-bar"
+            style={[
+              styles.snack,
+              {
+                backgroundColor: snack.success ? colors.success : colors.danger,
+                paddingBottom: insets.bottom + spacing.md,
+                paddingLeft: insets.left + spacing.lg,
+                paddingRight: insets.right + spacing.lg,
+              },
+            ]}
+          >
+            <Text style={styles.snackText}>{snack.message}</Text>
+          </View>
+        )}
+      </DialogsContext.Provider>
+    </LineContext.Provider>
   );
 }
 
@@ -94,8 +150,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingTop: spacing.md,
   },
-  snackText: { color: '#ffffff', fontSize: 15 },
+  snackText: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.onColor },
 });

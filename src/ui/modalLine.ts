@@ -1,0 +1,65 @@
+/** One place in the line of modals. */
+export type LineEntry<T> = { readonly key: number; readonly item: T };
+
+/**
+ * The modals that want the screen, in the order they asked. Only the first is shown, and the
+ * next one waits until the one before has finished closing: on iOS a modal presented while
+ * another is still going away may never appear.
+ */
+export class ModalLine<T> {
+  private entries: LineEntry<T>[] = [];
+  private closing: { key: number; timer: ReturnType<typeof setTimeout> } | null = null;
+  private nextKey = 0;
+  private readonly listeners = new Set<() => void>();
+
+  /** `closeGapMs`: how long a modal takes to go when nobody reports that it has gone. */
+  constructor(private readonly closeGapMs: number) {}
+
+  /** A key for an owner that joins and leaves the line more than once. */
+  newKey(): number {
+    this.nextKey += 1;
+    return this.nextKey;
+  }
+
+  /** Joins the end of the line; the key leaves it again. */
+  join(item: T, key = this.newKey()): number {
+    this.entries = [...this.entries, { key, item }];
+    this.emit();
+    return key;
+  }
+
+  /** Leaves the line; when the modal was shown, the next one waits for it to close. */
+  leave(key: number): void {
+    const wasShown = this.current()?.key === key;
+    const before = this.entries.length;
+    this.entries = this.entries.filter((entry) => entry.key !== key);
+    if (this.entries.length === before) return;
+    if (wasShown) {
+      const timer = setTimeout(() => this.closed(key), this.closeGapMs);
+      this.closing = { key, timer };
+    }
+    this.emit();
+  }
+
+  /** The modal that left has gone from the screen (its own dismiss callback said so). */
+  closed(key: number): void {
+    if (this.closing?.key !== key) return;
+    clearTimeout(this.closing.timer);
+    this.closing = null;
+    this.emit();
+  }
+
+  /** The modal that may be on the screen now; none while one is closing. */
+  current = (): LineEntry<T> | null => (this.closing === null ? (this.entries[0] ?? null) : null);
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private emit(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
