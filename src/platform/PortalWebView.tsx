@@ -1,59 +1,17 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { getRandomBytes } from 'expo-crypto';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import {
-  bridgeName,
   originOf,
   webContentDebugging,
   type PortalController,
   type PortalWebViewProps,
 } from './PortalWebView.types';
+import { BridgeGate, secretFromBytes } from './PortalWebViewBridge';
 
-// Fixed scripts: nothing from outside is ever pasted into them.
-const bridgeScript = `(function () {
-  window.${bridgeName} = {
-    callHandler: function (name) {
-      var args = Array.prototype.slice.call(arguments, 1);
-      window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'handler', name: name, args: args }));
-    }
-  };
-})(); true;`;
-
-const metaScript = `(function () {
-  var tags = {};
-  var metas = document.getElementsByTagName('meta');
-  for (var i = metas.length - 1; i >= 0; i--) {
-    var name = metas[i].getAttribute('name');
-    if (name) tags[name] = metas[i].getAttribute('content');
-  }
-  window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'meta', tags: tags }));
-})(); true;`;
-
-type Message =
-  | { type: 'handler'; name: string; args: unknown[] }
-  | { type: 'meta'; tags: Record<string, unknown> };
-
-function readMessage(data: string): Message | null {
-  try {
-    const value: unknown = JSON.parse(data);
-    if (typeof value !== 'object' || value === null) return null;
-    const message = value as Record<string, unknown>;
-    if (
-      message.type === 'handler' &&
-      typeof message.name === 'string' &&
-      Array.isArray(message.args)
-    ) {
-      return { type: 'handler', name: message.name, args: message.args };
-    }
-    if (message.type === 'meta' && typeof message.tags === 'object' && message.tags !== null) {
-      return { type: 'meta', tags: message.tags as Record<string, unknown> };
-    }
-    return null;
-  } catch {
-    return null;
-  }
-}
+const newSecret = () => secretFromBytes(getRandomBytes(16));
 
 export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewProps) {
   // The view loads its first address once; later pages come from its own navigations.
@@ -61,6 +19,7 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
   const view = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const waiting = useRef<((tags: Record<string, unknown>) => void)[]>([]);
+  const [gate] = useState(() => new BridgeGate(newSecret));
 
   const controller = useMemo<PortalController>(
     () => ({
@@ -69,7 +28,12 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
       stopLoading: () => view.current?.stopLoading(),
       // The caller bounds the wait; any answer of the page serves every request still open.
       readMetaTags: (names) =>
-        new Promise((resolve) => {
+        new Promise((resolve, reject) => {
+          const request = gate.metaRequest();
+          if (request === null) {
+            reject(new Error('the page has not loaded yet'));
+            return;
+          }
           waiting.current.push((tags) =>
             resolve(
               Object.fromEntries(
@@ -80,16 +44,16 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
               ),
             ),
           );
-          view.current?.injectJavaScript(metaScript);
+          view.current?.injectJavaScript(request);
         }),
     }),
-    [],
+    [gate],
   );
 
   useEffect(() => onReady(controller), [controller, onReady]);
 
   const onMessage = (event: WebViewMessageEvent) => {
-    const message = readMessage(event.nativeEvent.data);
+    const message = gate.read(event.nativeEvent.data);
     if (message === null) return;
     if (message.type === 'meta') {
       waiting.current.splice(0).forEach((answer) => answer(message.tags));
@@ -121,11 +85,17 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
       sharedCookiesEnabled={false}
       scalesPageToFit={false}
       webviewDebuggingEnabled={webContentDebugging}
-      injectedJavaScriptBeforeContentLoaded={bridgeScript}
       onShouldStartLoadWithRequest={(request) => hooks.shouldStartLoad(request.url)}
-      onLoadStart={(event) => hooks.onLoadStart(event.nativeEvent.url)}
+      onLoadStart={(event) => {
+        gate.loadStarted();
+        hooks.onLoadStart(event.nativeEvent.url);
+      }}
       onLoadProgress={(event) => hooks.onProgress(Math.round(event.nativeEvent.progress * 100))}
-      onLoad={(event) => hooks.onLoadStop(event.nativeEvent.url)}
+      onLoad={(event) => {
+        // Injected scripts reach the main frame only; the bridge is there before the hooks ask.
+        view.current?.injectJavaScript(gate.loadStopped());
+        hooks.onLoadStop(event.nativeEvent.url);
+      }}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
       }}
