@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { SandboxConfig } from './config';
 import { html, type SandboxAnswer, type SandboxRequest } from './http';
-import type { AgencyState, UserRow } from './state';
+import type { AgencyState, ReceivedSignOff, UserRow } from './state';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -83,6 +83,37 @@ function handlerButton(handler: string, label: string, args: string[]): string {
   return `<button type="button" data-handler="${handler}" data-args="${escapeHtml(JSON.stringify(args))}">${label}</button>`;
 }
 
+const signOffKinds: Record<string, string> = {
+  '1': 'drawn signature',
+  '2': 'timesheet photo',
+  '3': 'extra hours and rating',
+};
+
+/** What the agency received for each signed-off shift, as the upload sent it. */
+function receivedSignOffs(rows: readonly ReceivedSignOff[]): string {
+  if (rows.length === 0) return '';
+  const line = (label: string, value: string | number) =>
+    `<li>${label}: <span data-field="${label}">${escapeHtml(String(value))}</span></li>`;
+  return `<h2>Signed off</h2>
+${rows
+  .map(
+    (
+      row,
+    ) => `<div class="card" data-signoff="${row.jobworkid}"><strong>${escapeHtml(row.shift_name)}</strong> at ${escapeHtml(row.home_name)}<ul>
+${line('Sign-off', signOffKinds[row.type] ?? row.type)}
+${line('Signed off by', row.approved_name)}
+${line('Extra time', row.extra_time)}
+${line('Miles', row.miles)}
+${line('Rating', row.rating)}
+${line('Start', row.start)}
+${line('End', row.end)}
+${line('Image bytes', row.image_bytes)}
+${line('Received through', row.route)}
+</ul></div>`,
+  )
+  .join('\n')}`;
+}
+
 type PageContext = { user: UserRow; token: string; state: AgencyState; query: URLSearchParams };
 
 const signedInPages: Record<string, (context: PageContext) => string> = {
@@ -137,7 +168,7 @@ ${handlerButton('signFuncArgs', 'Sign off with a signature', args)}
 ${handlerButton('photoFuncArgs', 'Sign off with a timesheet photo', args)}</div>`;
         })
         .join('\n')
-}${bridgeButtons}`,
+}${receivedSignOffs(state.signOffsReceived(user.loginuserid))}${bridgeButtons}`,
       user,
     );
   },

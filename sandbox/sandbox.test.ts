@@ -98,7 +98,9 @@ describe('the agency sandbox', () => {
     const photo = folder.file('sheet.jpg');
     writeFileSync(photo, new Uint8Array(512));
     installFiles(nodeFiles);
-    expect(await openSignOffs()).toEqual([7003, 7002, 7001, 7004, 7005]);
+    expect(await openSignOffs()).toEqual([
+      7010, 7003, 7002, 7001, 7011, 7006, 7007, 7008, 7004, 7009, 7005,
+    ]);
     const results = await Promise.all([
       apis.postOfflineSignOff('Alex', '0', tinyPng, 7001, user, '', '4', 'e', 's', '1'),
       apis.postOfflineTimeSheetPhoto('Alex', '0', photo, '7002', user, '3', 'e', 's'),
@@ -108,7 +110,7 @@ describe('the agency sandbox', () => {
     ]);
     folder.remove();
     expect(results.map((result) => result.status)).toEqual(Array(5).fill('success'));
-    expect(await openSignOffs()).toEqual([]);
+    expect(await openSignOffs()).toEqual([7010, 7011, 7006, 7007, 7008, 7009]);
   });
 
   it('offers the sign-off shifts of each timesheet type, with and without transport', async () => {

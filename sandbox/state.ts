@@ -104,6 +104,23 @@ export type SignOffRow = {
   phone: string;
 };
 
+export type ReceivedSignOff = {
+  id: number;
+  jobworkid: number;
+  route: string;
+  type: string;
+  approved_name: string;
+  extra_time: string;
+  miles: string;
+  rating: string;
+  start: string;
+  end: string;
+  department: string;
+  image_bytes: number;
+  shift_name: string;
+  home_name: string;
+};
+
 /** The agency's records, kept in the sandbox's own SQLite file. */
 export class AgencyState {
   readonly db: Database.Database;
@@ -327,13 +344,84 @@ export class AgencyState {
         department: 'Residential',
         pay: '£96.00',
       },
+      // In progress, not started and ended for the offline sign-off page; one whose end the
+      // agency sent as a bare time of day, which the phone cannot read as a date-time.
+      {
+        shiftid: 7006,
+        home: 1,
+        name: 'LONG DAY',
+        type: '153',
+        transport: 1,
+        start: this.at(-3),
+        end: this.at(9),
+        department: 'Nursing',
+        pay: '£168.00',
+      },
+      {
+        shiftid: 7007,
+        home: 2,
+        name: 'EARLY',
+        type: '152',
+        transport: 0,
+        start: this.at(-2),
+        end: this.at(6),
+        department: 'Residential',
+        pay: '£96.00',
+      },
+      {
+        shiftid: 7008,
+        home: 3,
+        name: 'LATE',
+        type: '144',
+        transport: 1,
+        start: this.at(-1),
+        end: this.at(7),
+        department: '',
+        pay: '£88.00',
+      },
+      {
+        shiftid: 7009,
+        home: 3,
+        name: 'NIGHT SHIFT',
+        type: '153',
+        transport: 0,
+        start: this.at(30),
+        end: this.at(42),
+        department: '',
+        pay: '£144.00',
+      },
+      {
+        shiftid: 7010,
+        home: 1,
+        name: 'TWILIGHT',
+        type: '153',
+        transport: 1,
+        start: this.at(-100),
+        end: this.at(-92),
+        department: 'Nursing',
+        pay: '£60.00',
+      },
+      {
+        shiftid: 7011,
+        home: 2,
+        name: 'EARLY',
+        type: '152',
+        transport: 0,
+        start: this.at(-26),
+        end: '18:00',
+        department: 'Residential',
+        pay: '£96.00',
+      },
     ];
     shifts.forEach((row) => shift.run({ ...row, user }));
 
     const signatory = db.prepare(
       'INSERT INTO signatories (jobworkid, username, email, phone) VALUES (?, ?, ?, ?)',
     );
-    for (const id of [5001, 5002, 5003, 5004, 5005, 7001, 7002, 7003, 7004, 7005]) {
+    for (const id of [
+      5001, 5002, 5003, 5004, 5005, 7001, 7002, 7003, 7004, 7005, 7006, 7007, 7008, 7009, 7010,
+      7011,
+    ]) {
       signatory.run(id, 'Alex Morgan', 'alex.morgan@example.com', '07700 900101');
       signatory.run(id, 'Priya Shah', 'priya.shah@example.com', '07700 900102');
       signatory.run(id, 'Jordan Lee', 'jordan.lee@example.com', '07700 900103');
@@ -393,6 +481,16 @@ export class AgencyState {
          FROM signoff_shifts JOIN homes ON homes.id = signoff_shifts.home
          WHERE loginuserid = ? ORDER BY start`,
     ).all(loginuserid) as SignOffRow[];
+  }
+
+  /** The sign-offs the agency received for the user's shifts, oldest first. */
+  signOffsReceived(loginuserid: string): ReceivedSignOff[] {
+    return this.sql(
+      `SELECT signoffs.*, signoff_shifts.shift_name, homes.name AS home_name
+         FROM signoffs JOIN signoff_shifts ON signoff_shifts.shiftid = signoffs.jobworkid
+         JOIN homes ON homes.id = signoff_shifts.home
+         WHERE signoff_shifts.loginuserid = ? ORDER BY signoffs.id`,
+    ).all(loginuserid) as ReceivedSignOff[];
   }
 
   /** Whether `jobworkid` is a job or a sign-off shift of the user. */
