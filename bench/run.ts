@@ -1,8 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { sandboxBuildEnvironment } from '../scripts/webBuild';
+import { appRoot, exportAll, exportProject, printBundles } from './bundle';
+import { freePort, measureStartupMs, printStartup } from './startup';
 import { benchStore } from './store';
 import { benchUpload } from './upload';
 
+const sections = ['store', 'upload', 'bundle', 'startup'] as const;
+type Section = (typeof sections)[number];
+
+/** `npm run bench` runs every section; `npm run bench -- bundle startup` runs only those. */
+function chosenSections(args: string[]): Set<Section> {
+  const unknown = args.filter((arg) => !sections.some((section) => section === arg));
+  if (unknown.length > 0) {
+    throw new Error(`unknown section ${unknown.join(', ')}: choose from ${sections.join(', ')}`);
+  }
+  return new Set(args.length === 0 ? sections : (args as Section[]));
+}
+
+/** The bundle and start-up rows share one web build, made for the port the sandbox will use. */
+async function benchBuilds(chosen: Set<Section>): Promise<boolean> {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'care-staff-bench-build-'));
+  try {
+    const port = await freePort();
+    const settings = sandboxBuildEnvironment(`http://127.0.0.1:${port}`);
+    let met = true;
+    let appWeb = path.join(scratch, 'app-web');
+    if (chosen.has('bundle')) {
+      const outputs = await exportAll(scratch, settings);
+      appWeb = outputs.appWeb;
+      met = printBundles(outputs);
+    } else {
+      await exportProject(appRoot, 'web', appWeb, settings);
+    }
+    if (chosen.has('startup')) met = printStartup(await measureStartupMs(appWeb, port)) && met;
+    return met;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
 async function run() {
-  const met = [await benchStore(), await benchUpload()];
+  const chosen = chosenSections(process.argv.slice(2));
+  const met: boolean[] = [];
+  if (chosen.has('store')) met.push(await benchStore());
+  if (chosen.has('upload')) met.push(await benchUpload());
+  if (chosen.has('bundle') || chosen.has('startup')) met.push(await benchBuilds(chosen));
   console.log(met.every(Boolean) ? '\nAll goals met.' : '\nSome goals were missed.');
 }
 

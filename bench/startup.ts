@@ -1,0 +1,64 @@
+import { createServer } from 'node:net';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium, portalOf } from '../e2e/harness';
+import { startSandbox } from '../sandbox/server';
+import { printRows } from './measure';
+
+/** The splash screen's own wait before it opens the portal: the floor of any start. */
+const splashWaitMs = 2_000;
+const repetitions = 7;
+
+/** A port free now, so that a build can bake its origin in before the server listens. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Page load to the portal's sign-in heading shown, in headless Chromium, for the web build in
+ * `webDir` served with the sandbox on `port`. Each load is a fresh browser context, as a first
+ * start is; the median of seven loads after one warm-up.
+ */
+export async function measureStartupMs(webDir: string, port: number): Promise<number> {
+  const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: webDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const times: number[] = [];
+    for (let run = 0; run <= repetitions; run += 1) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(sandbox.url);
+      await portalOf(page).getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
+      // Time since this page's navigation began, read in the page itself.
+      const shownMs = await page.evaluate(() => performance.now());
+      await context.close();
+      if (run > 0) times.push(shownMs);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)] ?? 0;
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
+export function printStartup(startupMs: number): boolean {
+  return printRows(
+    'Start-up, headless Chromium (ratio = ours / the splash wait)',
+    [{ name: 'page load to the portal sign-in page', ours: startupMs, theirs: splashWaitMs }],
+    1.15,
+    (ms) => `${ms.toFixed(0)} ms`,
+  );
+}
