@@ -1,10 +1,11 @@
-import { openDatabaseAsync } from 'expo-sqlite';
+import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
+import { Platform } from 'react-native';
 
-import type { OpenDriver } from './driver';
-import { databaseName, expoDriver, expoExecutor } from './expoExecutor';
+import { phoneDriver } from './expoExecutor';
 
-/** The app's store on phones: the file in the platform's databases directory. */
-export const openAppDriver: OpenDriver = async () =>
-  expoDriver(await openDatabaseAsync(databaseName), (db, work) =>
-    db.withExclusiveTransactionAsync((txn) => work(expoExecutor(txn))),
-  );
+/** The app's store on phones: "uk7m.db" in the platform's databases directory. */
+export const openAppDriver = phoneDriver(
+  openDatabaseAsync,
+  Platform.OS === 'ios' ? 'ios' : 'android',
+  String(defaultDatabaseDirectory),
+);

@@ -1,6 +1,6 @@
-import type { SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase, SQLiteOpenOptions } from 'expo-sqlite';
 
-import type { SqlDriver, SqlExecutor } from './driver';
+import type { OpenDriver, SqlDriver, SqlExecutor } from './driver';
 
 export function expoExecutor(db: SQLiteDatabase): SqlExecutor {
   return {
@@ -35,3 +35,31 @@ export function expoDriver(db: SQLiteDatabase, transact: Transact): SqlDriver {
 }
 
 export const databaseName = 'uk7m.db';
+
+export type PhoneOs = 'android' | 'ios';
+
+/**
+ * The platform's own databases directory, where the app this one replaces kept its file:
+ * `databases/` beside Android's `files/`, the documents directory on iOS. expo-sqlite's default is
+ * a "SQLite" folder inside `files/` (Android) or the documents directory (iOS); an update that
+ * opened that would strand the records waiting in the old file.
+ */
+export function phoneDatabaseDirectory(os: PhoneOs, sqliteDefault: string): string {
+  const parent = sqliteDefault.replace(/\/+$/, '').replace(/\/[^/]*$/, '');
+  return os === 'ios' ? parent : `${parent.replace(/\/[^/]*$/, '')}/databases`;
+}
+
+type OpenDatabase = (
+  name: string,
+  options?: SQLiteOpenOptions,
+  directory?: string,
+) => Promise<SQLiteDatabase>;
+
+/** The app's file on a phone, run with the platform's exclusive transactions. */
+export function phoneDriver(open: OpenDatabase, os: PhoneOs, sqliteDefault: string): OpenDriver {
+  return async () =>
+    expoDriver(
+      await open(databaseName, undefined, phoneDatabaseDirectory(os, sqliteDefault)),
+      (db, work) => db.withExclusiveTransactionAsync((txn) => work(expoExecutor(txn))),
+    );
+}
