@@ -1,9 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { StoredOfflineShift } from './model/offlineShift';
+
 export type RootStackParamList = {
   Splash: undefined;
   Home: { url: string };
   AttendanceMarkingOffline: { loginuserid: string };
+  /** `signedOff` changes each time a sign-off was stored on the screen above it. */
+  SignOffPage: { signedOff?: number } | undefined;
+  SigCompletedShifts: { mode: 'Get Signature' | 'Take Photo'; shift: StoredOfflineShift };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
