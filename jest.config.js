@@ -13,6 +13,7 @@ const transformPackages = [
   '@react-navigation/.*',
   '@sentry/.*',
   'react-native-webview',
+  'react-native-signature-canvas',
   'react-native-screens',
   'react-native-safe-area-context',
 ];

@@ -6,10 +6,16 @@ import { appInfo } from './appInfo';
 import type { AppInfo } from './appInfo.types';
 import { connectivity } from './connectivity';
 import type { Connectivity } from './connectivity.types';
+import { imagePicker } from './imagePicker';
+import type { ImagePicker } from './imagePicker.types';
 import { appControl, launcher } from './launcher';
 import { location } from './location';
 import type { Location } from './location.types';
 import type { AppControl, Launcher } from './launcher.types';
+import { signaturePad } from './signaturePad';
+import type { SignaturePadService } from './signaturePad.types';
+import { timePicker } from './timePicker';
+import type { TimePicker } from './timePicker.types';
 
 /** The phone services a screen may use, and the local store; tests hand in fakes. */
 export type Services = {
@@ -18,6 +24,9 @@ export type Services = {
   launcher: Launcher;
   appControl: AppControl;
   location: Location;
+  signaturePad: SignaturePadService;
+  imagePicker: ImagePicker;
+  timePicker: TimePicker;
   database(): MyDatabase;
 };
 
@@ -27,6 +36,9 @@ export const platformServices: Services = {
   launcher,
   appControl,
   location,
+  signaturePad,
+  imagePicker,
+  timePicker,
   database: () => MyDatabase.instance,
 };
 

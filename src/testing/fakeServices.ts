@@ -4,6 +4,13 @@ import type { ConnectionKind } from '../platform/connectivity.types';
 import type { LaunchResult } from '../platform/launcher.types';
 import type { Services } from '../platform/services';
 import { fakeLocation, type FakeLocation } from './fakeLocation';
+import {
+  fakeImagePicker,
+  fakeTimePicker,
+  type FakeImagePicker,
+  type FakeTimePicker,
+} from './fakePickers';
+import { fakeSignaturePad, type FakeSignaturePad } from './fakeSignaturePad';
 
 export type FakeServices = Services & {
   opened: string[];
@@ -12,6 +19,9 @@ export type FakeServices = Services & {
   setKind(kind: ConnectionKind): void;
   reachable: boolean;
   location: FakeLocation;
+  signaturePad: FakeSignaturePad;
+  imagePicker: FakeImagePicker;
+  timePicker: FakeTimePicker;
 };
 
 export function fakeServices({
@@ -47,6 +57,9 @@ export function fakeServices({
     },
     database: () => store,
     location: fakeLocation(),
+    signaturePad: fakeSignaturePad(),
+    imagePicker: fakeImagePicker(),
+    timePicker: fakeTimePicker(),
     appInfo: { installedVersion: async () => installed, platformName: () => 'android' },
     launcher: {
       openUrl: async (url) => {

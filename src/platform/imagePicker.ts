@@ -1,0 +1,34 @@
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import { errorMessage } from '../errors';
+
+import { uploadName } from './files.types';
+import type { ImagePicker, PickAnswer } from './imagePicker.types';
+
+const notPicked = (reason: string): PickAnswer => ({ picked: false, reason });
+
+export const imagePicker: ImagePicker = {
+  async pickImage(source) {
+    try {
+      const permission =
+        source === 'camera'
+          ? await ExpoImagePicker.requestCameraPermissionsAsync()
+          : await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) return notPicked(`${source} permission not granted`);
+      // No limit of size or quality: the timesheet has to stay readable.
+      const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+      const result =
+        source === 'camera'
+          ? await ExpoImagePicker.launchCameraAsync({
+              ...options,
+              cameraType: ExpoImagePicker.CameraType.back,
+            })
+          : await ExpoImagePicker.launchImageLibraryAsync(options);
+      const asset = result.canceled ? undefined : result.assets[0];
+      if (asset === undefined) return notPicked('cancelled');
+      return { picked: true, image: { path: asset.uri, name: uploadName(asset.uri) } };
+    } catch (error) {
+      return notPicked(errorMessage(error));
+    }
+  },
+};

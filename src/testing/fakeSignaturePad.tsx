@@ -1,0 +1,58 @@
+import { useImperativeHandle } from 'react';
+import { Pressable } from 'react-native';
+
+import type { SignaturePadProps, SignaturePadService } from '../platform/signaturePad.types';
+import { pngBase64OfLength } from './png';
+
+export type FakeSignaturePad = SignaturePadService & {
+  /** The Base64 length of the PNG the next renders give. */
+  length: number;
+  /** Every Base64 text a pad rendered, in order. */
+  rendered: string[];
+  cleared: number;
+  /** The copies written with `keepCopy`, in order. */
+  copies: { name: string; base64: string }[];
+  /** Where copies go; null plays a platform that keeps none. */
+  folder: string | null;
+};
+
+/** A pad that counts a press as the start of a stroke and renders a PNG of a chosen length. */
+export function fakeSignaturePad(length = 2400): FakeSignaturePad {
+  function Pad({ ref, onBegin, height, accessibilityLabel, testID }: SignaturePadProps) {
+    useImperativeHandle(
+      ref,
+      () => ({
+        clear: () => {
+          fake.cleared += 1;
+        },
+        toPngBase64: async () => {
+          const base64 = pngBase64OfLength(fake.length);
+          fake.rendered.push(base64);
+          return base64;
+        },
+      }),
+      [],
+    );
+    return (
+      <Pressable
+        testID={testID ?? 'signature-pad'}
+        accessibilityLabel={accessibilityLabel}
+        onPressIn={onBegin}
+        style={{ height }}
+      />
+    );
+  }
+  const fake: FakeSignaturePad = {
+    length,
+    rendered: [],
+    cleared: 0,
+    copies: [],
+    folder: '/support',
+    Pad,
+    async keepCopy(name, base64) {
+      fake.copies.push({ name, base64 });
+      return fake.folder === null ? null : `${fake.folder}/${name}`;
+    },
+  };
+  return fake;
+}
