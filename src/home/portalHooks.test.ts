@@ -46,13 +46,13 @@ afterEach(async () => {
 const state = () => home.context.store.getState();
 
 describe('the override hook', () => {
-  it('hands a telephone link to the dialler and keeps the page', () => {
+  it('hands a telephone link to the dialler and returns to the page before', () => {
     home.context.store.update({ _isShowLoading: true });
     expect(shouldOverrideUrlLoading(home.context, 'tel:+442079460001')).toBe(false);
     expect(home.services.opened).toEqual(['tel:+442079460001']);
     expect(state()).toMatchObject({ tel: 'tel:+442079460001', _isShowLoading: false });
     expect(home.portal.stops).toBe(1);
-    expect(home.portal.backs).toBe(0);
+    expect(home.portal.backs).toBe(1);
   });
 
   it('forgets the user at logout, then lets the page load', async () => {

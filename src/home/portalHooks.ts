@@ -37,6 +37,7 @@ export function shouldOverrideUrlLoading(context: HomeContext, url: string): boo
     void context.services.launcher.openUrl(url);
     hideLoadingIfShown(context);
     context.portal()?.stopLoading();
+    context.portal()?.goBack();
     return false;
   }
   if (url.includes('logout')) void deleteOfflineData(context);

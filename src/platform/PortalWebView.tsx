@@ -5,6 +5,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import {
   originOf,
+  portalOriginWhitelist,
   webContentDebugging,
   type PortalController,
   type PortalWebViewProps,
@@ -68,6 +69,7 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
       testID="portal-view"
       style={styles.view}
       source={{ uri: url }}
+      originWhitelist={portalOriginWhitelist}
       javaScriptEnabled
       domStorageEnabled
       cacheEnabled

@@ -33,6 +33,10 @@ export type PortalWebViewProps = {
 /** The object pages call: `window.tovrelinApp.callHandler(name, ...args)`. */
 export const bridgeName = 'tovrelinApp';
 
+// The web view opens an address outside this list itself, before the navigation hook sees it;
+// telephone links must reach the hook, which launches the dialler and returns to the page.
+export const portalOriginWhitelist = ['http://*', 'https://*', 'tel:*'];
+
 export const handlerNames = ['signFuncArgs', 'photoFuncArgs', 'signDocArgs'] as const;
 
 // Inspecting page content from desktop tools is for development builds only.
