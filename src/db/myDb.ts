@@ -22,7 +22,10 @@ function storeError(error: unknown): DatabaseError {
 
 /** The operations of one transaction; they go straight to its statements. */
 class TransactionStore extends StoreOperations {
-  constructor(protected readonly sql: SqlExecutor) {
+  constructor(
+    protected readonly sql: SqlExecutor,
+    protected readonly reportedRows: Set<string>,
+  ) {
     super();
   }
 }
@@ -51,6 +54,7 @@ export class MyDatabase extends StoreOperations {
   }
 
   private opening: Promise<SqlDriver> | null = null;
+  protected readonly reportedRows = new Set<string>();
   private readonly gate = new SerialGate();
 
   constructor(private readonly openDriver: OpenDriver) {
@@ -96,7 +100,9 @@ export class MyDatabase extends StoreOperations {
    * to `work`; operations on this instance wait until the transaction ends.
    */
   transaction<T>(work: (store: StoreOperations) => Promise<T>): Promise<T> {
-    return this.serially((db) => db.transaction((tx) => work(new TransactionStore(tx))));
+    return this.serially((db) =>
+      db.transaction((tx) => work(new TransactionStore(tx, this.reportedRows))),
+    );
   }
 
   async close(): Promise<void> {

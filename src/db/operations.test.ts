@@ -1,3 +1,4 @@
+import { installFakeReporter } from '../testing/fakeReporter';
 import { clockIn, offlineShiftFor, shiftFor } from '../testing/fixtures';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import type { MyDatabase } from './myDb';
@@ -111,15 +112,28 @@ describe('the sign-off queries', () => {
     });
   });
 
-  it('fails a whole read at the first unreadable row', async () => {
+  it('lists shifts the server sent without optional texts, and skips unreadable rows, reporting each once', async () => {
+    const reports = installFakeReporter();
     await seed();
+    const shift = (id: number, extra: object) =>
+      offlineShiftFor(id, '2024-05-01 08:00:00', '2024-05-01 20:00:00', extra);
+    await store.createOfflineShifts(shift(5, { shift_day: null, shift_name: undefined }));
+    await store.createOfflineShifts({ ...shift(6, {}), isTransport: 'yes' as unknown as number });
     await store.createOfflineShifts(
-      offlineShiftFor(5, '2024-05-01 08:00:00', '2024-05-01 20:00:00', { shift_day: null }),
+      offlineShiftFor(7, '2024-05-07 08:00:00', '2024-05-07 20:00:00', { shift_type_id: null }),
     );
     now = at('2024-05-06T12:00:00');
-    await expect(store.readAllOfflineCompletedShifts()).rejects.toThrow(
-      'OfflineShift: "shiftDay" is missing',
-    );
+    for (let read = 0; read < 2; read += 1) {
+      const completed = await store.readAllOfflineCompletedShifts();
+      expect(completed.map((row) => row.shiftId)).toEqual([5, 3]);
+      expect(completed[0]).toMatchObject({ shiftDay: '', shiftName: '', shiftMonth: 'May' });
+      expect(ids(await store.readAllOfflineUpcomingShifts())).toEqual([1, 2]);
+    }
+    expect(reports.messages.map((message) => message.text)).toEqual([
+      'readAllOfflineCompletedShifts skipped an unreadable row: OfflineShift: "isTransport" is not an integer',
+      'readAllOfflineUpcomingShifts skipped an unreadable row: OfflineShift: "shiftTypeId" is missing',
+    ]);
+    expect(reports.extras).toEqual([{ shiftId: 6 }, { shiftId: 7 }]);
   });
 
   it('counts the final sign-off updates and takes signed shifts out of both lists', async () => {

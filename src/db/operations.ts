@@ -1,9 +1,15 @@
+import { getLogger } from '../logger';
 import { Breaks } from '../model/breaks';
 import { MyAttendance } from '../model/myAttendance';
 import { OfflineShift, type StoredOfflineShift } from '../model/offlineShift';
 import { Shifts } from '../model/shifts';
+import { RecordError } from '../model/read';
 import { User } from '../model/user';
+import { reporter } from '../platform/reporter';
+import { DatabaseError } from './databaseError';
 import type { SqlExecutor, SqlValue } from './driver';
+
+const log = getLogger('MyDatabase');
 
 // Stored times are local wall-clock texts; each is turned to UTC before it meets the clock.
 export const readAllShiftsSql =
@@ -44,21 +50,49 @@ function updateSql(table: string, values: Row, condition: string, key: SqlValue)
   ] as const;
 }
 
-// Sign-off rows carry whole signatures; the console gets their length.
-function loggableRows(rows: unknown[]): unknown[] {
+// Rows carry names, telephone numbers, addresses and signatures: the console gets ids, states
+// and the length of each text.
+function loggableRows(rows: unknown[], keep: readonly string[]): unknown[] {
   return rows.map((row) => {
-    if (typeof row !== 'object' || row === null || !('signature' in row)) return row;
-    const { signature } = row as { signature: unknown };
-    return {
-      ...row,
-      signature: typeof signature === 'string' ? `<${signature.length} chars>` : signature,
-    };
+    if (typeof row !== 'object' || row === null) return row;
+    return Object.fromEntries(
+      Object.entries(row).map(([key, value]) => [
+        key,
+        keep.includes(key) || typeof value !== 'string' ? value : `<${value.length} chars>`,
+      ]),
+    );
   });
 }
+
+const offlineShiftStates = ['shiftTypeId', 'isTransport', 'mainStatus', 'localSignOffStatus'];
+const userFlags = ['offline_attendance', 'offline_break', 'offline_sign_off'];
+
+/**
+ * A row whose every column is NULL, apart from the values the query itself supplies, comes from
+ * a page the file lost, not from anything the app wrote: that is the store failing.
+ */
+function checkWhole(row: unknown, supplied: readonly string[], operation: string): void {
+  if (typeof row !== 'object' || row === null) return;
+  const stored = Object.entries(row).filter(([key]) => !supplied.includes(key));
+  if (stored.length > 0 && stored.every(([, value]) => value === null)) {
+    throw new DatabaseError(`${operation} met a row with no values: the file is damaged`);
+  }
+}
+
+type ReadSpec<T> = {
+  operation: string;
+  sql: string;
+  reader: (row: unknown) => T;
+  /** Columns the query sets itself, so they say nothing about the stored row. */
+  supplied?: readonly string[];
+};
 
 /** Every read and write of the local data; rows are read whole or the read fails. */
 export abstract class StoreOperations {
   protected abstract readonly sql: SqlExecutor;
+
+  /** The unreadable rows reported so far, so that each is reported once, not on every read. */
+  protected abstract readonly reportedRows: Set<string>;
 
   private async insert(table: string, row: Row) {
     const [sql, params] = insertSql(table, row);
@@ -70,20 +104,65 @@ export abstract class StoreOperations {
     return (await this.sql.run(sql, params)).changes;
   }
 
-  private async readAll<T>(sql: string, reader: (row: unknown) => T): Promise<T[]> {
-    return (await this.sql.all(sql)).map(reader);
+  /** Every row read whole, or the read fails with the first row's error. */
+  private async readAll<T>({ operation, sql, reader, supplied = [] }: ReadSpec<T>): Promise<T[]> {
+    return (await this.sql.all(sql)).map((row) => {
+      checkWhole(row, supplied, operation);
+      return reader(row);
+    });
+  }
+
+  /**
+   * The rows that can be read; one that cannot (a shift the server sent incomplete) is left in
+   * the table, reported once and kept out of the list, so it hides none of the others.
+   */
+  private async readReadable<T>({ operation, sql, reader, supplied = [] }: ReadSpec<T>) {
+    const records: T[] = [];
+    for (const row of await this.sql.all(sql)) {
+      checkWhole(row, supplied, operation);
+      try {
+        records.push(reader(row));
+      } catch (error) {
+        if (!(error instanceof RecordError)) throw error;
+        this.reportUnreadable(operation, row, error);
+      }
+    }
+    return records;
+  }
+
+  private reportUnreadable(operation: string, row: unknown, error: RecordError): void {
+    const shiftId = (row as { shiftId?: unknown }).shiftId;
+    const id = typeof shiftId === 'number' ? shiftId : null;
+    const key = `${operation} ${id} ${error.message}`;
+    if (this.reportedRows.has(key)) return;
+    this.reportedRows.add(key);
+    log.warning(`${operation} skipped a row it cannot read (shiftId ${id}): ${error.message}`);
+    reporter().captureMessage(
+      `${operation} skipped an unreadable row: ${error.message}`,
+      'warning',
+      {
+        shiftId: id,
+      },
+    );
   }
 
   private async logOfflineShifts(label: string | null): Promise<void> {
-    const rows = loggableRows(await this.sql.all('SELECT * FROM offline_shifts'));
-    if (label === null) console.log(rows);
-    else console.log(label, rows);
+    const rows = loggableRows(await this.sql.all('SELECT * FROM offline_shifts'), [
+      'shiftId',
+      ...offlineShiftStates,
+    ]);
+    if (label === null) log.fine(rows);
+    else log.fine(label, rows);
   }
 
   // shifts
 
   readAllShifts(): Promise<Shifts[]> {
-    return this.readAll(readAllShiftsSql, Shifts.fromJson);
+    return this.readAll({
+      operation: 'readAllShifts',
+      sql: readAllShiftsSql,
+      reader: Shifts.fromJson,
+    });
   }
 
   async createShifts(shift: Shifts): Promise<void> {
@@ -105,7 +184,11 @@ export abstract class StoreOperations {
   // myAttendances
 
   readAllMyAttendance(): Promise<MyAttendance[]> {
-    return this.readAll('SELECT * FROM myAttendances', MyAttendance.fromJson);
+    return this.readAll({
+      operation: 'readAllMyAttendance',
+      sql: 'SELECT * FROM myAttendances',
+      reader: MyAttendance.fromJson,
+    });
   }
 
   async createMyAttendance(record: MyAttendance): Promise<MyAttendance> {
@@ -120,7 +203,11 @@ export abstract class StoreOperations {
   // breaks
 
   readAllBreaks(): Promise<Breaks[]> {
-    return this.readAll('SELECT * FROM breaks', Breaks.fromJson);
+    return this.readAll({
+      operation: 'readAllBreaks',
+      sql: 'SELECT * FROM breaks',
+      reader: Breaks.fromJson,
+    });
   }
 
   async addBreak(record: Breaks): Promise<Breaks> {
@@ -135,7 +222,11 @@ export abstract class StoreOperations {
   // User
 
   readUser(): Promise<User[]> {
-    return this.readAll('SELECT * FROM User', User.fromJson);
+    return this.readAll({
+      operation: 'readUser',
+      sql: 'SELECT * FROM User',
+      reader: User.fromJson,
+    });
   }
 
   async createUserWithSettings(user: User): Promise<number> {
@@ -145,7 +236,8 @@ export abstract class StoreOperations {
   /** Sets the user id on every row, keeping the stored offline settings. */
   async updateUserWithoutSettings(user: User): Promise<number> {
     const { changes } = await this.sql.run('UPDATE User SET loginuserid = ?', [user.loginuserid]);
-    console.log('updateUserWithoutSettings', await this.sql.all('SELECT * FROM User'));
+    const rows = await this.sql.all('SELECT * FROM User');
+    log.fine('updateUserWithoutSettings', loggableRows(rows, userFlags));
     return changes;
   }
 
@@ -187,15 +279,29 @@ export abstract class StoreOperations {
   }
 
   readAllOfflineSignedOffShifts(): Promise<StoredOfflineShift[]> {
-    return this.readAll(readAllOfflineSignedOffShiftsSql, OfflineShift.fromJsonDB);
+    return this.readReadable({
+      operation: 'readAllOfflineSignedOffShifts',
+      sql: readAllOfflineSignedOffShiftsSql,
+      reader: OfflineShift.fromJsonDB,
+    });
   }
 
   readAllOfflineCompletedShifts(): Promise<StoredOfflineShift[]> {
-    return this.readAll(readAllOfflineCompletedShiftsSql, OfflineShift.fromJsonDB);
+    return this.readReadable({
+      operation: 'readAllOfflineCompletedShifts',
+      sql: readAllOfflineCompletedShiftsSql,
+      reader: OfflineShift.fromJsonDB,
+      supplied: ['shiftTypeId'],
+    });
   }
 
   readAllOfflineUpcomingShifts(): Promise<StoredOfflineShift[]> {
-    return this.readAll(readAllOfflineUpcomingShiftsSql, OfflineShift.fromJsonDB);
+    return this.readReadable({
+      operation: 'readAllOfflineUpcomingShifts',
+      sql: readAllOfflineUpcomingShiftsSql,
+      reader: OfflineShift.fromJsonDB,
+      supplied: ['shiftStatusId'],
+    });
   }
 
   async updateFingerSignatureInDB(input: {

@@ -149,11 +149,12 @@ export const OfflineShift = {
     );
   },
 
+  /** A stored row; a NULL text (a key the server left out) reads as the empty text. */
   fromJsonDB(row: unknown): StoredOfflineShift {
     const read = new Reader('OfflineShift', row);
     const shift = {} as Record<keyof OfflineShift, string | number>;
     for (const [field, , kind] of fields) {
-      shift[field] = kind === 'int' ? read.int(field) : read.text(field);
+      shift[field] = kind === 'int' ? read.int(field) : read.textOrBlank(field);
     }
     return shift as StoredOfflineShift;
   },

@@ -57,6 +57,11 @@ export class Reader {
     return isNullish(this.json[key]) ? null : this.text(key);
   }
 
+  /** A text, with an absent or NULL value read as the empty text. */
+  textOrBlank(key: string): string {
+    return isNullish(this.json[key]) ? '' : this.text(key);
+  }
+
   dateTime(key: string): DateTime {
     const text = this.text(key);
     return DateTime.parse(text) ?? this.fail(key, `is not a date-time: "${text}"`);

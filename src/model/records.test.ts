@@ -134,8 +134,12 @@ describe('OfflineShift', () => {
     const row = OfflineShift.toJsonDB(stored);
     expect(Object.keys(row).slice(23, 26)).toEqual(['departmentname', 'signature', 'signedOffBy']);
     expect(OfflineShift.fromJsonDB(row)).toEqual(stored);
-    expect(() => OfflineShift.fromJsonDB({ ...row, shiftDay: null })).toThrow(
-      'OfflineShift: "shiftDay" is missing',
+    expect(OfflineShift.fromJsonDB({ ...row, shiftDay: null }).shiftDay).toBe('');
+    expect(() => OfflineShift.fromJsonDB({ ...row, shiftId: null })).toThrow(
+      'OfflineShift: "shiftId" is missing',
+    );
+    expect(() => OfflineShift.fromJsonDB({ ...row, shiftDay: 6 })).toThrow(
+      'OfflineShift: "shiftDay" is not a text',
     );
   });
 
