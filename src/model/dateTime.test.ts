@@ -13,6 +13,8 @@ describe('DateTime.parse', () => {
     ['2024-05-01T08:00:00+01:00', '2024-05-01T07:00:00.000Z', true],
     ['2024-05-01T08:00:00-0230', '2024-05-01T10:30:00.000Z', true],
     ['2024-05-01T08:00:00+05', '2024-05-01T03:00:00.000Z', true],
+    ['0050-03-01T08:00:00Z', '0050-03-01T08:00:00.000Z', true],
+    ['0000-02-29T23:00:00-01:00', '0000-03-01T00:00:00.000Z', true],
   ])('reads %s', (text, instant, utc) => {
     const value = DateTime.parse(text);
     expect(value === null ? null : new Date(value.epochMs).toISOString()).toBe(instant);
@@ -30,6 +32,11 @@ describe('DateTime.parse', () => {
     '2024-05-01T08:00:00+25:00',
     'tomorrow',
     '2024-5-1 8:00',
+    // Adelaide's clocks skip from 02:00 to 03:00 on 6 October 2024.
+    '2024-10-06T02:30:00',
+    '1900-02-29T08:00:00',
+    '0000-01-01T00:30:00+01:00',
+    '9999-12-31T23:30:00-01:00',
   ])('rejects %j', (text) => {
     expect(DateTime.parse(text)).toBeNull();
   });
@@ -44,6 +51,9 @@ describe('DateTime.toIso', () => {
     ['2024-05-01T08:00:00Z', '2024-05-01T08:00:00.000Z'],
     ['2024-05-01T08:00:00+01:00', '2024-05-01T07:00:00.000Z'],
     ['2024-10-06T03:30:00', '2024-10-06T03:30:00.000'],
+    ['0000-02-29 08:00', '0000-02-29T08:00:00.000'],
+    ['0099-12-31T23:59:59.999', '0099-12-31T23:59:59.999'],
+    ['0012-05-01T08:00:00Z', '0012-05-01T08:00:00.000Z'],
   ])('writes %s as %s', (text, iso) => {
     const value = DateTime.parse(text);
     if (value === null) throw new Error(`${text} must parse`);

@@ -39,7 +39,11 @@ export class Reader {
 
   int(key: string): number {
     const value = this.json[key];
-    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+    if (typeof value === 'number' && Number.isInteger(value)) {
+      // Past 2^53 a number may already have been rounded on its way in; it is never kept.
+      return this.fail(key, 'is beyond the integers read exactly');
+    }
     return this.fail(key, isNullish(value) ? 'is missing' : 'is not an integer');
   }
 

@@ -36,6 +36,11 @@ describe('Job.fromJson', () => {
       'Job: "jobendtime" is not a date-time: "soon"',
     ],
     ['that is a list', [jobJson], 'Job: is not an object'],
+    [
+      'with an id past 2^53',
+      { jobworkid: 2 ** 53 + 2 },
+      'Job: "jobworkid" is beyond the integers read exactly',
+    ],
   ])('fails for a job %s', (_case, change, message) => {
     const json = Array.isArray(change) ? change : { ...jobJson, ...change };
     expect(() => Job.fromJson(json)).toThrow(message);
