@@ -12,6 +12,8 @@ import { AttendanceMarkingOffline } from '../attendance/AttendanceMarkingOffline
 import { HomeScreen } from '../home/HomeScreen';
 import type { RootStackParamList } from '../navigation';
 import { ServicesProvider, type Services } from '../platform/services';
+import { SigCompletedShifts } from '../signoff/SigCompletedShifts';
+import { SignOffPage } from '../signoff/SignOffPage';
 import { DialogProvider } from '../ui/dialogs';
 import { colors, fonts } from '../ui/theme';
 import { SplashScreen } from './SplashScreen';
@@ -48,6 +50,8 @@ export function MyApp({ services }: { services: Services }) {
               <Stack.Screen name="Splash" component={SplashScreen} />
               <Stack.Screen name="Home" component={HomeScreen} />
               <Stack.Screen name="AttendanceMarkingOffline" component={AttendanceMarkingOffline} />
+              <Stack.Screen name="SignOffPage" component={SignOffPage} />
+              <Stack.Screen name="SigCompletedShifts" component={SigCompletedShifts} />
             </Stack.Navigator>
           </NavigationContainer>
         </DialogProvider>
