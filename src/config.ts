@@ -1,3 +1,5 @@
+import { keepOutOfLogs } from './logger';
+
 export type Settings = {
   apiBaseUrl: string;
   portalBaseUrl: string;
@@ -79,6 +81,7 @@ export function buildEnvironment(): SettingsSource {
 let current: Settings | null = null;
 
 export function setSettings(next: Settings): void {
+  keepOutOfLogs(next.tenantToken, 'tenant token');
   current = next;
 }
 

@@ -1,3 +1,5 @@
+import { getLogger, keepOutOfLogs } from '../logger';
+
 export type ReportLevel = 'fatal' | 'error' | 'warning' | 'info' | 'debug';
 
 export type Breadcrumb = {
@@ -28,21 +30,31 @@ export interface Reporter {
   startSpan<T>(name: string, op: string, work: () => Promise<T>): Promise<T>;
 }
 
+const log = getLogger('report');
+
+/** Who the user is must not reach a line or a report from now on, whichever reporter runs. */
+export function keepUserOutOfLogs(user: ReportUser | null): void {
+  if (user === null) return;
+  keepOutOfLogs(user.id, 'user id');
+  keepOutOfLogs(user.email, 'email');
+  for (const [key, value] of Object.entries(user.data ?? {})) keepOutOfLogs(value, key);
+}
+
+/** Without a DSN, reports are console lines (through the logger, so they are redacted too). */
 export const consoleReporter: Reporter = {
   captureMessage(text, level = 'info', extras) {
-    console.log(`[report:${level}] ${text}`, extras ?? '');
+    log.fine(`${level}: ${text}`, ...(extras === undefined ? [] : [extras]));
   },
   captureException(error, stack, tags) {
-    console.log('[report:error]', error, stack ?? '', tags ?? '');
+    log.fine('error:', error, stack ?? '', tags ?? '');
   },
   setUser(user) {
-    console.log(
-      `[report] user ${user === null ? 'cleared' : `id ${user.id ?? user.data?.loginuserid ?? 'unknown'}`}`,
-    );
+    keepUserOutOfLogs(user);
+    log.fine(`user ${user === null ? 'cleared' : 'set'}`);
   },
   addBreadcrumb() {},
   captureFailedRequest(request) {
-    console.log(`[report:error] HTTP Client Error with status code: ${request.status}`);
+    log.fine(`error: HTTP Client Error with status code: ${request.status}`);
   },
   startSpan(_name, _op, work) {
     return work();

@@ -41,7 +41,7 @@ export async function startApp(
   } catch (error) {
     console.log('The push service did not start:', error);
   }
-  startErrorReporting(checked.settings);
+  await startErrorReporting(checked.settings);
   return { kind: 'ready' };
 }
 
