@@ -104,7 +104,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
             users={state.users}
             waiting={state.waitingUploads}
             onRetry={retry}
-            onSignOff={null}
+            onSignOff={() => navigation.navigate('SignOffPage')}
             onMarkAttendance={markAttendance}
           />
         ) : body === 'attendance' ? (
