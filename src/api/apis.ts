@@ -7,7 +7,7 @@ import { Version } from '../model/version';
 import { reporter } from '../platform/reporter';
 import { ResponseStatus, type ApiResult } from './apiResponse';
 import { apiUrl, exchange, postJson, postMultipart, readList } from './endpoint';
-import { Job } from './job';
+import { Job } from '../model/job';
 import { statusOf, versionStatusOf } from './statusMapping';
 
 const pngPrefix = 'data:image/png;base64,';

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Job } from '../api/job';
+import type { Job } from '../model/job';
 import { settings } from '../config';
 import type { HomeContext } from '../home/homeContext';
 import type { HomeState } from '../home/homeState';

@@ -1,7 +1,7 @@
 import { getAttendance, postAttendance, postBreak } from '../api/apis';
 import { ResponseStatus } from '../api/apiResponse';
 import { AttendanceStatus, attendanceCode } from '../api/attendanceStatus';
-import type { Job } from '../api/job';
+import type { Job } from '../model/job';
 import { hideLoadingIfShown, showLoadingUnlessShown, type HomeContext } from '../home/homeContext';
 import { portalAddress } from '../home/portal';
 import { plainText } from '../model/read';

@@ -1,4 +1,4 @@
-import type { Job } from '../api/job';
+import type { Job } from '../model/job';
 import type { ClockSlot } from '../attendance/geofence';
 import type { Position } from '../platform/location.types';
 import type { Breaks } from '../model/breaks';

@@ -1,4 +1,4 @@
-import { Job } from '../api/job';
+import { Job } from './job';
 import { Breaks } from './breaks';
 import { DateTime } from './dateTime';
 import { MyAttendance } from './myAttendance';

@@ -1,4 +1,4 @@
-import type { Job } from '../api/job';
+import type { Job } from './job';
 import { DateTime } from './dateTime';
 import { Reader, textOf, type TextOrOther } from './read';
 

@@ -1,4 +1,4 @@
-import { Job } from '../api/job';
+import { Job } from '../model/job';
 import { DateTime } from '../model/dateTime';
 import type { MyAttendance } from '../model/myAttendance';
 import { OfflineShift } from '../model/offlineShift';

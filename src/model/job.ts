@@ -1,5 +1,5 @@
-import type { DateTime } from '../model/dateTime';
-import { Reader, type TextOrOther } from '../model/read';
+import type { DateTime } from './dateTime';
+import { Reader, type TextOrOther } from './read';
 
 /** A job (one shift at a care home) as the server sends it. */
 export type Job = {
