@@ -124,6 +124,7 @@ const signedInPages: Record<string, (context: PageContext) => string> = {
 <div class="card">
   <p>Need help? <a href="tel:+442079460001">Call the agency</a></p>
   <p><a href="/sandbox/files/timesheet-guide.pdf" download>Download the timesheet guide</a></p>
+  <p><a href="/sandbox/files/broken-report.pdf" download>Download last month's report</a></p>
   <p><a href="/tovrelin/slowpage/${token}?seconds=8">A slow page (8 s)</a> ·
      <a href="/tovrelin/broken/${token}">A page that fails (500)</a></p>
 </div>`,

@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, promises as fs, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,6 +20,12 @@ import {
 } from './http';
 import { FaultScript, Journal, readFault, type JournalEntry } from './journal';
 import { AgencyState } from './state';
+import {
+  answerNotificationFile,
+  answerPushAdmin,
+  PushHub,
+  seedReminderDemo,
+} from './notifications';
 import { answerPortal } from './portal';
 
 export type SandboxOptions = {
@@ -31,6 +38,8 @@ export type SandboxOptions = {
   config?: Partial<SandboxConfig>;
   /** A built web app to serve from the same origin. */
   staticDir?: string;
+  /** The key of the admin routes; by default SANDBOX_ADMIN_KEY, else one made for this start. */
+  adminKey?: string;
 };
 
 export type Sandbox = {
@@ -39,6 +48,9 @@ export type Sandbox = {
   state: AgencyState;
   journal: Journal;
   faults: FaultScript;
+  push: PushHub;
+  /** What the admin routes take as `Authorization: Bearer <key>`. */
+  adminKey: string;
   close(): Promise<void>;
 };
 
@@ -91,7 +103,52 @@ function journalEntry(request: SandboxRequest): JournalEntry {
   };
 }
 
+/** The console line that tells the key made for this start; none for a key that was given. */
+export function adminKeyNotice(sandbox: Sandbox): string | null {
+  if (sandbox.adminKey === process.env.SANDBOX_ADMIN_KEY) return null;
+  return `Sandbox admin routes (${sandbox.url}${adminPrefix}/…) take Authorization: Bearer ${sandbox.adminKey}`;
+}
+
+function chooseAdminKey(given: string | undefined): string {
+  const key = given ?? process.env.SANDBOX_ADMIN_KEY ?? '';
+  return key === '' ? randomBytes(24).toString('base64url') : key;
+}
+
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+// The admin routes rewrite what the app is told and read every recorded request, so a page of
+// another site must not reach them: no cross-site request, a JSON body only (a text/plain POST
+// needs no preflight), and the key, which no page of another site can send.
+function adminRefusal(request: SandboxRequest, adminKey: string): SandboxAnswer | null {
+  const { origin, host } = request.headers;
+  const site = request.headers['sec-fetch-site'];
+  if (
+    (site !== undefined && site !== 'same-origin' && site !== 'none') ||
+    (origin !== undefined && origin !== `http://${host ?? ''}`)
+  ) {
+    return message(403, 'Admin routes take no cross-site requests');
+  }
+  const [scheme, key, ...rest] = (request.headers.authorization ?? '').split(' ');
+  if (scheme !== 'Bearer' || key === undefined || rest.length > 0 || !sameText(key, adminKey)) {
+    return {
+      ...message(401, 'Admin routes need Authorization: Bearer <key>'),
+      headers: { 'WWW-Authenticate': 'Bearer' },
+    };
+  }
+  const type = request.headers['content-type'] ?? '';
+  if ((request.raw.length > 0 || type !== '') && !type.startsWith('application/json')) {
+    return message(415, 'Admin routes take JSON bodies only');
+  }
+  return null;
+}
+
 function answerAdmin(request: SandboxRequest, sandbox: Sandbox): SandboxAnswer {
+  const refusal = adminRefusal(request, sandbox.adminKey);
+  if (refusal !== null) return refusal;
   const route = `${request.method} ${request.path.slice(adminPrefix.length)}`;
   const body = () => JSON.parse(request.raw.toString('utf8') || '{}') as unknown;
   switch (route) {
@@ -106,6 +163,8 @@ function answerAdmin(request: SandboxRequest, sandbox: Sandbox): SandboxAnswer {
     case 'DELETE /faults':
       sandbox.faults.clear();
       return json(200, {});
+    case 'POST /push':
+      return answerPushAdmin(sandbox.push, body());
     case 'POST /config': {
       const next = body() as Partial<SandboxConfig>;
       if (next.currentVersion !== undefined) sandbox.config.currentVersion = next.currentVersion;
@@ -148,6 +207,7 @@ async function serveStatic(dir: string, urlPath: string, response: ServerRespons
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const config: SandboxConfig = { ...demoConfig, ...options.config };
+  const adminKey = chooseAdminKey(options.adminKey);
   const scratch =
     options.dbFile === undefined ? mkdtempSync(path.join(os.tmpdir(), 'agency-')) : null;
   const state = new AgencyState(
@@ -156,6 +216,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   );
   const journal = new Journal();
   const faults = new FaultScript();
+  const push = new PushHub(state);
+  seedReminderDemo(state);
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const later = (milliseconds: number) =>
@@ -169,6 +231,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const handle = async (incoming: IncomingMessage, response: ServerResponse) => {
     const url = new URL(incoming.url ?? '/', 'http://sandbox.invalid');
+    // The web build's push stream stays open; it is answered before any body is read.
+    if (push.attach(incoming, url, response)) return;
     const request: SandboxRequest = {
       method: incoming.method ?? 'GET',
       path: url.pathname,
@@ -205,7 +269,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
     const answer = isApi
       ? answerApi(request.path.slice(apiPrefix.length), request, { config, state })
-      : await answerPortal(request, config, state, later);
+      : (answerNotificationFile(request.path) ??
+        (await answerPortal(request, config, state, later)));
     if (answer !== null && fault?.dropAfter === true) response.socket?.destroy();
     else if (answer !== null) send(response, answer);
     else if (options.staticDir !== undefined && !isApi) {
@@ -234,10 +299,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state,
     journal,
     faults,
+    adminKey,
+    push,
     close: () =>
       new Promise<void>((resolve) => {
         timers.forEach(clearTimeout);
         timers.clear();
+        push.close();
         server.closeAllConnections();
         server.close(() => {
           state.close();

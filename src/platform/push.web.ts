@@ -1,5 +1,48 @@
-import type { Push } from './push.types';
+import { settings } from '../config';
+import { getLogger } from '../logger';
+import { readPushMessage, type Push, type PushMessage } from './push.types';
 
+const log = getLogger('push');
+const tokenKey = 'tovrelin.pushToken';
+
+function token(): string {
+  let value = window.localStorage.getItem(tokenKey);
+  if (value === null) {
+    value = `web-${crypto.randomUUID()}`;
+    window.localStorage.setItem(tokenKey, value);
+  }
+  return value;
+}
+
+function readEvent(text: string): PushMessage | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    return readPushMessage(value as Parameters<typeof readPushMessage>[0]);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A browser has no push service of the agency's; the sandbox sends its messages on an event
+ * stream instead, addressed by a token this browser keeps.
+ */
 export const push: Push = {
   async initialize() {},
+  getToken: async () => token(),
+  getInitialMessage: async () => null,
+  onMessage(listener) {
+    const url = new URL('/sandbox/push/events', settings().apiBaseUrl);
+    url.searchParams.set('token', token());
+    const stream = new EventSource(url.href);
+    stream.onmessage = (event: MessageEvent<string>) => {
+      const message = readEvent(event.data);
+      if (message === null) log.info('An unreadable push message was ignored');
+      else listener(message);
+    };
+    return () => stream.close();
+  },
+  onNotificationOpenedApp: () => () => undefined,
+  setBackgroundMessageHandler() {},
 };

@@ -26,7 +26,7 @@ export type StartState =
  */
 export async function startApp(
   environment: SettingsSource,
-  pushService: Push,
+  pushService: Pick<Push, 'initialize'>,
 ): Promise<StartState> {
   const checked = validateSettings(environment);
   if (!checked.ok) {

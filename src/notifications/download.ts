@@ -1,0 +1,131 @@
+import { errorMessage } from '../errors';
+import { getLogger } from '../logger';
+import type { Downloads } from '../platform/downloads.types';
+import type { Notifications } from '../platform/notifications.types';
+import type { Dialogs } from '../ui/dialogs';
+import type { Store } from '../ui/store';
+
+const log = getLogger('download');
+
+/** How a download ended; also the download notification's payload, as JSON. */
+export type DownloadResult = { isSuccess: boolean; filePath: string | null; error: string | null };
+
+export type DownloadScreen = {
+  services: { downloads: Downloads; notifications: Notifications };
+  dialogs: Dialogs;
+  store: Store<{ downloadProgress: number }>;
+  isShown(): boolean;
+};
+
+/** The download notification's one id: each one replaces the one before. */
+export const downloadNoticeId = 0;
+
+// Characters no file system takes in a name, and the control characters.
+const unsafeInName = /[/\\:*?"<>|\u0000-\u001f]/g;
+
+/**
+ * The name a downloaded file is kept under: the address's last path piece, without the query or
+ * fragment, decoded, with characters a file name cannot hold replaced, never a folder step.
+ */
+export function downloadFileName(url: string): string {
+  const path = url.split(/[?#]/)[0] ?? '';
+  const piece = path.slice(path.lastIndexOf('/') + 1);
+  let decoded = piece;
+  try {
+    decoded = decodeURIComponent(piece);
+  } catch {
+    // A broken escape stays as it was written.
+  }
+  const name = decoded.replace(unsafeInName, '_').trim();
+  return name === '' || /^\.+$/.test(name) ? 'download' : name;
+}
+
+function redrawProgress(screen: DownloadScreen, downloadProgress: number) {
+  if (screen.isShown()) screen.store.update({ downloadProgress });
+}
+
+export async function _showNotification(
+  notifications: Notifications,
+  result: DownloadResult,
+): Promise<void> {
+  const payload = JSON.stringify(result);
+  log.info(`Download notification: ${result.isSuccess ? 'success' : 'failure'}`);
+  try {
+    await notifications.show({
+      id: downloadNoticeId,
+      channel: 'download_file_channel',
+      payload,
+      ...(result.isSuccess
+        ? { title: 'Success', body: 'File has been downloaded successfully' }
+        : { title: 'Failure', body: 'There was an error while downloading the file!' }),
+    });
+  } catch (error) {
+    log.info(`The download notification could not be shown: ${errorMessage(error)}`);
+  }
+}
+
+export async function _startDownload(
+  screen: DownloadScreen,
+  fileName: string,
+  url: string,
+): Promise<DownloadResult> {
+  const result: DownloadResult = { isSuccess: false, filePath: null, error: null };
+  let reports = 0;
+  try {
+    const saved = await screen.services.downloads.save(url, fileName, () => {
+      reports += 1;
+      redrawProgress(screen, reports);
+    });
+    result.isSuccess = saved.status === 200 && saved.filePath !== null;
+    result.filePath = saved.filePath;
+    if (saved.status !== 200) result.error = `The server answered ${saved.status}`;
+  } catch (error) {
+    result.error = errorMessage(error);
+  }
+  redrawProgress(screen, 0);
+  await _showNotification(screen.services.notifications, result);
+  return result;
+}
+
+/** A file the portal offers: saved where the user finds it, with a notification either way. */
+export async function _download(screen: DownloadScreen, url: string): Promise<DownloadResult> {
+  const fileName = downloadFileName(url);
+  log.info(`File name : ${fileName}`);
+  const permission = await screen.services.downloads.storagePermission();
+  if (permission === 'denied') {
+    screen.dialogs.show({
+      title: 'Permission Denied',
+      message: "Sorry! The file couldn't be downloaded because storage permission is not granted.",
+      actions: () => [],
+      dismissible: true,
+    });
+    return { isSuccess: false, filePath: null, error: 'storage permission is not granted' };
+  }
+  log.info(`savePath ${screen.services.downloads.target(fileName)}`);
+  const result = await _startDownload(screen, fileName, url);
+  if (!result.isSuccess) {
+    screen.dialogs.show({
+      title: 'Sorry! The file could not be downloaded',
+      actions: () => [],
+      dismissible: true,
+    });
+  }
+  return result;
+}
+
+/** Reads a download notification's payload back; null when it is not one. */
+export function readDownloadPayload(payload: string): DownloadResult | null {
+  try {
+    const value: unknown = JSON.parse(payload);
+    if (typeof value !== 'object' || value === null) return null;
+    const { isSuccess, filePath, error } = value as Record<string, unknown>;
+    if (typeof isSuccess !== 'boolean') return null;
+    return {
+      isSuccess,
+      filePath: typeof filePath === 'string' ? filePath : null,
+      error: typeof error === 'string' ? error : null,
+    };
+  } catch {
+    return null;
+  }
+}

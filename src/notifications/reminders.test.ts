@@ -1,0 +1,201 @@
+import type { Sandbox } from '../../sandbox/server';
+import { localText } from '../../sandbox/state';
+import { setLogSink } from '../logger';
+import type { ShiftSchedule } from '../model/shiftSchedule';
+import { installFakeReporter } from '../testing/fakeReporter';
+import { fakeNotifications } from '../testing/fakeNotifications';
+import { startSandboxApi } from '../testing/sandboxApi';
+import { getShiftScheduleFromAPI, refreshDeviceAndReminders, reminderPlan } from './reminders';
+
+// The test run's zone is Australia/Adelaide, so local and UTC readings differ by hours.
+const now = new Date(2024, 6, 1, 9, 0, 0);
+const minutes = (count: number) => new Date(now.getTime() + count * 60_000);
+const local = (date: Date) => localText(date);
+
+/** Waits, a little at a time, for what a started and not awaited request leaves behind. */
+async function until(done: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 100 && !done(); tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const entry = (change: Partial<ShiftSchedule>): ShiftSchedule => ({
+  id: 7,
+  shiftStartDateTime: local(minutes(120)),
+  title: 'Shift reminder',
+  message: 'Soon',
+  alarmInterval: 30,
+  ...change,
+});
+
+describe('the moment a reminder fires', () => {
+  const cases: [string, Partial<ShiftSchedule>, Date | null][] = [
+    [
+      '30 min ahead with 45 min before: already passed',
+      { shiftStartDateTime: local(minutes(30)), alarmInterval: 45 },
+      null,
+    ],
+    ['2 h ahead with 30 min before: in 90 min', {}, minutes(90)],
+    ['exactly now: not later than now', { shiftStartDateTime: local(minutes(30)) }, null],
+    ['a minute after now', { shiftStartDateTime: local(minutes(31)) }, minutes(1)],
+    [
+      'a zone-less start is local time',
+      { shiftStartDateTime: '2024-07-01 12:00:00' },
+      new Date(2024, 6, 1, 11, 30),
+    ],
+    [
+      'a start in UTC keeps its zone',
+      { shiftStartDateTime: '2024-07-01T02:00:00Z' },
+      new Date(Date.UTC(2024, 6, 1, 1, 30)),
+    ],
+    ['no id', { id: null }, null],
+    ['no start', { shiftStartDateTime: null }, null],
+    ['no interval', { alarmInterval: null }, null],
+    ['a start that is not a date-time', { shiftStartDateTime: 'next Tuesday' }, null],
+  ];
+  test.each(cases)('%s', (_name, change, expected) => {
+    const plan = reminderPlan(entry(change), now);
+    if (expected === null) expect(plan.kind).toBe('skip');
+    else expect(plan).toMatchObject({ kind: 'schedule', at: expected });
+  });
+
+  test('a missing title or message shows as the text "null"', () => {
+    expect(reminderPlan(entry({ title: null, message: null }), now)).toMatchObject({
+      title: 'null',
+      body: 'null',
+    });
+  });
+});
+
+describe('reminders and the device token from the server', () => {
+  let sandbox: Sandbox;
+  let token: string;
+  const lines: string[] = [];
+  const user = '1001';
+
+  beforeAll(async () => {
+    sandbox = await startSandboxApi({ clock: () => now });
+    token = sandbox.config.tenantToken;
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(() => {
+    sandbox.journal.clear();
+    sandbox.faults.clear();
+    installFakeReporter();
+    lines.length = 0;
+    setLogSink((line) => lines.push(line));
+  });
+  afterEach(() => setLogSink(null));
+
+  const screen = () => ({
+    services: { notifications: fakeNotifications() },
+    now: () => now.getTime(),
+  });
+
+  test('every readable future entry is scheduled; a bad one in the middle is skipped alone', async () => {
+    sandbox.state
+      .sql('INSERT INTO schedules VALUES (?, ?, ?, ?, ?, ?)')
+      .run(9150, user, local(minutes(300)), 'Shift reminder', 'No interval', null);
+    const { services } = screen();
+    const ids = await getShiftScheduleFromAPI(
+      services.notifications,
+      () => now.getTime(),
+      token,
+      user,
+    );
+    const pending = [...services.notifications.pending.values()];
+    // Seeded: 26 h ago, in 2 h (60 before), in 20 h (120 before), in 33 min (30 before), 2 h
+    // ago, unreadable; and the one without an interval, between the readable ones.
+    expect(new Set(ids)).toEqual(new Set([9102, 9103, 9201]));
+    expect(pending.map(({ notice, at }) => [notice.id, at.getTime()]).sort()).toEqual(
+      [
+        [9102, minutes(60).getTime()],
+        [9103, minutes(18 * 60).getTime()],
+        [9201, minutes(3).getTime()],
+      ].sort(),
+    );
+    expect(pending[0]?.notice).toMatchObject({ channel: 'high_importance_channel', payload: '' });
+    sandbox.state.sql('DELETE FROM schedules WHERE id = 9150').run();
+  });
+
+  test('each staff-home visit replaces the whole set and registers the token once', async () => {
+    const visit = screen();
+    const { pending } = visit.services.notifications;
+    pending.set(1, {
+      notice: { id: 1, title: 'old', body: 'old', channel: 'high_importance_channel', payload: '' },
+      at: minutes(5),
+    });
+    const request = {
+      subscriberId: token,
+      userId: user,
+      version: 'android : 2.3.0',
+      token: 'push-1',
+    };
+
+    await refreshDeviceAndReminders(visit, request);
+    expect([...pending.keys()].sort()).toEqual([9102, 9103, 9201]);
+
+    const removed = sandbox.state.sql('SELECT * FROM schedules WHERE id = 9103').get();
+    sandbox.state.sql('DELETE FROM schedules WHERE id = 9103').run();
+    await refreshDeviceAndReminders(visit, request);
+    expect([...pending.keys()].sort()).toEqual([9102, 9201]);
+    sandbox.state
+      .sql(
+        'INSERT INTO schedules VALUES (@id, @loginuserid, @shiftstartdatetime, @title, @message, @alarm_interval)',
+      )
+      .run(removed);
+
+    const registrations = () =>
+      sandbox.journal.all().filter((call) => call.path.endsWith('/device_token'));
+    await until(() => lines.filter((line) => line.includes('Device token updated')).length === 2);
+    expect(registrations().map((call) => call.json)).toEqual([
+      {
+        loginuserid: user,
+        loginsubscriberid: token,
+        token: 'push-1',
+        mobileappversion: 'android : 2.3.0',
+      },
+      {
+        loginuserid: user,
+        loginsubscriberid: token,
+        token: 'push-1',
+        mobileappversion: 'android : 2.3.0',
+      },
+    ]);
+    expect(
+      lines.filter((line) => line.includes('Device token updated in the server!')),
+    ).toHaveLength(2);
+  });
+
+  test.each([
+    [500, 'registerToken ERROR, networkFailure'],
+    [404, 'registerToken ERROR, invalidRequest'],
+  ])('a %i answer to the token is only logged', async (status, logged) => {
+    sandbox.faults.add({ path: '/api/v2/device_token', status, count: 1 });
+    const visit = screen();
+    await refreshDeviceAndReminders(visit, {
+      subscriberId: token,
+      userId: user,
+      version: 'android : 2.3.0',
+      token: 'push-1',
+    });
+    await until(() => lines.some((line) => line.includes(logged)));
+    expect(lines.some((line) => line.includes(logged))).toBe(true);
+    expect([...visit.services.notifications.pending.keys()].sort()).toEqual([9102, 9103, 9201]);
+  });
+
+  test('a schedule the server cannot give leaves no reminders and throws nothing', async () => {
+    sandbox.faults.add({ path: '/api/v2/shift_schedule', status: 500, count: 1 });
+    const visit = screen();
+    await refreshDeviceAndReminders(visit, {
+      subscriberId: token,
+      userId: user,
+      version: 'android : 2.3.0',
+      token: 'push-1',
+    });
+    expect(visit.services.notifications.pending.size).toBe(0);
+    expect(lines.some((line) => line.includes('getShiftSchedule ERROR, networkFailure'))).toBe(
+      true,
+    );
+  });
+});

@@ -1,0 +1,117 @@
+import { getShiftSchedule, registerToken } from '../api/apis';
+import { ResponseStatus } from '../api/apiResponse';
+import { errorMessage } from '../errors';
+import { getLogger } from '../logger';
+import { DateTime } from '../model/dateTime';
+import type { ShiftSchedule } from '../model/shiftSchedule';
+import type { Notifications } from '../platform/notifications.types';
+
+const log = getLogger('reminders');
+
+export type ReminderPlan =
+  | { kind: 'schedule'; id: number; at: Date; title: string; body: string }
+  | { kind: 'skip'; reason: string };
+
+/**
+ * When a reminder fires: its shift's start (local time when the text names no zone) less its
+ * interval in minutes. An entry that cannot say when, or whose moment is not after now, is skipped.
+ */
+export function reminderPlan(entry: ShiftSchedule, now: Date): ReminderPlan {
+  const { id, shiftStartDateTime, alarmInterval } = entry;
+  if (id === null) return { kind: 'skip', reason: 'it has no id' };
+  if (shiftStartDateTime === null) return { kind: 'skip', reason: 'it has no start' };
+  if (alarmInterval === null) return { kind: 'skip', reason: 'it has no interval' };
+  const start = DateTime.parse(shiftStartDateTime);
+  if (start === null) return { kind: 'skip', reason: 'its start is not a date-time' };
+  const at = new Date(start.epochMs - alarmInterval * 60_000);
+  if (at.getTime() <= now.getTime()) return { kind: 'skip', reason: 'its moment has passed' };
+  return {
+    kind: 'schedule',
+    id,
+    at,
+    title: entry.title ?? 'null',
+    body: entry.message ?? 'null',
+  };
+}
+
+/** Tells the server where this installation's push messages go; the outcome is only logged. */
+export async function sentDeviceToken(
+  subscriberId: string,
+  userId: string,
+  version: string,
+  token: string,
+): Promise<ResponseStatus> {
+  const { status } = await registerToken(subscriberId, userId, version, token);
+  if (status === ResponseStatus.success) log.info('Device token updated in the server!');
+  else log.info(`registerToken ERROR, ${status}`);
+  return status;
+}
+
+/**
+ * Schedules the server's reminders for the user, each one apart: an entry that cannot be
+ * scheduled is skipped and the rest still are. Answers the ids it scheduled.
+ */
+export async function getShiftScheduleFromAPI(
+  notifications: Notifications,
+  now: () => number,
+  subscriberId: string,
+  userId: string | null,
+): Promise<number[]> {
+  log.info(`getShiftScheduleFromAPI userId: ${userId}`);
+  if (userId === null) return [];
+  const { status, payload } = await getShiftSchedule(subscriberId, userId);
+  if (status !== ResponseStatus.success) {
+    log.info(`getShiftSchedule ERROR, ${status}`);
+    return [];
+  }
+  const scheduled: number[] = [];
+  for (const entry of payload) {
+    const plan = reminderPlan(entry, new Date(now()));
+    if (plan.kind === 'skip') {
+      log.info(`Reminder ${entry.id ?? 'without id'} skipped: ${plan.reason}`);
+      continue;
+    }
+    scheduled.push(plan.id);
+    notifications
+      .scheduleAt(
+        {
+          id: plan.id,
+          title: plan.title,
+          body: plan.body,
+          channel: 'high_importance_channel',
+          payload: '',
+        },
+        plan.at,
+      )
+      .catch((error: unknown) =>
+        log.info(`Reminder ${plan.id} not scheduled: ${errorMessage(error)}`),
+      );
+  }
+  log.info(`Reminders scheduled: ${scheduled.length} of ${payload.length}`);
+  return scheduled;
+}
+
+export type ReminderScreen = {
+  services: { notifications: Notifications };
+  now(): number;
+};
+
+/**
+ * After the staff home page named its user: registers the token (not waited for), then replaces
+ * every pending reminder by the server's current schedule. Failures are only logged.
+ */
+export async function refreshDeviceAndReminders(
+  screen: ReminderScreen,
+  request: { subscriberId: string; userId: string; version: string; token: string },
+): Promise<void> {
+  const { subscriberId, userId, version, token } = request;
+  sentDeviceToken(subscriberId, userId, version, token).catch((error: unknown) =>
+    log.info(`registerToken failed: ${errorMessage(error)}`),
+  );
+  try {
+    await screen.services.notifications.cancelAll();
+    await getShiftScheduleFromAPI(screen.services.notifications, screen.now, subscriberId, userId);
+  } catch (error) {
+    log.info(`Reminder refresh failed: ${errorMessage(error)}`);
+  }
+}

@@ -1,0 +1,21 @@
+/** Whether files may be saved where the user finds them; 'notNeeded' where no permission exists. */
+export type StoragePermission = 'granted' | 'denied' | 'notNeeded';
+
+/** What a finished transfer answered: its HTTP status and where the file went (null: nowhere). */
+export type SavedFile = { status: number; filePath: string | null };
+
+export interface Downloads {
+  /** Asks for the camera permission, then for storage where the phone has such a permission. */
+  askPermissions(): Promise<void>;
+  /** The storage permission as it stands; never asks. */
+  storagePermission(): Promise<StoragePermission>;
+  /** Where a file of this name will be saved, for the log. */
+  target(fileName: string): string;
+  /**
+   * Fetches `url` and keeps it under `fileName` when the answer is 200; `onProgress` runs at each
+   * piece of data. Rejects when the transfer itself fails.
+   */
+  save(url: string, fileName: string, onProgress: () => void): Promise<SavedFile>;
+  /** Opens a saved file with what the phone offers for it. */
+  open(filePath: string): Promise<void>;
+}

@@ -1,0 +1,36 @@
+/** The two Android channels; phones without channels ignore the id. */
+export const channels = {
+  high_importance_channel: {
+    name: 'High Importance Notifications',
+    description: 'This channel is used for important notifications.',
+  },
+  download_file_channel: {
+    name: 'Download File Channel',
+    description: 'To show notification after user downloads a file from webview',
+  },
+} as const;
+
+export type ChannelId = keyof typeof channels;
+
+/** One local notification; the payload comes back when the user taps it. */
+export type LocalNotice = {
+  id: number;
+  title: string;
+  body: string;
+  channel: ChannelId;
+  payload: string;
+};
+
+export interface Notifications {
+  /** Asks for the right to show alerts, badges and sounds. */
+  initialize(): Promise<void>;
+  createChannel(channel: ChannelId): Promise<void>;
+  /** Shows at once; a notice with the id of one still shown replaces it. */
+  show(notice: LocalNotice): Promise<void>;
+  scheduleAt(notice: LocalNotice, at: Date): Promise<void>;
+  /** Cancels every notice scheduled and not yet shown. */
+  cancelAll(): Promise<void>;
+  setBadgeCount(count: number): Promise<void>;
+  /** Calls the listener with the payload of each notice the user taps. */
+  onTap(listener: (payload: string) => void): () => void;
+}

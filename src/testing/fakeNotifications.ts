@@ -1,0 +1,145 @@
+import { mkdtempSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Downloads, StoragePermission } from '../platform/downloads.types';
+import type { ChannelId, LocalNotice, Notifications } from '../platform/notifications.types';
+import type { Push, PushMessage } from '../platform/push.types';
+
+export type FakeNotifications = Notifications & {
+  /** Every notice shown, in order. */
+  shown: LocalNotice[];
+  /** What the tray holds now: a notice replaces one with the same id. */
+  tray: Map<number, LocalNotice>;
+  /** What is scheduled and not yet cancelled, by id. */
+  pending: Map<number, { notice: LocalNotice; at: Date }>;
+  channels: ChannelId[];
+  initialized: number;
+  badge: number | null;
+  /** The user taps a notice with this payload. */
+  tap(payload: string): void;
+};
+
+export function fakeNotifications(): FakeNotifications {
+  const listeners = new Set<(payload: string) => void>();
+  const fake: FakeNotifications = {
+    shown: [],
+    tray: new Map(),
+    pending: new Map(),
+    channels: [],
+    initialized: 0,
+    badge: null,
+    tap: (payload) => listeners.forEach((listener) => listener(payload)),
+    async initialize() {
+      fake.initialized += 1;
+    },
+    async createChannel(channel) {
+      fake.channels.push(channel);
+    },
+    async show(notice) {
+      fake.shown.push(notice);
+      fake.tray.set(notice.id, notice);
+    },
+    async scheduleAt(notice, at) {
+      fake.pending.set(notice.id, { notice, at });
+    },
+    async cancelAll() {
+      fake.pending.clear();
+    },
+    async setBadgeCount(count) {
+      fake.badge = count;
+    },
+    onTap(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return fake;
+}
+
+export type FakePush = Push & {
+  token: string | null;
+  initialMessage: PushMessage | null;
+  background: ((message: PushMessage) => Promise<void>) | null;
+  /** A message arrives while the app is in front. */
+  arrive(message: PushMessage): void;
+  /** The user taps a push notification while the app is in the background. */
+  openFromBackground(message: PushMessage): void;
+  listeners(): number;
+};
+
+export function fakePush(token: string | null = 'fake-push-token'): FakePush {
+  const front = new Set<(message: PushMessage) => void>();
+  const opened = new Set<(message: PushMessage) => void>();
+  const fake: FakePush = {
+    token,
+    initialMessage: null,
+    background: null,
+    arrive: (message) => front.forEach((listener) => listener(message)),
+    openFromBackground: (message) => opened.forEach((listener) => listener(message)),
+    listeners: () => front.size + opened.size,
+    async initialize() {},
+    getToken: async () => fake.token,
+    getInitialMessage: async () => fake.initialMessage,
+    onMessage(listener) {
+      front.add(listener);
+      return () => front.delete(listener);
+    },
+    onNotificationOpenedApp(listener) {
+      opened.add(listener);
+      return () => opened.delete(listener);
+    },
+    setBackgroundMessageHandler(handler) {
+      fake.background = handler;
+    },
+  };
+  return fake;
+}
+
+export type FakeDownloads = Downloads & {
+  permission: StoragePermission;
+  asked: number;
+  /** Every address fetched. */
+  requested: string[];
+  opened: string[];
+  folder: string;
+};
+
+/** Downloads over real HTTP into a folder of its own on disk. */
+export function fakeDownloads(permission: StoragePermission = 'notNeeded'): FakeDownloads {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'downloads-'));
+  const fake: FakeDownloads = {
+    permission,
+    asked: 0,
+    requested: [],
+    opened: [],
+    folder,
+    async askPermissions() {
+      fake.asked += 1;
+    },
+    storagePermission: async () => fake.permission,
+    target: (fileName) => path.join(folder, fileName),
+    async save(url, fileName, onProgress) {
+      fake.requested.push(url);
+      const answer = await fetch(url);
+      const pieces: Uint8Array[] = [];
+      const reader = answer.body?.getReader();
+      for (;;) {
+        if (reader === undefined) break;
+        const { done, value } = await reader.read();
+        if (done) break;
+        pieces.push(value);
+        onProgress();
+      }
+      if (answer.status !== 200) return { status: answer.status, filePath: null };
+      const target = path.join(folder, fileName);
+      await writeFile(target, Buffer.concat(pieces));
+      return { status: answer.status, filePath: target };
+    },
+    async open(filePath) {
+      fake.opened.push(filePath);
+    },
+  };
+  return fake;
+}
