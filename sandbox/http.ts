@@ -50,11 +50,13 @@ export function headersOf(request: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-// The web build's store needs cross-origin isolation, and every page it embeds must opt in.
+// The web build's store needs cross-origin isolation, and every page it embeds must opt in. No
+// page of another site may frame the app or the portal.
 export const isolationHeaders: Record<string, string> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
+  'Content-Security-Policy': "frame-ancestors 'self'",
 };
 
 export function send(response: ServerResponse, answer: SandboxAnswer): void {

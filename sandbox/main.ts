@@ -1,4 +1,4 @@
-import { startSandbox } from './server';
+import { adminKeyNotice, startSandbox } from './server';
 
 const port = Number(process.env.PORT ?? '8080');
 
@@ -10,6 +10,8 @@ startSandbox({
 }).then(
   (sandbox) => {
     console.log(`Agency sandbox at ${sandbox.url} (tenant token ${sandbox.config.tenantToken})`);
+    const notice = adminKeyNotice(sandbox);
+    if (notice !== null) console.log(notice);
   },
   (error: unknown) => {
     console.error('The sandbox could not start:', error);

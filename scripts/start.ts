@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { startSandbox } from '../sandbox/server';
+import { adminKeyNotice, startSandbox } from '../sandbox/server';
 import { buildWeb, projectRoot, sandboxBuildEnvironment } from './webBuild';
 
 async function start() {
@@ -12,13 +12,15 @@ async function start() {
   const outputDir = path.join(projectRoot, 'dist');
   console.log('Building the web app against the sandbox…');
   await buildWeb(outputDir, sandboxBuildEnvironment(origin));
-  await startSandbox({
+  const sandbox = await startSandbox({
     port,
     host: 'localhost',
     staticDir: outputDir,
     dbFile: process.env.SANDBOX_DB,
   });
   console.log(`The app and the agency sandbox are at ${origin}`);
+  const notice = adminKeyNotice(sandbox);
+  if (notice !== null) console.log(notice);
 }
 
 start().catch((error: unknown) => {

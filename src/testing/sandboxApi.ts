@@ -12,3 +12,20 @@ export async function startSandboxApi(options: SandboxOptions = {}): Promise<San
   });
   return sandbox;
 }
+
+/** Calls one of the sandbox's admin routes over HTTP, with its key and a JSON body. */
+export function sandboxAdmin(
+  sandbox: Pick<Sandbox, 'url' | 'adminKey'>,
+  method: 'GET' | 'POST' | 'DELETE',
+  route: string,
+  body?: unknown,
+): Promise<Response> {
+  return fetch(`${sandbox.url}/__sandbox${route}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${sandbox.adminKey}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
