@@ -20,6 +20,12 @@ import {
 } from './http';
 import { FaultScript, Journal, readFault, type JournalEntry } from './journal';
 import { AgencyState } from './state';
+import {
+  answerNotificationFile,
+  answerPushAdmin,
+  PushHub,
+  seedReminderDemo,
+} from './notifications';
 import { answerPortal } from './portal';
 
 export type SandboxOptions = {
@@ -42,6 +48,7 @@ export type Sandbox = {
   state: AgencyState;
   journal: Journal;
   faults: FaultScript;
+  push: PushHub;
   /** What the admin routes take as `Authorization: Bearer <key>`. */
   adminKey: string;
   close(): Promise<void>;
@@ -156,6 +163,8 @@ function answerAdmin(request: SandboxRequest, sandbox: Sandbox): SandboxAnswer {
     case 'DELETE /faults':
       sandbox.faults.clear();
       return json(200, {});
+    case 'POST /push':
+      return answerPushAdmin(sandbox.push, body());
     case 'POST /config': {
       const next = body() as Partial<SandboxConfig>;
       if (next.currentVersion !== undefined) sandbox.config.currentVersion = next.currentVersion;
@@ -207,6 +216,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   );
   const journal = new Journal();
   const faults = new FaultScript();
+  const push = new PushHub(state);
+  seedReminderDemo(state);
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const later = (milliseconds: number) =>
@@ -220,6 +231,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const handle = async (incoming: IncomingMessage, response: ServerResponse) => {
     const url = new URL(incoming.url ?? '/', 'http://sandbox.invalid');
+    // The web build's push stream stays open; it is answered before any body is read.
+    if (push.attach(incoming, url, response)) return;
     const request: SandboxRequest = {
       method: incoming.method ?? 'GET',
       path: url.pathname,
@@ -256,7 +269,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
     const answer = isApi
       ? answerApi(request.path.slice(apiPrefix.length), request, { config, state })
-      : await answerPortal(request, config, state, later);
+      : (answerNotificationFile(request.path) ??
+        (await answerPortal(request, config, state, later)));
     if (answer !== null && fault?.dropAfter === true) response.socket?.destroy();
     else if (answer !== null) send(response, answer);
     else if (options.staticDir !== undefined && !isApi) {
@@ -286,10 +300,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     journal,
     faults,
     adminKey,
+    push,
     close: () =>
       new Promise<void>((resolve) => {
         timers.forEach(clearTimeout);
         timers.clear();
+        push.close();
         server.closeAllConnections();
         server.close(() => {
           state.close();
