@@ -1,0 +1,136 @@
+import { readFileSync } from 'node:fs';
+
+import type { Sandbox } from '../../sandbox/server';
+import type { StoragePermission } from '../platform/downloads.types';
+import type { AlertSpec } from '../ui/dialogs';
+import { createStore } from '../ui/store';
+import { fakeDownloads, fakeNotifications } from '../testing/fakeNotifications';
+import { startSandboxApi } from '../testing/sandboxApi';
+import { _download, downloadFileName, readDownloadPayload } from './download';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandboxApi();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => sandbox.faults.clear());
+
+function screen(permission: StoragePermission = 'notNeeded') {
+  const alerts: AlertSpec[] = [];
+  const store = createStore({ downloadProgress: 0 });
+  const progress: number[] = [];
+  store.subscribe(() => progress.push(store.getState().downloadProgress));
+  const services = { downloads: fakeDownloads(permission), notifications: fakeNotifications() };
+  const dialogs = { show: (alert: AlertSpec) => alerts.push(alert), snack: () => undefined };
+  return { services, dialogs, store, isShown: () => true, alerts, progress };
+}
+
+const guide = () => `${sandbox.url}/sandbox/files/timesheet-guide.pdf`;
+const broken = () => `${sandbox.url}/sandbox/files/broken-report.pdf`;
+
+test('a 200 answer is saved under its name and ends with "Success"', async () => {
+  const shell = screen('granted');
+  const result = await _download(shell, guide());
+
+  expect(result).toEqual({
+    isSuccess: true,
+    filePath: expect.stringMatching(/timesheet-guide\.pdf$/),
+    error: null,
+  });
+  expect(readFileSync(result.filePath ?? '', 'utf8')).toMatch(/^%PDF-1\.4/);
+  expect([...shell.services.notifications.tray.values()]).toEqual([
+    {
+      id: 0,
+      channel: 'download_file_channel',
+      title: 'Success',
+      body: 'File has been downloaded successfully',
+      payload: JSON.stringify(result),
+    },
+  ]);
+  expect(shell.alerts).toEqual([]);
+  // The indicator shows while data arrives and goes when the transfer ends.
+  expect(Math.max(...shell.progress)).toBeGreaterThan(0);
+  expect(shell.progress.at(-1)).toBe(0);
+});
+
+test.each([
+  ['a 500 answer', () => broken(), undefined],
+  [
+    'a dropped connection',
+    () => guide(),
+    { path: '/sandbox/files/timesheet-guide.pdf', drop: true },
+  ],
+])('%s ends with "Failure" and the dialog', async (_name, url, fault) => {
+  if (fault !== undefined) sandbox.faults.add({ count: 1, ...fault });
+  const shell = screen();
+  const result = await _download(shell, url());
+
+  expect(result.isSuccess).toBe(false);
+  expect(result.error).toEqual(expect.any(String));
+  expect(shell.services.notifications.tray.get(0)).toMatchObject({
+    title: 'Failure',
+    body: 'There was an error while downloading the file!',
+  });
+  expect(
+    shell.alerts.map(({ title, message, dismissible }) => [title, message, dismissible]),
+  ).toEqual([['Sorry! The file could not be downloaded', undefined, true]]);
+  expect(shell.alerts[0]?.actions(() => undefined)).toEqual([]);
+  expect(shell.store.getState().downloadProgress).toBe(0);
+});
+
+test('without the storage permission nothing is fetched and "Permission Denied" shows', async () => {
+  const shell = screen('denied');
+  await _download(shell, guide());
+
+  expect(shell.services.downloads.requested).toEqual([]);
+  expect(shell.services.notifications.shown).toEqual([]);
+  expect(shell.alerts.map(({ title, message }) => [title, message])).toEqual([
+    [
+      'Permission Denied',
+      "Sorry! The file couldn't be downloaded because storage permission is not granted.",
+    ],
+  ]);
+});
+
+test('two downloads leave one download notification', async () => {
+  const shell = screen();
+  await _download(shell, guide());
+  await _download(shell, broken());
+
+  expect(shell.services.notifications.shown.map((notice) => [notice.id, notice.title])).toEqual([
+    [0, 'Success'],
+    [0, 'Failure'],
+  ]);
+  expect([...shell.services.notifications.tray.values()].map((notice) => notice.title)).toEqual([
+    'Failure',
+  ]);
+});
+
+test.each([
+  ['https://portal.test/files/report.pdf', 'report.pdf'],
+  ['https://portal.test/files/report.pdf?token=abc#page=2', 'report.pdf'],
+  ['https://portal.test/files/Shift%20plan%20May.xlsx', 'Shift plan May.xlsx'],
+  ['https://portal.test/files/..%2F..%2Fetc%2Fpasswd', '.._.._etc_passwd'],
+  ['https://portal.test/files/..', 'download'],
+  ['https://portal.test/files/', 'download'],
+  ['https://portal.test/files/bad%E0%A4%A.pdf', 'bad%E0%A4%A.pdf'],
+  ['https://portal.test/files/a%3Ab%5Cc.txt', 'a_b_c.txt'],
+])('the file of %s is kept as "%s"', (url, name) => {
+  expect(downloadFileName(url)).toBe(name);
+});
+
+test.each([
+  [
+    '{"isSuccess":true,"filePath":"/x/report.pdf","error":null}',
+    { isSuccess: true, filePath: '/x/report.pdf', error: null },
+  ],
+  [
+    '{"isSuccess":false,"filePath":null,"error":"gone"}',
+    { isSuccess: false, filePath: null, error: 'gone' },
+  ],
+  ['https://portal.test/tovrelin/staffhome/t', null],
+  ['{"filePath":"/x"}', null],
+  ['', null],
+])('the payload %j reads back as %j', (payload, expected) => {
+  expect(readDownloadPayload(payload)).toEqual(expected);
+});

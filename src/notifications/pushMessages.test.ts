@@ -1,0 +1,193 @@
+import { setSettings } from '../config';
+import { setLogSink } from '../logger';
+import type { PushMessage } from '../platform/push.types';
+import { createStore } from '../ui/store';
+import { fakeDownloads, fakeNotifications, fakePush } from '../testing/fakeNotifications';
+import {
+  _firebaseNotificationSettings,
+  clearBadge,
+  forgetLaunchMessage,
+  notificationIdOf,
+  onPortalCreated,
+  openNotifications,
+  registerBackgroundMessages,
+  urlTarget,
+} from './pushMessages';
+
+const portalBase = 'https://portal.test';
+const lines: string[] = [];
+
+beforeEach(() => {
+  setSettings({
+    apiBaseUrl: 'https://api.test/api/v2',
+    portalBaseUrl: portalBase,
+    tenantToken: 'ZGVtby10ZW5hbnQtdG9rZW4tMTIzNDU2Nzg=',
+    sentryDsn: '',
+  });
+  forgetLaunchMessage();
+  lines.length = 0;
+  setLogSink((line) => lines.push(line));
+});
+afterEach(() => setLogSink(null));
+
+const message = (data: Record<string, string>, messageId = 'm-1'): PushMessage => ({
+  messageId,
+  data,
+  notification: { title: data.title ?? null, body: data.body ?? null, androidSound: null },
+});
+
+function screen() {
+  const loaded: string[] = [];
+  const opened: string[] = [];
+  let view: { loadUrl(url: string): void } | null = null;
+  const shell = {
+    services: {
+      push: fakePush('push-token-1'),
+      notifications: fakeNotifications(),
+      downloads: fakeDownloads(),
+      launcher: {
+        openUrl: async (url: string) => {
+          opened.push(url);
+          return { ok: true as const };
+        },
+      },
+    },
+    store: createStore({ deviceToken: '' }),
+    isShown: () => true,
+    portal: () => view,
+    createView() {
+      view = { loadUrl: (url) => loaded.push(url) };
+      onPortalCreated(shell);
+    },
+  };
+  return { shell, loaded, opened };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+test('a message in front shows its title and body, and a tap loads its url once the view exists', async () => {
+  const { shell, loaded } = screen();
+  await _firebaseNotificationSettings(shell);
+  expect(shell.store.getState().deviceToken).toBe('push-token-1');
+
+  const url = `${portalBase}/tovrelin/acceptedshifts/t`;
+  shell.services.push.arrive(message({ title: 'New shift', body: 'Rosewood, Friday', url }));
+  await settle();
+  const [notice] = shell.services.notifications.shown;
+  expect(notice).toMatchObject({
+    title: 'New shift',
+    body: 'Rosewood, Friday',
+    payload: url,
+    channel: 'high_importance_channel',
+  });
+
+  shell.services.notifications.tap(notice?.payload ?? '');
+  expect(loaded).toEqual([]);
+  shell.createView();
+  expect(loaded).toEqual([url]);
+  shell.createView();
+  expect(loaded).toEqual([url]);
+});
+
+test('different messages give different notifications; the same message the same one', () => {
+  const first = message({ title: 'A', body: 'one' }, 'm-1');
+  const ids = [
+    notificationIdOf(first),
+    notificationIdOf(message({ title: 'A', body: 'two' }, 'm-1')),
+    notificationIdOf(message({ title: 'A', body: 'one' }, 'm-2')),
+  ];
+  expect(new Set(ids).size).toBe(3);
+  expect(notificationIdOf({ ...first, data: { ...first.data } })).toBe(ids[0]);
+  ids.forEach((id) => expect(id).toBeGreaterThan(0));
+});
+
+test('the launch message loads its url, on the first screen only', async () => {
+  const first = screen();
+  const url = `${portalBase}/tovrelin/sigcompletedshifts/t`;
+  first.shell.services.push.initialMessage = message({ url });
+  first.shell.createView();
+  await _firebaseNotificationSettings(first.shell);
+  expect(first.loaded).toEqual([url]);
+  expect(lines).toContain('[push] App opened from terminated state via a notification click');
+
+  const second = screen();
+  second.shell.services.push.initialMessage = message({ url });
+  second.shell.createView();
+  await _firebaseNotificationSettings(second.shell);
+  expect(second.loaded).toEqual([]);
+});
+
+test('a tap on a push while in the background loads its url', async () => {
+  const { shell, loaded } = screen();
+  shell.createView();
+  await _firebaseNotificationSettings(shell);
+  shell.services.push.openFromBackground(message({ url: `${portalBase}/tovrelin/personalinfo/t` }));
+  expect(loaded).toEqual([`${portalBase}/tovrelin/personalinfo/t`]);
+});
+
+test.each([
+  [`${portalBase}/tovrelin/staffhome/t`, 'portal'],
+  ['https://elsewhere.test/news', 'browser'],
+  ['javascript:alert(1)', 'none'],
+  ['not a url', 'none'],
+] as const)('the push url %s goes to the %s', (url, target) => {
+  expect(urlTarget(url)).toBe(target);
+});
+
+test('a foreign url opens outside the portal; a tap on "Success" opens the file', async () => {
+  const { shell, loaded, opened } = screen();
+  shell.createView();
+  await _firebaseNotificationSettings(shell);
+  shell.services.notifications.tap('https://elsewhere.test/news');
+  shell.services.notifications.tap(
+    JSON.stringify({ isSuccess: true, filePath: '/d/a.pdf', error: null }),
+  );
+  shell.services.notifications.tap(
+    JSON.stringify({ isSuccess: false, filePath: null, error: 'x' }),
+  );
+  shell.services.notifications.tap('');
+  await settle();
+  expect(opened).toEqual(['https://elsewhere.test/news']);
+  expect(shell.services.downloads.opened).toEqual(['/d/a.pdf']);
+  expect(loaded).toEqual([]);
+});
+
+test('a screen that goes stops listening, so one push never shows twice', async () => {
+  const { shell } = screen();
+  const stop = openNotifications(shell);
+  await settle();
+  await settle();
+  expect(shell.services.push.listeners()).toBe(2);
+  expect(shell.services.notifications.channels.sort()).toEqual([
+    'download_file_channel',
+    'high_importance_channel',
+  ]);
+  expect(shell.services.downloads.asked).toBe(1);
+  stop();
+  expect(shell.services.push.listeners()).toBe(0);
+
+  const next = screen();
+  const stopEarly = openNotifications(next.shell);
+  stopEarly();
+  await settle();
+  await settle();
+  expect(next.shell.services.push.listeners()).toBe(0);
+});
+
+test('the background handler is registered at start and logs no message content', async () => {
+  const push = fakePush();
+  registerBackgroundMessages(push);
+  await push.background?.(
+    message({ title: 'Private title', body: 'Private body', url: 'https://x.test' }),
+  );
+  expect(lines.join('\n')).not.toMatch(/Private|x\.test/);
+  expect(lines.some((line) => line.includes('Background message'))).toBe(true);
+});
+
+test('clearing the badge sets the count to 0', async () => {
+  const notifications = fakeNotifications();
+  await notifications.setBadgeCount(4);
+  clearBadge(notifications);
+  await settle();
+  expect(notifications.badge).toBe(0);
+});
