@@ -467,12 +467,32 @@ const routes: Record<string, Route> = {
   '/signature': signatories,
 };
 
-/** Answers a request under /api/v2, or null when no endpoint has that path. */
+export const keyHeader = 'idempotency-key';
+
+/** What must be the same for a key's second request to be the first one again. */
+function requestText(request: SandboxRequest): string {
+  const files = request.form?.files.map(({ field, name, size }) => [field, name, size]);
+  return JSON.stringify([request.json ?? null, request.form?.fields ?? null, files ?? null]);
+}
+
+/**
+ * Answers a request under /api/v2, or null when no endpoint has that path. A POST with an
+ * Idempotency-Key is carried out once: the same key again on the same path gets the first answer.
+ */
 export function answerApi(
   path: string,
   request: SandboxRequest,
   context: ApiContext,
 ): SandboxAnswer | null {
   const route = routes[path];
-  return route === undefined ? null : route(request, context);
+  if (route === undefined) return null;
+  const key = request.method === 'POST' ? request.headers[keyHeader] : undefined;
+  if (key === undefined) return route(request, context);
+  if (key.length === 0 || key.length > 255) {
+    return message(400, 'Idempotency-Key must be 1 to 255 characters');
+  }
+  const answer = context.state.answerOnce(path, key, requestText(request), () =>
+    route(request, context),
+  );
+  return answer ?? message(422, 'This Idempotency-Key came before with another request');
 }

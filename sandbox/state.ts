@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import type { SandboxAnswer } from './http';
+
 /** Local wall-clock text, as the agency's server writes its times: "2024-05-01 08:00:00". */
 export function localText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -33,6 +35,11 @@ export const limitedUser = {
   email: 'robin.nurse@example.com',
   name: 'Robin Nurse',
 };
+
+type KeptAnswer = { request: string; status: number; body: string; contentType: string | null };
+
+const keptAnswersTable = `CREATE TABLE IF NOT EXISTS kept_answers (path TEXT, key TEXT,
+  request TEXT, status INTEGER, body TEXT, content_type TEXT, PRIMARY KEY (path, key))`;
 
 const schema = `
 CREATE TABLE users (loginuserid TEXT PRIMARY KEY, email TEXT, name TEXT,
@@ -140,6 +147,51 @@ export class AgencyState {
       this.db.exec(schema);
       this.seed();
     }
+    // Also in files made before keyed uploads were kept.
+    this.db.exec(keptAnswersTable);
+  }
+
+  /**
+   * A keyed request's answer: for a key already used on this path, the first answer again (or
+   * null when it came with another request); otherwise `answer()`, kept with what it stored in one
+   * transaction when it succeeded, so that a record and its key are stored together or not at all.
+   */
+  answerOnce(
+    path: string,
+    key: string,
+    request: string,
+    answer: () => SandboxAnswer,
+  ): SandboxAnswer | null {
+    return this.db.transaction(() => {
+      const kept = this.sql(
+        'SELECT request, status, body, content_type AS contentType FROM kept_answers WHERE path = ? AND key = ?',
+      ).get(path, key) as KeptAnswer | undefined;
+      if (kept !== undefined) {
+        if (kept.request !== request) return null;
+        return {
+          status: kept.status,
+          body: kept.body,
+          ...(kept.contentType === null ? {} : { contentType: kept.contentType }),
+        };
+      }
+      const first = answer();
+      if (first.status >= 200 && first.status < 300) {
+        this.sql('INSERT INTO kept_answers VALUES (?, ?, ?, ?, ?, ?)').run(
+          path,
+          key,
+          request,
+          first.status,
+          first.body.toString(),
+          first.contentType ?? null,
+        );
+      }
+      return first;
+    })();
+  }
+
+  /** How many answers are kept for keyed requests. */
+  keptAnswers(): number {
+    return this.sql('SELECT count(*) FROM kept_answers').pluck().get() as number;
   }
 
   private readonly statements = new Map<string, Database.Statement>();

@@ -7,6 +7,7 @@ import { Version } from '../model/version';
 import { reporter } from '../platform/reporter';
 import { ResponseStatus, type ApiResult } from './apiResponse';
 import { apiUrl, exchange, postJson, postMultipart, readList } from './endpoint';
+import { idempotencyHeader } from './idempotencyKey';
 import { Job } from '../model/job';
 import { statusOf, versionStatusOf } from './statusMapping';
 
@@ -103,7 +104,11 @@ export function postBreak(
   });
 }
 
-// Offline uploads
+// Offline uploads: `uploadKey` (idempotencyKey.ts) of the stored row lets the server keep one
+// record however often a lost answer makes the phone send it again.
+
+const keyed = (uploadKey: string | undefined) =>
+  uploadKey === undefined ? undefined : { [idempotencyHeader]: uploadKey };
 
 export function postOfflineAttendance(
   attendance: number,
@@ -113,10 +118,12 @@ export function postOfflineAttendance(
   loginuserid: string,
   longitude: string,
   offlinedatetime: string,
+  uploadKey?: string,
 ) {
   return postJson({
     name: 'postOfflineAttendance',
     path: '/offlineattendance',
+    headers: keyed(uploadKey),
     body: {
       loginuserid,
       loginsubscriberid,
@@ -135,10 +142,12 @@ export function postOfflineBreaks(
   jobworkid: number,
   loginsubscriberid: string,
   loginuserid: string,
+  uploadKey?: string,
 ) {
   return postJson({
     name: 'postOfflineBreaks',
     path: '/offlinebreak',
+    headers: keyed(uploadKey),
     body: { loginuserid, loginsubscriberid, jobworkid, break: breakType, breaktime },
   });
 }
@@ -154,10 +163,12 @@ export function postOfflineSignOff(
   shift_end_datetime: string,
   shift_start_datetime: string,
   type: string,
+  uploadKey?: string,
 ) {
   return postJson({
     name: 'postOfflineSignOff',
     path: '/offline_signoff',
+    headers: keyed(uploadKey),
     body: {
       loginuserid,
       loginsubscriberid: settings().tenantToken,
@@ -183,10 +194,12 @@ export function postOfflineTimeSheetPhoto(
   miles: string,
   shift_end_datetime: string,
   shift_start_datetime: string,
+  uploadKey?: string,
 ) {
   return postMultipart({
     name: 'postOfflineTimeSheetPhoto',
     path: '/offline_signoff',
+    headers: keyed(uploadKey),
     fields: [
       ['loginuserid', loginuserid],
       ['loginsubscriberid', settings().tenantToken],

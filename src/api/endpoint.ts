@@ -129,11 +129,13 @@ export type Posting = Exchange &
     /** Keys in the order the server documents them. */
     body: Readonly<Record<string, JsonValue>>;
     logContent?: boolean;
+    headers?: Readonly<Record<string, string>>;
   };
 
 export async function postJson(endpoint: Posting): Promise<ApiResult<string>> {
   const body = JSON.stringify(endpoint.body);
-  const answer = await exchange(endpoint, { method: 'POST', url: apiUrl(endpoint.path), body });
+  const url = apiUrl(endpoint.path);
+  const answer = await exchange(endpoint, { method: 'POST', url, body, headers: endpoint.headers });
   if (answer === null) return { status: ResponseStatus.unknownError, payload: '' };
   const status = statusOf(answer.status, {
     timeout: endpoint.timeoutMs !== undefined,
@@ -155,6 +157,8 @@ export type MultipartPosting = {
   /** The form field of the file and the file's path on the device. */
   file: { field: string; path: string };
   exceptionLabel?: string;
+  /** The only headers the form sends, beside the ones the form itself needs. */
+  headers?: Readonly<Record<string, string>>;
 };
 
 function appendFile(form: FormData, field: string, upload: UploadFile): void {
@@ -179,7 +183,7 @@ export async function postMultipart(endpoint: MultipartPosting): Promise<ApiResu
     console.log(`formDatafiles: ${JSON.stringify([[endpoint.file.field, upload.name]])}`);
 
     const url = apiUrl(endpoint.path);
-    const response = await fetch(url, { method: 'POST', body: form });
+    const response = await fetch(url, { method: 'POST', body: form, headers: endpoint.headers });
     const body = await response.text();
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Http status error [${response.status}]`);

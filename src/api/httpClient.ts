@@ -4,7 +4,13 @@ import { isFailedRequestStatus } from './statusMapping';
 
 export type HttpMethod = 'GET' | 'POST';
 
-export type JsonRequest = { method: HttpMethod; url: string; body?: string };
+export type JsonRequest = {
+  method: HttpMethod;
+  url: string;
+  body?: string;
+  /** Sent after the common headers, for the one request. */
+  headers?: Readonly<Record<string, string>>;
+};
 
 /** An answer as the endpoints see it; the timeout's stand-in answer has no request URL. */
 export type HttpAnswer = { url: string | null; status: number; body: string };
@@ -27,13 +33,14 @@ function reportedUrl(url: string): string {
 
 function createSentryHttpClient(): HttpClient {
   return {
-    send({ method, url, body }) {
+    send({ method, url, body, headers: extra }) {
       const target = reportedUrl(url);
+      const headers = { ...commonHeaders, ...extra };
       return reporter().startSpan(`${method} ${target}`, 'http.client', async () => {
         let status: number;
         let text: string;
         try {
-          const response = await fetch(url, { method, headers: { ...commonHeaders }, body });
+          const response = await fetch(url, { method, headers, body });
           status = response.status;
           text = await response.text();
         } catch (error) {
@@ -55,7 +62,7 @@ function createSentryHttpClient(): HttpClient {
             method,
             url: target,
             status,
-            requestHeaders: { ...commonHeaders },
+            requestHeaders: headers,
             responseBody: text,
           });
         }

@@ -5,11 +5,12 @@ import {
   postOfflineTimeSheetPhoto,
 } from '../api/apis';
 import { ResponseStatus, type ResponseStatus as Status } from '../api/apiResponse';
+import { uploadKey } from '../api/idempotencyKey';
 import type { MyDatabase } from '../db/myDb';
 import { errorMessage } from '../errors';
 import type { HomeContext } from '../home/homeContext';
-import type { Breaks } from '../model/breaks';
-import type { MyAttendance } from '../model/myAttendance';
+import { Breaks } from '../model/breaks';
+import { MyAttendance } from '../model/myAttendance';
 import { OfflineShift, type StoredOfflineShift } from '../model/offlineShift';
 import { isFlagOn } from '../model/user';
 import { files, uploadName } from '../platform/files.types';
@@ -127,6 +128,7 @@ export async function syncAttendanceDataWithServer(context: HomeContext, row: My
     row.loginuserid,
     row.longitude,
     row.offlinedatetime,
+    uploadKey('myAttendances', MyAttendance.toJson(row)),
   );
   if (status !== ResponseStatus.success || row.id === null) {
     console.log(`postOfflineAttendance ERROR, ${status}`);
@@ -144,6 +146,7 @@ export async function syncOfflineBreaksWithServer(context: HomeContext, row: Bre
     row.jobworkid,
     row.loginsubscriberid,
     row.loginuserid,
+    uploadKey('breaks', Breaks.toJson(row)),
   );
   if (status !== ResponseStatus.success || row.id === null) {
     console.log(`postOfflineBreaks ERROR, ${status}`);
@@ -184,6 +187,7 @@ export async function syncSignOffDataWithServer(
   if (first === undefined || !isFlagOn(first.offlineSignOff)) return null;
   console.log(JSON.stringify(OfflineShift.toJson(row)));
   const extra = row.extraHours === '' ? '0' : row.extraHours;
+  const key = uploadKey('offline_shifts', OfflineShift.toJsonDB(row));
   let status: Status;
   if (row.localSignOffStatus === '2') {
     if (!(await files().exists(row.imagePath))) {
@@ -206,6 +210,7 @@ export async function syncSignOffDataWithServer(
       row.travelMiles,
       row.shiftEndTime,
       row.shiftStartTime,
+      key,
     ));
   } else {
     ({ status } = await sendOfflineSignOff(
@@ -219,6 +224,7 @@ export async function syncSignOffDataWithServer(
       row.shiftEndTime,
       row.shiftStartTime,
       row.localSignOffStatus,
+      key,
     ));
   }
   if (status === ResponseStatus.success) {
