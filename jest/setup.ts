@@ -25,6 +25,14 @@ jest.mock('react-native-webview', () => {
 });
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(async () => ''),
+  getInitialNotification: jest.fn(async () => null),
+  onMessage: jest.fn(() => () => undefined),
+  onNotificationOpenedApp: jest.fn(() => () => undefined),
+  setBackgroundMessageHandler: jest.fn(),
+}));
 
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),

@@ -6,12 +6,18 @@ import { appInfo } from './appInfo';
 import type { AppInfo } from './appInfo.types';
 import { connectivity } from './connectivity';
 import type { Connectivity } from './connectivity.types';
+import { downloads } from './downloads';
+import type { Downloads } from './downloads.types';
 import { imagePicker } from './imagePicker';
 import type { ImagePicker } from './imagePicker.types';
 import { appControl, launcher } from './launcher';
 import { location } from './location';
 import type { Location } from './location.types';
 import type { AppControl, Launcher } from './launcher.types';
+import { notifications } from './notifications';
+import type { Notifications } from './notifications.types';
+import { push } from './push';
+import type { Push } from './push.types';
 import { signaturePad } from './signaturePad';
 import type { SignaturePadService } from './signaturePad.types';
 import { timePicker } from './timePicker';
@@ -27,6 +33,9 @@ export type Services = {
   signaturePad: SignaturePadService;
   imagePicker: ImagePicker;
   timePicker: TimePicker;
+  notifications: Notifications;
+  push: Push;
+  downloads: Downloads;
   database(): MyDatabase;
 };
 
@@ -39,6 +48,9 @@ export const platformServices: Services = {
   signaturePad,
   imagePicker,
   timePicker,
+  notifications,
+  push,
+  downloads,
   database: () => MyDatabase.instance,
 };
 

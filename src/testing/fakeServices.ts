@@ -5,6 +5,14 @@ import type { LaunchResult } from '../platform/launcher.types';
 import type { Services } from '../platform/services';
 import { fakeLocation, type FakeLocation } from './fakeLocation';
 import {
+  fakeDownloads,
+  fakeNotifications,
+  fakePush,
+  type FakeDownloads,
+  type FakeNotifications,
+  type FakePush,
+} from './fakeNotifications';
+import {
   fakeImagePicker,
   fakeTimePicker,
   type FakeImagePicker,
@@ -22,6 +30,9 @@ export type FakeServices = Services & {
   signaturePad: FakeSignaturePad;
   imagePicker: FakeImagePicker;
   timePicker: FakeTimePicker;
+  notifications: FakeNotifications;
+  push: FakePush;
+  downloads: FakeDownloads;
 };
 
 export function fakeServices({
@@ -60,6 +71,9 @@ export function fakeServices({
     signaturePad: fakeSignaturePad(),
     imagePicker: fakeImagePicker(),
     timePicker: fakeTimePicker(),
+    notifications: fakeNotifications(),
+    push: fakePush(),
+    downloads: fakeDownloads(),
     appInfo: { installedVersion: async () => installed, platformName: () => 'android' },
     launcher: {
       openUrl: async (url) => {
