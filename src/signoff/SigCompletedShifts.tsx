@@ -15,7 +15,7 @@ import type { ScreenProps } from '../navigation';
 import { useServices } from '../platform/services';
 import { Button } from '../ui/Button';
 import { CustomDropdownButton2 } from '../ui/CustomDropdownButton2';
-import { useDialogs } from '../ui/dialogs';
+import { modalCloseGapMs, useDialogs } from '../ui/dialogs';
 import { extraTimeChoices, storedExtraTime } from '../ui/extraTime';
 import { useStore } from '../ui/store';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../ui/theme';
@@ -46,6 +46,7 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
     timePicker: services.timePicker,
     finish: () => navigation.popTo('SignOffPage', { signedOff: Date.now() }, { merge: true }),
     now: () => new Date(),
+    modalGapMs: modalCloseGapMs,
   }));
   const state = useStore(context.store);
 

@@ -9,7 +9,7 @@ import type { ImagePicker, ImageSource, PickedImage } from '../platform/imagePic
 import type { SignaturePadHandle, SignaturePadService } from '../platform/signaturePad.types';
 import type { TimeOfDay, TimePicker } from '../platform/timePicker.types';
 import { showAlertSignature, showSnackBar } from '../ui/alerts';
-import { modalCloseGapMs, type Dialogs } from '../ui/dialogs';
+import type { Dialogs } from '../ui/dialogs';
 import { noExtraTime, storedExtraTime } from '../ui/extraTime';
 import { createStore, redraw, type Store } from '../ui/store';
 import { shownTime, type SignOffMode } from './offlineSignOff';
@@ -109,6 +109,8 @@ export type SigCompletedContext = {
   /** Closes the screen with the result true: a sign-off was stored. */
   finish(): void;
   now(): Date;
+  /** How long a closing alert takes to go; the picker opens only then. */
+  modalGapMs: number;
 };
 
 const change = (context: SigCompletedContext, patch: Partial<SigCompletedState>) =>
@@ -342,7 +344,7 @@ const wait = (milliseconds: number) =>
 export function chooseImageSource(context: SigCompletedContext): void {
   const choose = (close: () => void, source: ImageSource) => () => {
     close();
-    void wait(modalCloseGapMs).then(() => takeImageFromDevice(context, source));
+    void wait(context.modalGapMs).then(() => takeImageFromDevice(context, source));
   };
   context.dialogs.show({
     title: 'Timesheet Photo',
