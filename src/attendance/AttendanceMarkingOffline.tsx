@@ -29,7 +29,7 @@ export function AttendanceMarkingOffline({
   const [context] = useState<OfflineAttendanceContext>(() => ({
     store: createOfflineAttendanceStore(),
     isShown: () => shown.current,
-    services,
+    location: services.location,
     db: services.database(),
     dialogs,
     loginuserid: route.params.loginuserid,
@@ -40,7 +40,7 @@ export function AttendanceMarkingOffline({
   useEffect(() => {
     shown.current = true;
     void refreshShifts(context);
-    void getLocationPermission(context.services.location);
+    void getLocationPermission(context.location);
     return () => {
       shown.current = false;
     };

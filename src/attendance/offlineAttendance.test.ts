@@ -1,7 +1,7 @@
 import { setSettings } from '../config';
 import type { MyDatabase } from '../db/myDb';
-import { at } from '../testing/fakeLocation';
-import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
+import { at, fakeLocation, type FakeLocation } from '../testing/fakeLocation';
 import { shiftFor } from '../testing/fixtures';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import type { AlertSpec, SnackSpec } from '../ui/dialogs';
@@ -16,11 +16,12 @@ import {
 
 let folder: ReturnType<typeof tempFolder>;
 let db: MyDatabase;
-let services: FakeServices;
+let location: FakeLocation;
 let context: OfflineAttendanceContext;
 let alerts: AlertSpec[];
 let snacks: SnackSpec[];
 let closed: number;
+let reports: FakeReporter;
 
 const local = (hours: number) => {
   const date = new Date(Date.now() + hours * 3_600_000);
@@ -37,15 +38,15 @@ beforeEach(async () => {
   });
   folder = tempFolder();
   db = openTestStore(folder.file('uk7m.db'));
-  services = fakeServices({ database: db });
-  services.location.fixes = [at(51.5072, -0.1276)];
+  location = fakeLocation([at(51.5072, -0.1276)]);
   alerts = [];
   snacks = [];
   closed = 0;
+  reports = installFakeReporter();
   context = {
     store: createOfflineAttendanceStore(),
     isShown: () => true,
-    services,
+    location,
     db,
     dialogs: { show: (alert) => alerts.push(alert), snack: (snack) => snacks.push(snack) },
     loginuserid: '1001',
@@ -123,8 +124,46 @@ describe('the offline attendance screen', () => {
     expect([closed, snacks]).toEqual([0, []]);
   });
 
+  // A store that refuses a write, as a full disk or a locked file would.
+  const refuseWrites = async (table: string) =>
+    (await db.database()).exec(
+      `CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+
+  it.each([
+    ['a clock in', 'myAttendances', 0, () => saveOfflineAttendance(context, 'clockIn', 5001)],
+    ['a clock out', 'myAttendances', 1, () => saveOfflineAttendance(context, 'clockOut', 5001)],
+    ['a break start', 'breaks', 1, () => saveBreakOffline(context, 5001, 1)],
+    ['a break end', 'breaks', 1, () => saveBreakOffline(context, 5001, 2)],
+  ])(
+    'tells the worker %s was not saved, reports why and keeps the screen',
+    async (what, table, attendance, save) => {
+      await db.updateShift(attendance, 5001);
+      await refreshShifts(context);
+      await refuseWrites(table);
+      await save();
+      expect(alerts.map((alert) => [alert.title, alert.message])).toEqual([
+        ['Not saved', `The ${what.slice(2)} was not saved on this phone. Please try again.`],
+      ]);
+      expect(reports.exceptions.map(({ error }) => String(error))).toEqual([
+        expect.stringContaining('database or disk is full'),
+      ]);
+      const [shift] = await db.readAllShifts();
+      expect([shift?.attendance, shift?.breakstatus]).toEqual([attendance, 0]);
+      expect([await db.readAllMyAttendance(), await db.readAllBreaks()]).toEqual([[], []]);
+      expect([closed, snacks]).toEqual([0, []]);
+    },
+  );
+
+  it('refreshes to an empty list without rejecting when the shifts cannot be read', async () => {
+    await (await db.database()).exec('DROP TABLE shifts');
+    await expect(refreshShifts(context)).resolves.toBeUndefined();
+    expect(state()).toMatchObject({ shiftList: [], clockSlots: {} });
+    expect(reports.exceptions).toHaveLength(1);
+  });
+
   it('keeps the clock button disabled outside the fence, without an alert', async () => {
-    services.location.fixes = [at(53.4808, -2.2426)];
+    location.fixes = [at(53.4808, -2.2426)];
     await refreshShifts(context);
     expect(state().clockSlots).toEqual({ 5001: 'disabled' });
     expect(alerts).toEqual([]);

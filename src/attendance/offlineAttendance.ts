@@ -2,10 +2,11 @@ import { attendanceCode, type AttendanceStatus } from '../api/attendanceStatus';
 import { settings } from '../config';
 import type { MyDatabase } from '../db/myDb';
 import { errorMessage } from '../errors';
+import { getLogger } from '../logger';
 import { DateTime } from '../model/dateTime';
 import type { Shifts } from '../model/shifts';
-import type { Position } from '../platform/location.types';
-import type { Services } from '../platform/services';
+import type { Location, Position } from '../platform/location.types';
+import { reporter } from '../platform/reporter';
 import type { Dialogs } from '../ui/dialogs';
 import { createStore, redraw, type Store } from '../ui/store';
 import { showClockConfirmation } from './clockDialogs';
@@ -21,33 +22,59 @@ export type OfflineAttendanceState = {
 export const createOfflineAttendanceStore = () =>
   createStore<OfflineAttendanceState>({ shiftList: [], currentPosition: null, clockSlots: {} });
 
+/** What the offline attendance screen's operations use, and nothing more. */
 export type OfflineAttendanceContext = {
   store: Store<OfflineAttendanceState>;
   isShown(): boolean;
-  services: Services;
-  db: MyDatabase;
+  location: Location;
+  /** The phone's store: the shifts due now, and one transaction per recorded event. */
+  db: Pick<MyDatabase, 'readAllShifts' | 'transaction'>;
   dialogs: Dialogs;
   loginuserid: string;
   /** Back to the offline panel. */
   close(): void;
 };
 
+const log = getLogger('attendanceOffline');
+
 /** The phone's local time as the store keeps it: "2024-05-01T14:03:27.512". */
 const localNow = () => DateTime.toIso(DateTime.now());
 
 function locationContext(context: OfflineAttendanceContext): LocationContext {
   return {
-    location: context.services.location,
+    location: context.location,
     mode: 'offline',
     setPosition: (position) => redraw(context, { currentPosition: position }),
   };
 }
 
-/** The stored shifts due now; each due clock button is decided once for the list read. */
+/** The worker is told that nothing was kept, and the store's error is reported. */
+function showNotSaved(context: OfflineAttendanceContext, what: string, error: unknown): void {
+  log.fine(`${what} failed, nothing was stored: ${errorMessage(error)}`);
+  reporter().captureException(error);
+  context.dialogs.show({
+    title: 'Not saved',
+    message: `The ${what} was not saved on this phone. Please try again.`,
+    dismissible: true,
+    actions: (close) => [{ label: 'OK', onPress: close }],
+  });
+}
+
+/**
+ * The stored shifts due now; each due clock button is decided once for the list read. Never
+ * rejects: a store that cannot be read is reported and leaves the list empty.
+ */
 export async function refreshShifts(context: OfflineAttendanceContext): Promise<void> {
-  console.log('refreshShifts');
+  log.fine('refreshShifts');
   redraw(context, { shiftList: [] });
-  const shifts = await context.db.readAllShifts();
+  let shifts: Shifts[];
+  try {
+    shifts = await context.db.readAllShifts();
+  } catch (error) {
+    log.fine(`refreshShifts could not read the shifts: ${errorMessage(error)}`);
+    reporter().captureException(error);
+    return;
+  }
   const items = shifts.map((shift): ClockItem => ({
     jobworkid: shift.jobworkid,
     attendance: shift.attendance,
@@ -59,7 +86,7 @@ export async function refreshShifts(context: OfflineAttendanceContext): Promise<
     },
   }));
   redraw(context, { shiftList: shifts, clockSlots: fetchingSlots(items) });
-  console.log('refreshShifts finish');
+  log.fine('refreshShifts finish');
   await decideDueSlots(context, locationContext(context), items);
 }
 
@@ -81,7 +108,7 @@ export async function saveOfflineAttendance(
 ): Promise<void> {
   const position = context.store.getState().currentPosition;
   if (position === null) {
-    console.log('saveOfflineAttendance: no position yet');
+    log.fine('saveOfflineAttendance: no position yet');
     return;
   }
   const record = {
@@ -94,14 +121,14 @@ export async function saveOfflineAttendance(
     longitude: coordinateText(position.longitude),
     offlinedatetime: localNow(),
   };
-  console.log(`Calling addAttendance(job ${jobworkid}, attendance ${record.attendance})`);
+  log.fine(`Calling addAttendance(job ${jobworkid}, attendance ${record.attendance})`);
   try {
     await context.db.transaction(async (store) => {
       await store.updateShift(record.attendance, jobworkid);
       await store.createMyAttendance(record);
     });
   } catch (error) {
-    console.log(`addAttendance failed, nothing was stored: ${errorMessage(error)}`);
+    showNotSaved(context, status === 'clockIn' ? 'clock in' : 'clock out', error);
     return;
   }
   void refreshShifts(context);
@@ -127,11 +154,11 @@ export async function saveBreakOffline(
       });
     });
   } catch (error) {
-    console.log(`saveBreakOffline failed, nothing was stored: ${errorMessage(error)}`);
+    showNotSaved(context, breaktype === 1 ? 'break start' : 'break end', error);
     return;
   }
   void refreshShifts(context);
-  console.log('Breaks saved successfully');
+  log.fine('Breaks saved successfully');
   context.dialogs.show({
     title: breaktype === 1 ? 'Break time started.' : 'Break time stopped.',
     dismissible: true,
