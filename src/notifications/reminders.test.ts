@@ -1,6 +1,7 @@
 import type { Sandbox } from '../../sandbox/server';
 import { localText } from '../../sandbox/state';
 import { setLogSink } from '../logger';
+import { createStore } from '../ui/store';
 import type { ShiftSchedule } from '../model/shiftSchedule';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeNotifications } from '../testing/fakeNotifications';
@@ -87,10 +88,16 @@ describe('reminders and the device token from the server', () => {
   });
   afterEach(() => setLogSink(null));
 
-  const screen = () => ({
-    services: { notifications: fakeNotifications() },
+  // An iPhone: the server still expects the version text in its "android : " form.
+  const screen = (deviceToken = 'push-1') => ({
+    services: {
+      notifications: fakeNotifications(),
+      appInfo: { installedVersion: async () => '2.3.0', platformName: () => 'ios' as const },
+    },
+    store: createStore({ deviceToken }),
     now: () => now.getTime(),
   });
+  const tags = { loginuserid: user, loginsubscriber: 'Tovrelin agency' };
 
   test('every readable future entry is scheduled; a bad one in the middle is skipped alone', async () => {
     sandbox.state
@@ -125,19 +132,12 @@ describe('reminders and the device token from the server', () => {
       notice: { id: 1, title: 'old', body: 'old', channel: 'high_importance_channel', payload: '' },
       at: minutes(5),
     });
-    const request = {
-      subscriberId: token,
-      userId: user,
-      version: 'android : 2.3.0',
-      token: 'push-1',
-    };
-
-    await refreshDeviceAndReminders(visit, request);
+    await refreshDeviceAndReminders(visit, tags);
     expect([...pending.keys()].sort()).toEqual([9102, 9103, 9201]);
 
     const removed = sandbox.state.sql('SELECT * FROM schedules WHERE id = 9103').get();
     sandbox.state.sql('DELETE FROM schedules WHERE id = 9103').run();
-    await refreshDeviceAndReminders(visit, request);
+    await refreshDeviceAndReminders(visit, tags);
     expect([...pending.keys()].sort()).toEqual([9102, 9201]);
     sandbox.state
       .sql(
@@ -173,12 +173,7 @@ describe('reminders and the device token from the server', () => {
   ])('a %i answer to the token is only logged', async (status, logged) => {
     sandbox.faults.add({ path: '/api/v2/device_token', status, count: 1 });
     const visit = screen();
-    await refreshDeviceAndReminders(visit, {
-      subscriberId: token,
-      userId: user,
-      version: 'android : 2.3.0',
-      token: 'push-1',
-    });
+    await refreshDeviceAndReminders(visit, tags);
     await until(() => lines.some((line) => line.includes(logged)));
     expect(lines.some((line) => line.includes(logged))).toBe(true);
     expect([...visit.services.notifications.pending.keys()].sort()).toEqual([9102, 9103, 9201]);
@@ -187,15 +182,37 @@ describe('reminders and the device token from the server', () => {
   test('a schedule the server cannot give leaves no reminders and throws nothing', async () => {
     sandbox.faults.add({ path: '/api/v2/shift_schedule', status: 500, count: 1 });
     const visit = screen();
-    await refreshDeviceAndReminders(visit, {
-      subscriberId: token,
-      userId: user,
-      version: 'android : 2.3.0',
-      token: 'push-1',
-    });
+    await refreshDeviceAndReminders(visit, tags);
     expect(visit.services.notifications.pending.size).toBe(0);
     expect(lines.some((line) => line.includes('getShiftSchedule ERROR, networkFailure'))).toBe(
       true,
     );
+  });
+
+  test.each([
+    ['no subscriber tag', { loginuserid: user }],
+    ['no user tag', { loginsubscriber: 'Tovrelin agency' }],
+  ])('with %s nothing is sent and the reminders stay', async (_name, partial) => {
+    const visit = screen();
+    visit.services.notifications.pending.set(1, {
+      notice: {
+        id: 1,
+        title: 'kept',
+        body: 'kept',
+        channel: 'high_importance_channel',
+        payload: '',
+      },
+      at: minutes(5),
+    });
+    await refreshDeviceAndReminders(visit, partial);
+    expect([...visit.services.notifications.pending.keys()]).toEqual([1]);
+    expect(sandbox.journal.all()).toEqual([]);
+  });
+
+  test('without a push token yet the reminders still refresh and no empty token is sent', async () => {
+    const visit = screen('');
+    await refreshDeviceAndReminders(visit, tags);
+    expect([...visit.services.notifications.pending.keys()].sort()).toEqual([9102, 9103, 9201]);
+    expect(sandbox.journal.all().map((call) => call.path)).toEqual(['/api/v2/shift_schedule']);
   });
 });

@@ -4,7 +4,10 @@ import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
 import { DateTime } from '../model/dateTime';
 import type { ShiftSchedule } from '../model/shiftSchedule';
+import { getLoginSubscriberId } from '../offline/userData';
+import { appVersionText, type AppInfo } from '../platform/appInfo.types';
 import type { Notifications } from '../platform/notifications.types';
+import type { Store } from '../ui/store';
 
 const log = getLogger('reminders');
 
@@ -92,23 +95,33 @@ export async function getShiftScheduleFromAPI(
 }
 
 export type ReminderScreen = {
-  services: { notifications: Notifications };
+  services: { notifications: Notifications; appInfo: AppInfo };
+  store: Store<{ deviceToken: string }>;
   now(): number;
 };
 
 /**
- * After the staff home page named its user: registers the token (not waited for), then replaces
- * every pending reminder by the server's current schedule. Failures are only logged.
+ * After the staff home page named its user and subscriber: registers this installation's token
+ * (not waited for), then replaces every pending reminder by the server's current schedule.
+ * Failures are only logged.
  */
 export async function refreshDeviceAndReminders(
   screen: ReminderScreen,
-  request: { subscriberId: string; userId: string; version: string; token: string },
+  tags: { loginuserid?: string; loginsubscriber?: string },
 ): Promise<void> {
-  const { subscriberId, userId, version, token } = request;
-  sentDeviceToken(subscriberId, userId, version, token).catch((error: unknown) =>
-    log.info(`registerToken failed: ${errorMessage(error)}`),
-  );
+  const { loginuserid: userId, loginsubscriber } = tags;
+  if (userId === undefined || loginsubscriber === undefined) return;
   try {
+    const subscriberId = getLoginSubscriberId();
+    const installed = await screen.services.appInfo.installedVersion().catch(() => null);
+    const { deviceToken } = screen.store.getState();
+    // The service may not have answered yet; the server refuses an empty token anyway.
+    if (deviceToken === '') log.info('registerToken skipped: no push token yet');
+    else {
+      sentDeviceToken(subscriberId, userId, appVersionText(installed), deviceToken).catch(
+        (error: unknown) => log.info(`registerToken failed: ${errorMessage(error)}`),
+      );
+    }
     await screen.services.notifications.cancelAll();
     await getShiftScheduleFromAPI(screen.services.notifications, screen.now, subscriberId, userId);
   } catch (error) {
