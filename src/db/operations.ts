@@ -1,13 +1,15 @@
 import { getLogger } from '../logger';
-import { Breaks } from '../model/breaks';
-import { MyAttendance } from '../model/myAttendance';
-import { OfflineShift, type StoredOfflineShift } from '../model/offlineShift';
-import { Shifts } from '../model/shifts';
+import { Breaks, breaksTable } from '../model/breaks';
+import type { Table } from '../model/columns';
+import { MyAttendance, myAttendancesTable } from '../model/myAttendance';
+import { OfflineShift, offlineShiftsTable, type StoredOfflineShift } from '../model/offlineShift';
+import { Shifts, shiftsTable } from '../model/shifts';
 import { RecordError } from '../model/read';
-import { User } from '../model/user';
+import { User, userTable } from '../model/user';
 import { reporter } from '../platform/reporter';
 import { DatabaseError } from './databaseError';
 import type { SqlExecutor, SqlValue } from './driver';
+import { selectList } from './schema';
 
 const log = getLogger('MyDatabase');
 
@@ -15,11 +17,10 @@ const log = getLogger('MyDatabase');
 export const readAllShiftsSql =
   "SELECT * FROM Shifts WHERE datetime(jobstarttime,'-180 minutes','utc') < datetime()  AND datetime() < datetime(jobendtime,'+180 minutes','utc') GROUP BY jobworkid;";
 
-export const readAllOfflineCompletedShiftsSql =
-  "SELECT DISTINCT shiftId,  2 AS shiftTypeId, shiftDay, shiftDate, shiftMonth, nursingHomeName, shiftName, totalShiftPay, shiftStatusId, shiftStatusMessage, shiftHours, shiftDistance, shiftDateTime, shiftAddress, shiftPhone, cancellationCharges, departmentname, mainStatus,  extraHours, rating,  travelMiles, shiftStartTime,  shiftEndTime, signedOffBy,  signature, localSignOffStatus, loginUserId, imagePath, isTransport  FROM offline_shifts WHERE datetime(shiftEndTime,'utc') < datetime() AND mainStatus like '1'  ORDER by datetime(shiftStartTime);";
+export const readAllOfflineCompletedShiftsSql = `SELECT DISTINCT ${selectList(offlineShiftsTable, { shiftTypeId: '2' })} FROM offline_shifts WHERE datetime(shiftEndTime,'utc') < datetime() AND mainStatus like '1'  ORDER by datetime(shiftStartTime);`;
 
-export const readAllOfflineUpcomingShiftsSql =
-  "SELECT DISTINCT shiftId, shiftTypeId, shiftDay, shiftTypeId, shiftDay, shiftDate, shiftMonth, nursingHomeName, shiftName, totalShiftPay, '5' AS shiftStatusId, shiftStatusId AS shiftStatusMessage, shiftHours, shiftDistance, shiftDateTime, shiftAddress, shiftPhone, cancellationCharges, departmentname, mainStatus,  extraHours, rating,  travelMiles, shiftStartTime,  shiftEndTime, signedOffBy,  signature, localSignOffStatus, loginUserId, imagePath, isTransport   FROM offline_shifts WHERE datetime(shiftEndTime,'utc') > datetime() AND mainStatus like '1'  ORDER by datetime(shiftStartTime);";
+// Upcoming shifts carry the timesheet type as their status message and "5" as their status.
+export const readAllOfflineUpcomingShiftsSql = `SELECT DISTINCT ${selectList(offlineShiftsTable, { shiftStatusId: "'5'", shiftStatusMessage: 'shiftStatusId' })} FROM offline_shifts WHERE datetime(shiftEndTime,'utc') > datetime() AND mainStatus like '1'  ORDER by datetime(shiftStartTime);`;
 
 export const readAllOfflineSignedOffShiftsSql =
   "SELECT * FROM offline_shifts WHERE mainStatus LIKE '-1';";
@@ -28,16 +29,15 @@ type Row = Readonly<Record<string, SqlValue>>;
 
 const insertTexts = new Map<string, string>();
 
-// Every insert of a table names the same columns, so its statement text is built once.
-function insertSql(table: string, row: Row): [string, SqlValue[]] {
-  const keys = Object.keys(row);
-  const id = `${table}(${keys.join(',')})`;
-  let sql = insertTexts.get(id);
+// Every insert of a table names all of its columns, so its statement text is built once.
+function insertSql(table: Table): string {
+  let sql = insertTexts.get(table.name);
   if (sql === undefined) {
-    sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    insertTexts.set(id, sql);
+    const names = table.columns.map((column) => column.name);
+    sql = `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    insertTexts.set(table.name, sql);
   }
-  return [sql, Object.values(row)];
+  return sql;
 }
 
 function updateSql(table: string, values: Row, condition: string, key: SqlValue) {
@@ -94,9 +94,8 @@ export abstract class StoreOperations {
   /** The unreadable rows reported so far, so that each is reported once, not on every read. */
   protected abstract readonly reportedRows: Set<string>;
 
-  private async insert(table: string, row: Row) {
-    const [sql, params] = insertSql(table, row);
-    return this.sql.run(sql, params);
+  private async insert(table: Table, row: Row) {
+    return this.sql.run(insertSql(table), Object.values(row));
   }
 
   private async update(table: string, values: Row, condition: string, key: SqlValue) {
@@ -166,7 +165,7 @@ export abstract class StoreOperations {
   }
 
   async createShifts(shift: Shifts): Promise<void> {
-    await this.insert('shifts', Shifts.toJson(shift));
+    await this.insert(shiftsTable, Shifts.toJson(shift));
   }
 
   async deleteShiftsFromTable(): Promise<void> {
@@ -192,7 +191,7 @@ export abstract class StoreOperations {
   }
 
   async createMyAttendance(record: MyAttendance): Promise<MyAttendance> {
-    const { lastInsertRowId } = await this.insert('myAttendances', MyAttendance.toJson(record));
+    const { lastInsertRowId } = await this.insert(myAttendancesTable, MyAttendance.toJson(record));
     return MyAttendance.copy(record, lastInsertRowId);
   }
 
@@ -211,7 +210,7 @@ export abstract class StoreOperations {
   }
 
   async addBreak(record: Breaks): Promise<Breaks> {
-    const { lastInsertRowId } = await this.insert('breaks', Breaks.toJson(record));
+    const { lastInsertRowId } = await this.insert(breaksTable, Breaks.toJson(record));
     return Breaks.copy(record, lastInsertRowId);
   }
 
@@ -230,7 +229,7 @@ export abstract class StoreOperations {
   }
 
   async createUserWithSettings(user: User): Promise<number> {
-    return (await this.insert('User', User.toJson(user))).lastInsertRowId;
+    return (await this.insert(userTable, User.toJson(user))).lastInsertRowId;
   }
 
   /** Sets the user id on every row, keeping the stored offline settings. */
@@ -253,7 +252,7 @@ export abstract class StoreOperations {
   // offline_shifts
 
   async createOfflineShifts(shift: OfflineShift): Promise<void> {
-    await this.insert('offline_shifts', OfflineShift.toJsonDB(shift));
+    await this.insert(offlineShiftsTable, OfflineShift.toJsonDB(shift));
   }
 
   async deleteOfflineShiftsFromTable(): Promise<void> {

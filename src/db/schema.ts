@@ -1,137 +1,73 @@
+import { breaksTable } from '../model/breaks';
+import type { Column, ColumnType, Table } from '../model/columns';
+import { myAttendancesTable } from '../model/myAttendance';
+import { offlineShiftsTable } from '../model/offlineShift';
+import { shiftsTable } from '../model/shifts';
+import { userTable } from '../model/user';
 import type { SqlExecutor } from './driver';
 
 export const schemaVersion = 33;
 
-const idType = 'INTEGER PRIMARY KEY AUTOINCREMENT';
-const textType = 'TEXT';
-const intType = 'INTEGER NOT NULL';
-const optionalIntType = 'INTEGER';
-const flagType = `${textType} DEFAULT "1"`;
-const transportType = `${optionalIntType} DEFAULT 0`;
+const typeTexts: Record<ColumnType, string> = {
+  key: 'INTEGER PRIMARY KEY AUTOINCREMENT',
+  text: 'TEXT',
+  int: 'INTEGER NOT NULL',
+  optionalInt: 'INTEGER',
+};
 
-type Column = readonly [name: string, type: string];
-
-const shifts: readonly Column[] = [
-  ['jobid', intType],
-  ['jobworkid', intType],
-  ['shiftname', textType],
-  ['date', intType],
-  ['month', textType],
-  ['descdcont', textType],
-  ['payamount', textType],
-  ['shiftn_det', textType],
-  ['descdsubcont', textType],
-  ['attendance', intType],
-  ['shifthours', textType],
-  ['shifttiming', textType],
-  ['status', textType],
-  ['shiftDate', textType],
-  ['jobstarttime', textType],
-  ['jobendtime', textType],
-  ['shiftstart', textType],
-  ['shiftend', textType],
-  ['nhlongitude', textType],
-  ['nhlatitude', textType],
-  ['nhattendenceradius', intType],
-  ['nhbreakstatus', intType],
-  ['breakstatus', intType],
+/** Every table, in the order a new file creates them. */
+export const tables: readonly Table[] = [
+  shiftsTable,
+  myAttendancesTable,
+  userTable,
+  breaksTable,
+  offlineShiftsTable,
 ];
 
-const myAttendances: readonly Column[] = [
-  ['_id', idType],
-  ['jobworkid', intType],
-  ['loginuserid', textType],
-  ['loginsubscriberid', textType],
-  ['attendance', intType],
-  ['latitude', textType],
-  ['longitude', textType],
-  ['offlinedatetime', textType],
-];
+const definition = (column: Column) =>
+  `${column.name} ${typeTexts[column.type]}${column.default === undefined ? '' : ` DEFAULT ${column.default}`}`;
 
-const userFlags: readonly Column[] = [
-  ['offline_attendance', flagType],
-  ['offline_break', flagType],
-  ['offline_sign_off', flagType],
-];
+const createTable = (table: Table, columns: readonly Column[] = table.columns) =>
+  `CREATE TABLE if NOT EXISTS ${table.name} (${columns.map(definition).join(', ')})`;
 
-const user: readonly Column[] = [
-  ['loginuserid', textType],
-  ['loginsubscriberid', textType],
-  ...userFlags,
-];
+function columnOf(table: Table, name: string): Column {
+  const found = table.columns.find((column) => column.name === name);
+  if (found === undefined) throw new Error(`${table.name} has no column ${name}`);
+  return found;
+}
 
-const breaks: readonly Column[] = [
-  ['_id', idType],
-  ['jobworkid', intType],
-  ['loginuserid', textType],
-  ['loginsubscriberid', textType],
-  ['breaktype', intType],
-  ['breaktime', textType],
-];
+const addColumn = (table: Table, name: string) =>
+  `ALTER TABLE ${table.name} ADD COLUMN ${definition(columnOf(table, name))}`;
 
-const isTransport: Column = ['isTransport', transportType];
+export const createStatements: readonly string[] = tables.map((table) => createTable(table));
 
-const offlineShifts: readonly Column[] = [
-  ['shiftId', optionalIntType],
-  ['shiftTypeId', optionalIntType],
-  ['shiftDay', textType],
-  ['shiftDate', textType],
-  ['shiftMonth', textType],
-  ['nursingHomeName', textType],
-  ['shiftName', textType],
-  isTransport,
-  ['totalShiftPay', textType],
-  ['shiftStatusId', textType],
-  ['shiftStatusMessage', textType],
-  ['shiftHours', textType],
-  ['shiftDistance', textType],
-  ['shiftDateTime', textType],
-  ['shiftAddress', textType],
-  ['shiftPhone', textType],
-  ['cancellationCharges', textType],
-  ['mainStatus', optionalIntType],
-  ['extraHours', textType],
-  ['rating', textType],
-  ['travelMiles', textType],
-  ['shiftStartTime', textType],
-  ['shiftEndTime', textType],
-  ['departmentname', textType],
-  ['signedOffBy', textType],
-  ['signature', textType],
-  ['localSignOffStatus', textType],
-  ['loginUserId', textType],
-  ['imagePath', textType],
-];
+type Step = {
+  /** The version that introduced the change: files older than it get the statements. */
+  readonly version: number;
+  readonly statements: readonly string[];
+};
 
-const createTable = (table: string, columns: readonly Column[]) =>
-  `CREATE TABLE if NOT EXISTS ${table} (${columns.map(([name, type]) => `${name} ${type}`).join(', ')})`;
-
-const addColumn = (table: string, [name, type]: Column) =>
-  `ALTER TABLE ${table} ADD COLUMN ${name} ${type}`;
-
-export const createStatements: readonly string[] = [
-  createTable('shifts', shifts),
-  createTable('myAttendances', myAttendances),
-  createTable('User', user),
-  createTable('breaks', breaks),
-  createTable('offline_shifts', offlineShifts),
+// Each change of the schema since the oldest file in use, in order. A new change is one more
+// step, with the columns it adds also listed in their table.
+const steps: readonly Step[] = [
+  {
+    version: 20,
+    statements: [
+      createTable(
+        offlineShiftsTable,
+        offlineShiftsTable.columns.filter((column) => column.name !== 'isTransport'),
+      ),
+      addColumn(userTable, 'offline_attendance'),
+      addColumn(userTable, 'offline_break'),
+      addColumn(userTable, 'offline_sign_off'),
+    ],
+  },
+  { version: 27, statements: [addColumn(offlineShiftsTable, 'isTransport')] },
 ];
 
 /** The statements that bring a file at `oldVersion` to the current schema, in order. */
 export function upgradeStatements(oldVersion: number): string[] {
-  const addTransport = addColumn('offline_shifts', isTransport);
-  if (oldVersion < 20) {
-    return [
-      createTable(
-        'offline_shifts',
-        offlineShifts.filter((column) => column !== isTransport),
-      ),
-      ...userFlags.map((flag) => addColumn('User', flag)),
-      addTransport,
-    ];
-  }
-  if (oldVersion <= 26) return [addTransport];
-  return [];
+  return steps.filter((step) => step.version > oldVersion).flatMap((step) => step.statements);
 }
 
 async function runEach(db: SqlExecutor, statements: readonly string[]): Promise<void> {
@@ -159,4 +95,11 @@ export async function migrate(db: SqlExecutor): Promise<number> {
   else if (version < schemaVersion) await _upgradeDB(db, version, schemaVersion);
   if (version !== schemaVersion) await db.exec(`PRAGMA user_version = ${schemaVersion}`);
   return version;
+}
+
+/** The select list of every column of `table`, with the values a query supplies itself. */
+export function selectList(table: Table, supplied: Readonly<Record<string, string>> = {}): string {
+  return table.columns
+    .map(({ name }) => (name in supplied ? `${supplied[name]} AS ${name}` : name))
+    .join(', ');
 }

@@ -1,4 +1,4 @@
-import { Reader } from './read';
+import { column, rowReader, rowWriter, type Table } from './columns';
 
 /** A break start (1) or stop (2) recorded without a network, kept until it is uploaded. */
 export type Breaks = {
@@ -10,29 +10,25 @@ export type Breaks = {
   breaktime: string;
 };
 
-export const Breaks = {
-  fromJson(row: unknown): Breaks {
-    const read = new Reader('Breaks', row);
-    return {
-      id: read.optionalInt('_id'),
-      jobworkid: read.int('jobworkid'),
-      loginuserid: read.text('loginuserid'),
-      loginsubscriberid: read.text('loginsubscriberid'),
-      breaktype: read.int('breaktype'),
-      breaktime: read.text('breaktime'),
-    };
-  },
+/** The `breaks` table, in definition order. */
+export const breaksTable: Table<keyof Breaks> = {
+  name: 'breaks',
+  record: 'Breaks',
+  columns: [
+    column('id', 'key', 'optionalInt', { name: '_id' }),
+    column('jobworkid', 'int', 'int'),
+    column('loginuserid', 'text', 'text'),
+    column('loginsubscriberid', 'text', 'text'),
+    column('breaktype', 'int', 'int'),
+    column('breaktime', 'text', 'text'),
+  ],
+};
 
-  toJson(record: Breaks): Record<string, string | number | null> {
-    return {
-      _id: record.id,
-      jobworkid: record.jobworkid,
-      loginuserid: record.loginuserid,
-      loginsubscriberid: record.loginsubscriberid,
-      breaktype: record.breaktype,
-      breaktime: record.breaktime,
-    };
-  },
+export const Breaks = {
+  fromJson: rowReader<Breaks>(breaksTable),
+
+  /** The row map; an id without a value is NULL, so that the store gives the next one. */
+  toJson: rowWriter<Breaks>(breaksTable),
 
   copy(record: Breaks, id: number): Breaks {
     return { ...record, id };

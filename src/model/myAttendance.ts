@@ -1,4 +1,4 @@
-import { Reader } from './read';
+import { column, rowReader, rowWriter, type Table } from './columns';
 
 /** A clock-in (1) or clock-out (2) recorded without a network, kept until it is uploaded. */
 export type MyAttendance = {
@@ -12,33 +12,27 @@ export type MyAttendance = {
   offlinedatetime: string;
 };
 
-export const MyAttendance = {
-  fromJson(row: unknown): MyAttendance {
-    const read = new Reader('MyAttendance', row);
-    return {
-      id: read.optionalInt('_id'),
-      jobworkid: read.int('jobworkid'),
-      loginuserid: read.text('loginuserid'),
-      loginsubscriberid: read.text('loginsubscriberid'),
-      attendance: read.int('attendance'),
-      latitude: read.text('latitude'),
-      longitude: read.text('longitude'),
-      offlinedatetime: read.text('offlinedatetime'),
-    };
-  },
+/** The `myAttendances` table, in definition order. */
+export const myAttendancesTable: Table<keyof MyAttendance> = {
+  name: 'myAttendances',
+  record: 'MyAttendance',
+  columns: [
+    column('id', 'key', 'optionalInt', { name: '_id' }),
+    column('jobworkid', 'int', 'int'),
+    column('loginuserid', 'text', 'text'),
+    column('loginsubscriberid', 'text', 'text'),
+    column('attendance', 'int', 'int'),
+    column('latitude', 'text', 'text'),
+    column('longitude', 'text', 'text'),
+    column('offlinedatetime', 'text', 'text'),
+  ],
+};
 
-  toJson(record: MyAttendance): Record<string, string | number | null> {
-    return {
-      _id: record.id,
-      jobworkid: record.jobworkid,
-      loginuserid: record.loginuserid,
-      loginsubscriberid: record.loginsubscriberid,
-      attendance: record.attendance,
-      latitude: record.latitude,
-      longitude: record.longitude,
-      offlinedatetime: record.offlinedatetime,
-    };
-  },
+export const MyAttendance = {
+  fromJson: rowReader<MyAttendance>(myAttendancesTable),
+
+  /** The row map; an id without a value is NULL, so that the store gives the next one. */
+  toJson: rowWriter<MyAttendance>(myAttendancesTable),
 
   copy(record: MyAttendance, id: number): MyAttendance {
     return { ...record, id };

@@ -1,3 +1,4 @@
+import { column, rowReader, rowWriter, type Column, type Table } from './columns';
 import { Reader } from './read';
 
 /** A shift offered for sign-off: the server's fields plus what the phone records at sign-off. */
@@ -36,134 +37,96 @@ export type OfflineShift = {
 /** A row of `offline_shifts`, where every column holds a value. */
 export type StoredOfflineShift = { [Key in keyof OfflineShift]: NonNullable<OfflineShift[Key]> };
 
-type Kind = 'int' | 'text';
+type Field = keyof OfflineShift;
 
-// Field, its server key (null: the phone's own), its kind; in the record's field order.
-const fields: readonly (readonly [keyof OfflineShift, string | null, Kind])[] = [
-  ['shiftId', 'shiftid', 'int'],
-  ['shiftTypeId', 'shift_type_id', 'int'],
-  ['shiftDay', 'shift_day', 'text'],
-  ['shiftDate', 'shift_date', 'text'],
-  ['shiftMonth', 'shift_month', 'text'],
-  ['nursingHomeName', 'nursing_home_name', 'text'],
-  ['shiftName', 'shift_name', 'text'],
-  ['isTransport', 'istransport', 'int'],
-  ['totalShiftPay', 'total_shift_pay', 'text'],
-  ['shiftStatusId', 'timesheettype', 'text'],
-  ['shiftStatusMessage', 'shift_status_message', 'text'],
-  ['shiftHours', 'shift_hours', 'text'],
-  ['shiftDistance', 'shift_distance', 'text'],
-  ['shiftDateTime', 'shift_date_time', 'text'],
-  ['shiftAddress', 'shift_address', 'text'],
-  ['shiftPhone', 'shift_phone', 'text'],
-  ['cancellationCharges', 'cancellation_charges', 'text'],
-  ['mainStatus', 'mainstatus', 'int'],
-  ['extraHours', null, 'text'],
-  ['rating', null, 'text'],
-  ['travelMiles', null, 'text'],
-  ['shiftStartTime', 'shiftstartdatetime', 'text'],
-  ['shiftEndTime', 'shiftenddatetime', 'text'],
-  ['departmentname', 'departmentname', 'text'],
-  ['signedOffBy', null, 'text'],
-  ['signature', null, 'text'],
-  ['localSignOffStatus', null, 'text'],
-  ['loginUserId', null, 'text'],
-  ['imagePath', null, 'text'],
+/** A column of `offline_shifts`, with the server's key for it (null: the phone's own field). */
+type OfflineColumn = Column<Field> & {
+  readonly serverKey: string | null;
+  /** Whether the server form the app writes carries it. */
+  readonly written: boolean;
+};
+
+const serverText = (field: Field, serverKey: string | null, written = true): OfflineColumn => ({
+  ...column(field, 'text', 'textOrBlank'),
+  serverKey,
+  written: serverKey !== null && written,
+});
+const serverInt = (field: Field, serverKey: string, written = true, sqlDefault?: string) => ({
+  ...column(field, 'optionalInt', 'int', { default: sqlDefault }),
+  serverKey,
+  written,
+});
+const phoneText = (field: Field) => serverText(field, null);
+
+const columns: readonly OfflineColumn[] = [
+  serverInt('shiftId', 'shiftid'),
+  serverInt('shiftTypeId', 'shift_type_id'),
+  serverText('shiftDay', 'shift_day'),
+  serverText('shiftDate', 'shift_date'),
+  serverText('shiftMonth', 'shift_month'),
+  serverText('nursingHomeName', 'nursing_home_name'),
+  serverText('shiftName', 'shift_name'),
+  serverInt('isTransport', 'istransport', false, '0'),
+  serverText('totalShiftPay', 'total_shift_pay'),
+  serverText('shiftStatusId', 'timesheettype'),
+  serverText('shiftStatusMessage', 'shift_status_message'),
+  serverText('shiftHours', 'shift_hours'),
+  serverText('shiftDistance', 'shift_distance'),
+  serverText('shiftDateTime', 'shift_date_time'),
+  serverText('shiftAddress', 'shift_address'),
+  serverText('shiftPhone', 'shift_phone'),
+  serverText('cancellationCharges', 'cancellation_charges'),
+  serverInt('mainStatus', 'mainstatus'),
+  phoneText('extraHours'),
+  phoneText('rating'),
+  phoneText('travelMiles'),
+  serverText('shiftStartTime', 'shiftstartdatetime', false),
+  serverText('shiftEndTime', 'shiftenddatetime', false),
+  serverText('departmentname', 'departmentname', false),
+  phoneText('signedOffBy'),
+  phoneText('signature'),
+  phoneText('localSignOffStatus'),
+  phoneText('loginUserId'),
+  phoneText('imagePath'),
 ];
 
-const serverKeys: readonly string[] = [
-  'shiftid',
-  'shift_type_id',
-  'shift_day',
-  'shift_date',
-  'shift_month',
-  'nursing_home_name',
-  'shift_name',
-  'total_shift_pay',
-  'timesheettype',
-  'shift_status_message',
-  'shift_hours',
-  'shift_distance',
-  'shift_date_time',
-  'shift_address',
-  'shift_phone',
-  'cancellation_charges',
-  'mainstatus',
-];
-
-// The row form puts `signature` before `signedOffBy`.
-const columns: readonly (keyof OfflineShift)[] = [
-  'shiftId',
-  'shiftTypeId',
-  'shiftDay',
-  'shiftDate',
-  'shiftMonth',
-  'nursingHomeName',
-  'shiftName',
-  'isTransport',
-  'totalShiftPay',
-  'shiftStatusId',
-  'shiftStatusMessage',
-  'shiftHours',
-  'shiftDistance',
-  'shiftDateTime',
-  'shiftAddress',
-  'shiftPhone',
-  'cancellationCharges',
-  'mainStatus',
-  'extraHours',
-  'rating',
-  'travelMiles',
-  'shiftStartTime',
-  'shiftEndTime',
-  'departmentname',
-  'signature',
-  'signedOffBy',
-  'localSignOffStatus',
-  'loginUserId',
-  'imagePath',
-];
-
-export type OfflineShiftRow = Record<keyof OfflineShift, string | number | null>;
+/** The `offline_shifts` table, in definition order; a NULL text reads as the empty text. */
+export const offlineShiftsTable: Table<Field> = {
+  name: 'offline_shifts',
+  record: 'OfflineShift',
+  columns,
+};
 
 const isUnset = (value: string | number | null) => value === null || value === 'null';
 
 export const OfflineShift = {
-  columns,
-
   /** The server's form; the phone's own fields stay unset. */
   fromJson(json: unknown): OfflineShift {
     const read = new Reader('OfflineShift', json);
-    const shift = {} as Record<keyof OfflineShift, string | number | null>;
-    for (const [field, key, kind] of fields) {
+    const shift = {} as Record<Field, string | number | null>;
+    for (const { field, serverKey, type } of columns) {
       shift[field] =
-        key === null ? null : kind === 'int' ? read.optionalInt(key) : read.optionalText(key);
+        serverKey === null
+          ? null
+          : type === 'text'
+            ? read.optionalText(serverKey)
+            : read.optionalInt(serverKey);
     }
     return shift as OfflineShift;
   },
 
   toJson(shift: OfflineShift): Record<string, string | number | null> {
-    const byKey = new Map(fields.map(([field, key]) => [key, field]));
-    return Object.fromEntries(
-      serverKeys.map((key) => [key, shift[byKey.get(key) as keyof OfflineShift]]),
-    );
-  },
-
-  /** A stored row; a NULL text (a key the server left out) reads as the empty text. */
-  fromJsonDB(row: unknown): StoredOfflineShift {
-    const read = new Reader('OfflineShift', row);
-    const shift = {} as Record<keyof OfflineShift, string | number>;
-    for (const [field, , kind] of fields) {
-      shift[field] = kind === 'int' ? read.int(field) : read.textOrBlank(field);
+    const json: Record<string, string | number | null> = {};
+    for (const { field, serverKey, written } of columns) {
+      if (written && serverKey !== null) json[serverKey] = shift[field];
     }
-    return shift as StoredOfflineShift;
+    return json;
   },
 
-  toJsonDB(shift: OfflineShift): OfflineShiftRow {
-    const row = {} as OfflineShiftRow;
-    for (const column of columns) row[column] = shift[column];
-    return row;
-  },
+  fromJsonDB: rowReader<StoredOfflineShift>(offlineShiftsTable),
+
+  /** The row map in column order; unset fields are NULL. */
+  toJsonDB: rowWriter<OfflineShift>(offlineShiftsTable),
 
   /** The stored form of a downloaded shift, for the user whose list it is. */
   forStorage(shift: OfflineShift, loginUserId: string): OfflineShift {

@@ -58,9 +58,10 @@ describe('Shifts', () => {
       shiftDate: now,
       nhlatitude: '51.5072',
     });
+    // The row map follows the table's column order.
     expect(Object.keys(Shifts.toJson(shift))).toEqual([
-      'jobworkid',
       'jobid',
+      'jobworkid',
       'shiftname',
       'date',
       'month',
@@ -137,7 +138,7 @@ describe('OfflineShift', () => {
       imagePath: '',
     });
     const row = OfflineShift.toJsonDB(stored);
-    expect(Object.keys(row).slice(23, 26)).toEqual(['departmentname', 'signature', 'signedOffBy']);
+    expect(Object.keys(row).slice(23, 26)).toEqual(['departmentname', 'signedOffBy', 'signature']);
     expect(OfflineShift.fromJsonDB(row)).toEqual(stored);
     expect(OfflineShift.fromJsonDB({ ...row, shiftDay: null }).shiftDay).toBe('');
     expect(() => OfflineShift.fromJsonDB({ ...row, shiftId: null })).toThrow(

@@ -1,6 +1,7 @@
 import type { Job } from './job';
 import { DateTime } from './dateTime';
-import { Reader, textOf, type TextOrOther } from './read';
+import { column, rowReader, rowWriter, type Table } from './columns';
+import { textOf, type TextOrOther } from './read';
 
 /** A row of `shifts`: a job stored for clocking without a network. */
 export type Shifts = {
@@ -29,67 +30,45 @@ export type Shifts = {
   breakstatus: number;
 };
 
-export type ShiftsRow = Record<keyof Shifts, string | number | null>;
-
 const jobText = (key: string, value: TextOrOther) => textOf('Job', key, value);
 
-export const Shifts = {
-  fromJson(row: unknown): Shifts {
-    const read = new Reader('Shifts', row);
-    return {
-      jobworkid: read.int('jobworkid'),
-      jobid: read.int('jobid'),
-      shiftname: read.text('shiftname'),
-      date: read.int('date'),
-      month: read.text('month'),
-      descdcont: read.text('descdcont'),
-      payamount: read.text('payamount'),
-      shiftn_det: read.text('shiftn_det'),
-      descdsubcont: read.text('descdsubcont'),
-      attendance: read.int('attendance'),
-      shifthours: read.text('shifthours'),
-      shifttiming: read.text('shifttiming'),
-      status: read.text('status'),
-      shiftDate: read.dateTime('shiftDate'),
-      jobstarttime: read.dateTime('jobstarttime'),
-      jobendtime: read.dateTime('jobendtime'),
-      shiftstart: read.text('shiftstart'),
-      shiftend: read.text('shiftend'),
-      nhlongitude: read.optionalText('nhlongitude'),
-      nhlatitude: read.optionalText('nhlatitude'),
-      nhattendenceradius: read.int('nhattendenceradius'),
-      nhbreakstatus: read.int('nhbreakstatus'),
-      breakstatus: read.int('breakstatus'),
-    };
-  },
+type Field = keyof Shifts;
 
-  toJson(shift: Shifts): ShiftsRow {
-    return {
-      jobworkid: shift.jobworkid,
-      jobid: shift.jobid,
-      shiftname: shift.shiftname,
-      date: shift.date,
-      month: shift.month,
-      descdcont: shift.descdcont,
-      payamount: shift.payamount,
-      shiftn_det: shift.shiftn_det,
-      descdsubcont: shift.descdsubcont,
-      attendance: shift.attendance,
-      shifthours: shift.shifthours,
-      shifttiming: shift.shifttiming,
-      status: shift.status,
-      shiftDate: DateTime.toIso(shift.shiftDate),
-      jobstarttime: DateTime.toIso(shift.jobstarttime),
-      jobendtime: DateTime.toIso(shift.jobendtime),
-      shiftstart: shift.shiftstart,
-      shiftend: shift.shiftend,
-      nhlongitude: shift.nhlongitude,
-      nhlatitude: shift.nhlatitude,
-      nhattendenceradius: shift.nhattendenceradius,
-      nhbreakstatus: shift.nhbreakstatus,
-      breakstatus: shift.breakstatus,
-    };
-  },
+/** The `shifts` table, in definition order. */
+export const shiftsTable: Table<Field> = {
+  name: 'shifts',
+  record: 'Shifts',
+  columns: [
+    column('jobid', 'int', 'int'),
+    column('jobworkid', 'int', 'int'),
+    column('shiftname', 'text', 'text'),
+    column('date', 'int', 'int'),
+    column('month', 'text', 'text'),
+    column('descdcont', 'text', 'text'),
+    column('payamount', 'text', 'text'),
+    column('shiftn_det', 'text', 'text'),
+    column('descdsubcont', 'text', 'text'),
+    column('attendance', 'int', 'int'),
+    column('shifthours', 'text', 'text'),
+    column('shifttiming', 'text', 'text'),
+    column('status', 'text', 'text'),
+    column('shiftDate', 'text', 'dateTime'),
+    column('jobstarttime', 'text', 'dateTime'),
+    column('jobendtime', 'text', 'dateTime'),
+    column('shiftstart', 'text', 'text'),
+    column('shiftend', 'text', 'text'),
+    column('nhlongitude', 'text', 'optionalText'),
+    column('nhlatitude', 'text', 'optionalText'),
+    column('nhattendenceradius', 'int', 'int'),
+    column('nhbreakstatus', 'int', 'int'),
+    column('breakstatus', 'int', 'int'),
+  ],
+};
+
+export const Shifts = {
+  fromJson: rowReader<Shifts>(shiftsTable),
+
+  toJson: rowWriter<Shifts>(shiftsTable),
 
   /** The stored form of a downloaded job; fails when a copied field is not a text. */
   fromJob(job: Job, now: DateTime = DateTime.now()): Shifts {

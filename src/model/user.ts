@@ -1,4 +1,4 @@
-import { Reader } from './read';
+import { column, rowReader, rowWriter, type Table } from './columns';
 
 /** The logged-in user and the offline features the portal allows them. */
 export type User = {
@@ -12,25 +12,24 @@ export type User = {
 /** A feature is on only when its flag is exactly the text "1". */
 export const isFlagOn = (flag: string) => flag === '1';
 
-export const User = {
-  fromJson(row: unknown): User {
-    const read = new Reader('User', row);
-    return {
-      loginuserid: read.text('loginuserid'),
-      loginsubscriberid: read.text('loginsubscriberid'),
-      offlineAttendance: read.text('offline_attendance'),
-      offlineBreak: read.text('offline_break'),
-      offlineSignOff: read.text('offline_sign_off'),
-    };
-  },
+// A missing flag counts as allowed, as it always has in this table.
+const flag = (field: keyof User, name: string) =>
+  column(field, 'text', 'text', { name, default: '"1"' });
 
-  toJson(user: User): Record<string, string> {
-    return {
-      loginuserid: user.loginuserid,
-      loginsubscriberid: user.loginsubscriberid,
-      offline_attendance: user.offlineAttendance,
-      offline_break: user.offlineBreak,
-      offline_sign_off: user.offlineSignOff,
-    };
-  },
+/** The `User` table, in definition order. */
+export const userTable: Table<keyof User> = {
+  name: 'User',
+  record: 'User',
+  columns: [
+    column('loginuserid', 'text', 'text'),
+    column('loginsubscriberid', 'text', 'text'),
+    flag('offlineAttendance', 'offline_attendance'),
+    flag('offlineBreak', 'offline_break'),
+    flag('offlineSignOff', 'offline_sign_off'),
+  ],
+};
+
+export const User = {
+  fromJson: rowReader<User>(userTable),
+  toJson: rowWriter<User>(userTable),
 };
