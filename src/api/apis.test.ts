@@ -586,8 +586,8 @@ describe('time limits', () => {
     expect(posted.ms).toBeGreaterThanOrEqual(14_900);
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     const codes = (console.log as jest.Mock).mock.calls.filter(([line]) =>
-      String(line).startsWith('Response Code:'),
+      String(line).startsWith('[MyLogger] Response Code:'),
     );
-    expect(codes).toEqual(Array(4).fill(['Response Code: 408']));
+    expect(codes).toEqual(Array(4).fill(['[MyLogger] Response Code: 408']));
   }, 30_000);
 });

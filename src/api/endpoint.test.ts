@@ -1,7 +1,7 @@
 import type { Sandbox } from '../../sandbox/server';
 import { writeFileSync } from 'node:fs';
 
-import { onLogRecord } from '../logger';
+import { LogLevel, onLogRecord, setLogSink } from '../logger';
 import { installFiles } from '../platform/files.types';
 import { nodeFiles } from '../platform/nodeFiles';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
@@ -24,11 +24,12 @@ beforeEach(() => {
   sandbox.faults.clear();
   reports = installFakeReporter();
   consoleLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    consoleLines.push(parts.map(String).join(' '));
-  });
+  setLogSink((line) => consoleLines.push(line.replace(/^\[\w+\] /, '')));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  setLogSink(null);
+  jest.restoreAllMocks();
+});
 
 const answer = (path: string, status: number, body: string) =>
   sandbox.faults.add({ path: `/api/v2${path}`, count: 1, status, body });
@@ -242,7 +243,10 @@ describe('the exchange', () => {
 
   it('writes the timing line before sending', async () => {
     const lines: string[] = [];
-    const stop = onLogRecord((record) => lines.push(`${record.logger} ${record.message}`));
+    // The info lines, which become breadcrumbs; the exchange's own lines are console-only.
+    const stop = onLogRecord((record) => {
+      if (record.level >= LogLevel.info) lines.push(`${record.logger} ${record.message}`);
+    });
     answer('/things', 200, '[]');
     await reading({ timingTag: 'getThingsHttpTime:' });
     stop();

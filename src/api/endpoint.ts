@@ -46,7 +46,7 @@ export async function exchange(
     printAPIInformation(request.method, answer, request.body);
     return answer;
   } catch (error) {
-    console.log(`${name} catchError: ${describe(error)}`);
+    log().fine(`${name} catchError: ${describe(error)}`);
     return null;
   }
 }
@@ -63,7 +63,7 @@ export function messageRule(
     if (!isJsonObject(parsed)) throw new Error('the answer is not a JSON object');
     json = parsed;
   } catch (error) {
-    console.log(`${exceptionLabel}${describe(error)}`);
+    log().fine(`${exceptionLabel}${describe(error)}`);
     reporter().captureMessage(`${name} Json object is missing`);
     return { status: ResponseStatus.noMessages, payload: serverNotResponding };
   }
@@ -89,7 +89,7 @@ export function listRule<T>(name: string, body: string, reader: (json: unknown) 
     if (!Array.isArray(json)) throw new Error('the answer is not a JSON array');
     return { ok: true, list: json.map(reader) } satisfies ListOutcome<T>;
   } catch (error) {
-    console.log(`${name} Error: ${describe(error)}`);
+    log().fine(`${name} Error: ${describe(error)}`);
     reporter().captureMessage(`${name} response 200 with error: ${describe(error)}`);
     return { ok: false } satisfies ListOutcome<T>;
   }
@@ -105,6 +105,8 @@ export type Reading<T> = Exchange & {
   reportName?: string;
   /** A console line about the first record of a list that read. */
   logFirst?: (first: T) => string;
+  /** Told when a 200's list could not be read, which the empty payload alone does not say. */
+  onUnreadable?: () => void;
 };
 
 export async function readList<T>(endpoint: Reading<T>): Promise<ApiResult<T[]>> {
@@ -115,9 +117,12 @@ export async function readList<T>(endpoint: Reading<T>): Promise<ApiResult<T[]>>
   if (status !== ResponseStatus.success) return { status, payload: [] };
   const name = endpoint.reportName ?? endpoint.name;
   const outcome: ListOutcome<T> = listRule(name, answer.body, endpoint.reader);
-  if (!outcome.ok) return { status: endpoint.unreadable ?? ResponseStatus.success, payload: [] };
+  if (!outcome.ok) {
+    endpoint.onUnreadable?.();
+    return { status: endpoint.unreadable ?? ResponseStatus.success, payload: [] };
+  }
   const [first] = outcome.list;
-  if (first !== undefined && endpoint.logFirst !== undefined) console.log(endpoint.logFirst(first));
+  if (first !== undefined && endpoint.logFirst !== undefined) log().fine(endpoint.logFirst(first));
   return { status, payload: outcome.list };
 }
 
@@ -143,7 +148,7 @@ export async function postJson(endpoint: Posting): Promise<ApiResult<string>> {
   });
   if (status !== ResponseStatus.success) return { status, payload: '' };
   if (endpoint.logContent === true) {
-    console.log(`API Response Content: ${shortenForLog(answer.body)}`);
+    log().fine(`API Response Content: ${shortenForLog(answer.body)}`);
   }
   return messageRule(endpoint.name, answer.body);
 }
@@ -179,8 +184,8 @@ export async function postMultipart(endpoint: MultipartPosting): Promise<ApiResu
     const form = new FormData();
     endpoint.fields.forEach(([key, value]) => form.append(key, value));
     appendFile(form, endpoint.file.field, upload);
-    console.log(`formData: ${JSON.stringify(endpoint.fields)}`);
-    console.log(`formDatafiles: ${JSON.stringify([[endpoint.file.field, upload.name]])}`);
+    log().fine(`formData: ${shortenForLog(JSON.stringify(Object.fromEntries(endpoint.fields)))}`);
+    log().fine(`formDatafiles: ${JSON.stringify([[endpoint.file.field, upload.name]])}`);
 
     const url = apiUrl(endpoint.path);
     const response = await fetch(url, { method: 'POST', body: form, headers: endpoint.headers });
@@ -188,12 +193,12 @@ export async function postMultipart(endpoint: MultipartPosting): Promise<ApiResu
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Http status error [${response.status}]`);
     }
-    console.log(`${url} ${response.status} ${response.statusText} ${shortenForLog(body)}`);
+    log().fine(`${url} ${response.status} ${response.statusText} ${shortenForLog(body)}`);
     if (response.status !== 200) return failed;
-    console.log(`API Response Content: ${shortenForLog(body)}`);
+    log().fine(`API Response Content: ${shortenForLog(body)}`);
     return messageRule(endpoint.name, body, endpoint.exceptionLabel);
   } catch (error) {
-    console.log(`catchError: ${describe(error)}`);
+    log().fine(`catchError: ${describe(error)}`);
     return failed;
   }
 }

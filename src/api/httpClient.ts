@@ -1,5 +1,6 @@
 import { reporter } from '../platform/reporter';
 import { timedOut, withinTime } from '../timing';
+import { log } from './log';
 import { isFailedRequestStatus } from './statusMapping';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -123,9 +124,9 @@ export function shortenForLog(text: string): string {
 }
 
 export function printAPIInformation(method: HttpMethod, answer: HttpAnswer, body?: string): void {
-  console.log(`Request URI: ${answer.url ?? 'null'}`);
-  console.log(`Method: ${method}`);
-  if (body !== undefined) console.log(`Request Json Parameters: ${shortenForLog(body)}`);
-  console.log(`Response Code: ${answer.status}`);
-  console.log(`Response Body: ${shortenForLog(answer.body)}`);
+  log().fine(`Request URI: ${answer.url ?? 'null'}`);
+  log().fine(`Method: ${method}`);
+  if (body !== undefined) log().fine(`Request Json Parameters: ${shortenForLog(body)}`);
+  log().fine(`Response Code: ${answer.status}`);
+  log().fine(`Response Body: ${shortenForLog(answer.body)}`);
 }

@@ -4,3 +4,11 @@ export interface AppInfo {
   /** "android", "ios" or "web", as the agency's server records app versions. */
   platformName(): string;
 }
+
+/**
+ * The app version text the agency's server records: "android : " and the installed version, on
+ * every platform, because the server knows no other form.
+ */
+export function appVersionText(installed: string | null): string {
+  return `android : ${installed ?? 'unknown'}`;
+}

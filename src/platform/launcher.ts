@@ -1,4 +1,4 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import * as Linking from 'expo-linking';
 
 import { launchFailure, type AppControl, type Launcher } from './launcher.types';
@@ -19,4 +19,5 @@ export const appControl: AppControl = {
   closeApp() {
     BackHandler.exitApp();
   },
+  canClose: Platform.OS !== 'ios',
 };

@@ -9,6 +9,8 @@ export interface Launcher {
 export interface AppControl {
   /** Ends the app; where a platform cannot end it, the app stays where it is. */
   closeApp(): void;
+  /** Whether `closeApp` really ends the app: iOS lets no app end itself. */
+  readonly canClose: boolean;
 }
 
 export function launchFailure(error: unknown): LaunchResult {

@@ -18,4 +18,5 @@ export const appControl: AppControl = {
     window.close();
     window.location.replace('about:blank');
   },
+  canClose: true,
 };

@@ -61,4 +61,19 @@ describe('SplashScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
     expect(screen.queryByTestId('portal-view')).toBeNull();
   });
+
+  it('keeps the update dialog up where the app cannot close itself', async () => {
+    sandbox.config.currentVersion = '2.4.0';
+    const services = fakeServices({ installed: '2.3.0', canClose: false });
+    render(<MyApp services={services} />);
+    expect(await screen.findByText('New update available')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('alert-backdrop')));
+    expect(screen.getByText('New update available')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    await waitFor(() => expect(services.opened).toEqual([sandbox.config.storeUrl]));
+    expect(screen.getByText('New update available')).toBeOnTheScreen();
+    expect(services.closed).toBe(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
+    expect(screen.queryByTestId('portal-view')).toBeNull();
+  });
 });

@@ -4,10 +4,14 @@ import { Image, StyleSheet, View } from 'react-native';
 import { getVersion } from '../api/apis';
 import { signInAddress } from '../home/portal';
 import type { Version } from '../model/version';
+import { getLogger } from '../logger';
 import { homeReset, type ScreenProps } from '../navigation';
 import { useServices } from '../platform/services';
 import { AlertDialog } from '../ui/AlertDialog';
+import { colors } from '../ui/theme';
 import { homeDelayMs, isInternet, openStore, versionTimeoutMs } from './versionCheck';
+
+const log = getLogger('startup');
 
 const icon = require('../../assets/tovrelin-icon.png') as number;
 
@@ -32,8 +36,14 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     };
   }, [connectivity, appInfo, navigation]);
 
-  // However the update dialog closes, the app closes after it.
+  // However the update dialog closes, the app closes after it. Where the app cannot close
+  // itself (iOS), the dialog comes back instead, so the start screen is never left empty.
+  const [shown, setShown] = useState(0);
   const close = () => {
+    if (!appControl.canClose) {
+      setShown((count) => count + 1);
+      return;
+    }
     setUpdate(null);
     appControl.closeApp();
   };
@@ -43,13 +53,14 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
       {update === null ? null : (
         <AlertDialog
+          key={shown}
           title="New update available"
           onDismiss={close}
           actions={[
             {
               label: 'OK',
               onPress: () => {
-                console.log('poping');
+                log.fine('poping');
                 openStore(launcher, update.url).finally(close);
               },
             },
@@ -61,6 +72,11 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   icon: { width: 160, height: 160 },
 });

@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { settings } from '../config';
 import { MyDatabase } from '../db/myDb';
 import { files } from '../platform/files.types';
+import { fakePush } from '../testing/fakeNotifications';
 import { Main, startApp } from './main';
 
 const environment = {
@@ -18,19 +19,21 @@ afterEach(() => jest.restoreAllMocks());
 describe('startApp', () => {
   it('loads the settings, starts push, then reporting (to the console without a DSN)', async () => {
     const steps: string[] = [];
-    const state = await startApp(environment, { initialize: async () => void steps.push('push') });
+    const push = { ...fakePush(), initialize: async () => void steps.push('push') };
+    const state = await startApp(environment, push);
     expect(state).toEqual({ kind: 'ready' });
     expect(steps).toEqual(['push']);
     expect(settings().tenantToken).toBe(environment.EXPO_PUBLIC_TENANT_TOKEN);
     expect(() => files()).not.toThrow();
     expect(() => MyDatabase.instance).not.toThrow();
     expect(console.log).toHaveBeenCalledWith(
-      'Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console',
+      '[startup] Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console',
     );
   });
 
   it('goes on when the push service fails to start', async () => {
     const failing = {
+      ...fakePush(),
       initialize: async () => {
         throw new Error('no Firebase configuration');
       },
@@ -39,7 +42,7 @@ describe('startApp', () => {
   });
 
   it('stops at a malformed setting, before anything starts', async () => {
-    const push = { initialize: jest.fn(async () => undefined) };
+    const push = { ...fakePush(), initialize: jest.fn(async () => undefined) };
     const state = await startApp({ ...environment, EXPO_PUBLIC_TENANT_TOKEN: 'abc' }, push);
     expect(state).toEqual({
       kind: 'misconfigured',

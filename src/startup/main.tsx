@@ -1,18 +1,22 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { openAppDriver } from '../db/expoDriver';
 import { MyDatabase } from '../db/myDb';
+import { getLogger } from '../logger';
 import { buildEnvironment, setSettings, validateSettings, type SettingsSource } from '../config';
 import { platformFiles } from '../platform/files';
 import { installFiles } from '../platform/files.types';
 import { push } from '../platform/push';
 import type { Push } from '../platform/push.types';
 import { platformServices } from '../platform/services';
+import { colors } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { startErrorReporting } from './errorReporting';
 import { MyApp } from './MyApp';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
+
+const log = getLogger('startup');
 
 export type StartState =
   | { kind: 'starting' }
@@ -30,7 +34,7 @@ export async function startApp(
 ): Promise<StartState> {
   const checked = validateSettings(environment);
   if (!checked.ok) {
-    console.log(`Setting ${checked.setting} ${checked.problem}`);
+    log.fine(`Setting ${checked.setting} ${checked.problem}`);
     return { kind: 'misconfigured', setting: checked.setting, problem: checked.problem };
   }
   setSettings(checked.settings);
@@ -39,7 +43,7 @@ export async function startApp(
   try {
     await pushService.initialize();
   } catch (error) {
-    console.log('The push service did not start:', error);
+    log.fine('The push service did not start:', error);
   }
   await startErrorReporting(checked.settings);
   return { kind: 'ready' };
@@ -54,7 +58,7 @@ export function Main() {
 
   switch (state.kind) {
     case 'starting':
-      return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+      return <View style={styles.blank} />;
     case 'misconfigured':
       return <SettingsErrorScreen setting={state.setting} problem={state.problem} />;
     case 'ready':
@@ -65,3 +69,5 @@ export function Main() {
       );
   }
 }
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.background } });

@@ -31,7 +31,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Sentry.close(2000);
+  await Sentry.close();
   await new Promise((resolve) => server.close(resolve));
   setLogSink(null);
 });
@@ -75,7 +75,7 @@ it('sends reports and breadcrumbs without the token, ids, e-mail, positions or q
   reporter().captureMessage(`getAttendance response 200 with error: no ${email}`);
   reporter().captureException(new Error(`page ${portal}/tovrelin/staffhome/${token} failed`));
   log.severe(`store failed for ${userId} at ${portal}/x${query}`);
-  await Sentry.flush(5000);
+  await Sentry.flush();
 
   const sent = envelopes.join('\n');
   expect(envelopes.length).toBeGreaterThanOrEqual(4);

@@ -5,6 +5,7 @@ import type { AppInfo } from '../platform/appInfo.types';
 import type { Connectivity } from '../platform/connectivity.types';
 import { isOnlineKind } from '../platform/connectivity.types';
 import type { Launcher } from '../platform/launcher.types';
+import { getLogger } from '../logger';
 import { reporter } from '../platform/reporter';
 import { timedOut, withinTime } from '../timing';
 import { isNewerVersion, parseAppVersion } from './appVersion';
@@ -24,21 +25,23 @@ export const homeDelayMs = 2_000;
 
 const home: StartDecision = { kind: 'home' };
 
+const log = getLogger('startup');
+
 /** The start screen's connection check: the version gate runs only on Wi-Fi or mobile data. */
 export async function isInternet(context: StartContext): Promise<StartDecision> {
   const kind = await context.connectivity.currentKind().catch(() => 'none' as const);
   if (!isOnlineKind(kind)) {
-    console.log('No internet');
+    log.fine('No internet');
     return home;
   }
-  console.log('Internet works!');
+  log.fine('Internet works!');
   return versionCheck(context);
 }
 
 export async function versionCheck(context: StartContext): Promise<StartDecision> {
   const result = await withinTime(context.getVersion(), context.versionTimeoutMs);
   if (result === timedOut) {
-    console.log('The version answer did not come in time; opening the app');
+    log.fine('The version answer did not come in time; opening the app');
     return home;
   }
   if (result.status === ResponseStatus.noContent) {
@@ -61,10 +64,10 @@ export async function versionCheck(context: StartContext): Promise<StartDecision
     return home;
   }
   if (isNewerVersion(server, installed)) {
-    console.log('Update is available');
+    log.fine('Update is available');
     return { kind: 'update', version };
   }
-  console.log('Update is NOT available');
+  log.fine('Update is NOT available');
   return home;
 }
 
@@ -72,6 +75,6 @@ export async function versionCheck(context: StartContext): Promise<StartDecision
 export async function openStore(launcher: Launcher, url: string): Promise<void> {
   const first = await launcher.openUrl(url);
   if (first.ok) return;
-  console.log(`openStore: ${first.error}`);
+  log.fine(`openStore: ${first.error}`);
   await launcher.openUrl(url);
 }

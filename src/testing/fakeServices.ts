@@ -40,11 +40,14 @@ export function fakeServices({
   installed = '2.3.0',
   launches = [],
   database,
+  canClose = true,
 }: {
   kind?: ConnectionKind;
   installed?: string | null;
   launches?: LaunchResult[];
   database?: MyDatabase;
+  /** False for a phone that cannot end the app, as on iOS. */
+  canClose?: boolean;
 } = {}) {
   let current = kind;
   // A test that names no store gets a fresh one in memory, on real SQLite.
@@ -60,8 +63,12 @@ export function fakeServices({
     },
     connectivity: {
       currentKind: async () => current,
+      // Like NetInfo, a new listener hears the current kind at once.
       subscribe(listener) {
         listeners.add(listener);
+        queueMicrotask(() => {
+          if (listeners.has(listener)) listener(current);
+        });
         return () => listeners.delete(listener);
       },
       isReachable: async () => fake.reachable,
@@ -85,6 +92,7 @@ export function fakeServices({
       closeApp: () => {
         fake.closed += 1;
       },
+      canClose,
     },
   };
   return fake;

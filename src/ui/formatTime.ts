@@ -1,8 +1,11 @@
+import { getLogger } from '../logger';
 import { pad } from '../model/dateTime';
+
+const log = getLogger('util');
 
 /** A duration as hours:minutes:seconds; hours are not wrapped at 24 and part seconds drop. */
 export function formatTime(label: string, milliseconds: number): string {
-  console.log(`formatTime in ${label} milliseconds:${milliseconds}`);
+  log.fine(`formatTime in ${label} milliseconds:${milliseconds}`);
   const seconds = Math.trunc(milliseconds / 1000);
   const remainder = (value: number, by: number) => ((value % by) + by) % by;
   const hours = Math.trunc(seconds / 3600);
