@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { getRandomBytes } from 'expo-crypto';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -10,13 +10,14 @@ import {
   type PortalController,
   type PortalWebViewProps,
 } from './PortalWebView.types';
+import { isFileDownload } from './downloads.types';
 import { BridgeGate, secretFromBytes } from './PortalWebViewBridge';
 
 const newSecret = () => secretFromBytes(getRandomBytes(16));
 
 export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewProps) {
-  // The view loads its first address once; later pages come from its own navigations.
-  const [url] = useState(requested);
+  // The view loads its first address once; later pages come from its own navigations or loadUrl.
+  const [url, setUrl] = useState(requested);
   const view = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const waiting = useRef<((tags: Record<string, unknown>) => void)[]>([]);
@@ -27,6 +28,7 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
       canGoBack: () => canGoBack.current,
       goBack: () => view.current?.goBack(),
       stopLoading: () => view.current?.stopLoading(),
+      loadUrl: (next) => setUrl(next),
       // The caller bounds the wait; any answer of the page serves every request still open.
       readMetaTags: (names) =>
         new Promise((resolve, reject) => {
@@ -87,7 +89,14 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
       sharedCookiesEnabled={false}
       scalesPageToFit={false}
       webviewDebuggingEnabled={webContentDebugging}
-      onShouldStartLoadWithRequest={(request) => hooks.shouldStartLoad(request.url)}
+      onShouldStartLoadWithRequest={(request) => {
+        // Android would hand a file to its own downloader, past every hook: the app saves it.
+        if (Platform.OS === 'android' && isFileDownload(request.url)) {
+          hooks.onDownload(request.url);
+          return false;
+        }
+        return hooks.shouldStartLoad(request.url);
+      }}
       onLoadStart={(event) => {
         gate.loadStarted();
         hooks.onLoadStart(event.nativeEvent.url);

@@ -1,8 +1,12 @@
+import { settings } from '../config';
+
 /** What the main screen asks of the web view that shows the portal. */
 export interface PortalController {
   canGoBack(): boolean;
   goBack(): void;
   stopLoading(): void;
+  /** Loads an address in the view, as the page would by a link. */
+  loadUrl(url: string): void;
   /**
    * The content of each named meta tag of the page in view (null where there is none). A page
    * may never answer; callers set their own time limit.
@@ -41,6 +45,17 @@ export const handlerNames = ['signFuncArgs', 'photoFuncArgs', 'signDocArgs'] as 
 
 // Inspecting page content from desktop tools is for development builds only.
 export const webContentDebugging = typeof __DEV__ !== 'undefined' && __DEV__;
+
+/**
+ * A portal page's entry address: base URL, "/tovrelin/", page, "/", tenant token. The token is
+ * standard Base64 and may hold "/" and "+", so it travels as one encoded path segment.
+ */
+export function portalAddress(page: string): string {
+  const { portalBaseUrl, tenantToken } = settings();
+  return `${portalBaseUrl}/tovrelin/${page}/${encodeURIComponent(tenantToken)}`;
+}
+
+export const signInAddress = () => portalAddress('signin');
 
 export function originOf(url: string): string | null {
   try {

@@ -32,6 +32,8 @@ function watchNavigations(frame: Window, hooks: PortalHooks): void {
       if (link === null || event.defaultPrevented) return;
       const url = link.href;
       if (link.hasAttribute('download')) {
+        // The app saves the file itself, so the browser must not fetch it a second time.
+        event.preventDefault();
         hooks.onDownload(url);
         return;
       }
@@ -76,6 +78,9 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
         frame.current?.contentWindow?.history.back();
       },
       stopLoading: () => frame.current?.contentWindow?.stop(),
+      loadUrl(next) {
+        if (frame.current !== null) frame.current.src = next;
+      },
       async readMetaTags(names) {
         const document = frame.current?.contentDocument;
         if (document === null || document === undefined) throw new Error('the page cannot be read');

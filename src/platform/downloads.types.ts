@@ -19,3 +19,15 @@ export interface Downloads {
   /** Opens a saved file with what the phone offers for it. */
   open(filePath: string): Promise<void>;
 }
+
+// What a phone's web view cannot show and would download: documents, sheets, archives.
+const fileExtensions = /\.(pdf|docx?|xlsx?|pptx?|csv|zip|odt|ods|rtf)$/i;
+
+/** Whether a navigation to this address is a file to save rather than a page to show. */
+export function isFileDownload(url: string): boolean {
+  try {
+    return fileExtensions.test(new URL(url).pathname);
+  } catch {
+    return false;
+  }
+}

@@ -10,6 +10,8 @@ export type FakePortal = PortalController & {
   tags: Record<string, string | null> | 'silent';
   backs: number;
   stops: number;
+  /** Addresses the app loaded in the view itself. */
+  loaded: string[];
 };
 
 export function fakePortal(tags: FakePortal['tags'] = {}): FakePortal {
@@ -18,12 +20,16 @@ export function fakePortal(tags: FakePortal['tags'] = {}): FakePortal {
     tags,
     backs: 0,
     stops: 0,
+    loaded: [],
     canGoBack: () => portal.history,
     goBack: () => {
       portal.backs += 1;
     },
     stopLoading: () => {
       portal.stops += 1;
+    },
+    loadUrl: (url) => {
+      portal.loaded.push(url);
     },
     readMetaTags: (names) =>
       portal.tags === 'silent'
