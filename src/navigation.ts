@@ -9,6 +9,8 @@ export type RootStackParamList = {
   /** `signedOff` changes each time a sign-off was stored on the screen above it. */
   SignOffPage: { signedOff?: number } | undefined;
   SigCompletedShifts: { mode: 'Get Signature' | 'Take Photo'; shift: StoredOfflineShift };
+  /** `request` is the number the answer goes back under. */
+  SearchEntry: { jobWorkId: string; request: number };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

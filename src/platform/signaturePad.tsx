@@ -22,6 +22,7 @@ const padStyle = `
 function PhoneSignaturePad({
   ref,
   onBegin,
+  initialStrokes,
   height,
   accessibilityLabel,
   testID,
@@ -29,6 +30,8 @@ function PhoneSignaturePad({
   const canvas = useRef<SignatureViewRef>(null);
   // The library answers a read through its callbacks; every read waiting then gets the answer.
   const waiting = useRef<((base64: string) => void)[]>([]);
+  const waitingStrokes = useRef<((strokes: string) => void)[]>([]);
+  const initial = useRef(initialStrokes);
   const settle = (base64: string) => {
     const readers = waiting.current;
     waiting.current = [];
@@ -39,6 +42,15 @@ function PhoneSignaturePad({
     ref,
     () => ({
       clear: () => canvas.current?.clearSignature(),
+      strokes: () =>
+        new Promise<string>((resolve) => {
+          if (canvas.current === null) {
+            resolve('');
+            return;
+          }
+          waitingStrokes.current.push(resolve);
+          canvas.current.getData();
+        }),
       toPngBase64: () =>
         new Promise<string>((resolve) => {
           if (canvas.current === null) {
@@ -64,6 +76,21 @@ function PhoneSignaturePad({
         onBegin={onBegin}
         onOK={(address) => settle(base64OfPngAddress(address))}
         onEmpty={() => settle('')}
+        onGetData={(strokes) => {
+          const readers = waitingStrokes.current;
+          waitingStrokes.current = [];
+          readers.forEach((resolve) => resolve(strokes));
+        }}
+        onLoadEnd={() => {
+          const kept = initial.current;
+          if (kept === null || kept === undefined || kept === '') return;
+          try {
+            const groups: unknown = JSON.parse(kept);
+            if (Array.isArray(groups)) canvas.current?.fromData(groups);
+          } catch {
+            // Strokes that cannot be read leave the pad blank; the flag still says drawn.
+          }
+        }}
         onError={() => settle('')}
         imageType="image/png"
         autoClear={false}

@@ -6,12 +6,16 @@ export type SignaturePadHandle = {
   clear(): void;
   /** The pad as a PNG image at its own size, as standard Base64 without a prefix; "" when the pad cannot be rendered. */
   toPngBase64(): Promise<string>;
+  /** The drawing as stroke data, for a pad drawn anew to take up again ("" when none). */
+  strokes(): Promise<string>;
 };
 
 export type SignaturePadProps = {
   ref?: Ref<SignaturePadHandle>;
   /** A touch or stroke starts; the pad draws it like every other, the first one included. */
   onBegin(): void;
+  /** Strokes from an earlier pad's `strokes()` to draw when this pad appears. */
+  initialStrokes?: string | null;
   /** The pad's height in points; it takes the full width it is given. */
   height: number;
   accessibilityLabel: string;

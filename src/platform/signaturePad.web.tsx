@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import SignaturePad from 'signature_pad';
+import SignaturePad, { type PointGroup } from 'signature_pad';
 
 import { colors } from '../ui/theme';
 
@@ -10,10 +10,28 @@ import {
   type SignaturePadService,
 } from './signaturePad.types';
 
-function WebSignaturePad({ ref, onBegin, height, accessibilityLabel, testID }: SignaturePadProps) {
+function readStrokes(text: string | null | undefined): PointGroup[] | null {
+  if (text === null || text === undefined || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as PointGroup[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+function WebSignaturePad({
+  ref,
+  onBegin,
+  initialStrokes,
+  height,
+  accessibilityLabel,
+  testID,
+}: SignaturePadProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const pad = useRef<SignaturePad | null>(null);
   const begin = useRef(onBegin);
+  const initial = useRef(initialStrokes);
   useEffect(() => {
     begin.current = onBegin;
   }, [onBegin]);
@@ -36,6 +54,8 @@ function WebSignaturePad({ ref, onBegin, height, accessibilityLabel, testID }: S
       drawing.fromData(strokes);
     };
     fit();
+    const kept = readStrokes(initial.current);
+    if (kept !== null) drawing.fromData(kept);
     const observer = new ResizeObserver(fit);
     observer.observe(element);
     return () => {
@@ -49,6 +69,7 @@ function WebSignaturePad({ ref, onBegin, height, accessibilityLabel, testID }: S
     ref,
     () => ({
       clear: () => pad.current?.clear(),
+      strokes: async () => JSON.stringify(pad.current?.toData() ?? []),
       toPngBase64: async () => {
         try {
           return base64OfPngAddress(canvas.current?.toDataURL('image/png') ?? '');

@@ -12,6 +12,7 @@ import { AttendanceMarkingOffline } from '../attendance/AttendanceMarkingOffline
 import { HomeScreen } from '../home/HomeScreen';
 import type { RootStackParamList } from '../navigation';
 import { ServicesProvider, type Services } from '../platform/services';
+import { SearchEntry } from '../signoff/SearchEntry';
 import { SigCompletedShifts } from '../signoff/SigCompletedShifts';
 import { SignOffPage } from '../signoff/SignOffPage';
 import { DialogProvider } from '../ui/dialogs';
@@ -52,6 +53,11 @@ export function MyApp({ services }: { services: Services }) {
               <Stack.Screen name="AttendanceMarkingOffline" component={AttendanceMarkingOffline} />
               <Stack.Screen name="SignOffPage" component={SignOffPage} />
               <Stack.Screen name="SigCompletedShifts" component={SigCompletedShifts} />
+              <Stack.Screen
+                name="SearchEntry"
+                component={SearchEntry}
+                options={{ presentation: 'fullScreenModal' }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </DialogProvider>

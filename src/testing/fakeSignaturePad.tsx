@@ -1,4 +1,4 @@
-import { useImperativeHandle } from 'react';
+import { useEffect, useImperativeHandle } from 'react';
 import { Pressable } from 'react-native';
 
 import type { SignaturePadProps, SignaturePadService } from '../platform/signaturePad.types';
@@ -10,6 +10,8 @@ export type FakeSignaturePad = SignaturePadService & {
   /** Every Base64 text a pad rendered, in order. */
   rendered: string[];
   cleared: number;
+  /** Strokes each new pad was given to draw again. */
+  restored: string[];
   /** The copies written with `keepCopy`, in order. */
   copies: { name: string; base64: string }[];
   /** Where copies go; null plays a platform that keeps none. */
@@ -18,13 +20,27 @@ export type FakeSignaturePad = SignaturePadService & {
 
 /** A pad that counts a press as the start of a stroke and renders a PNG of a chosen length. */
 export function fakeSignaturePad(length = 2400): FakeSignaturePad {
-  function Pad({ ref, onBegin, height, accessibilityLabel, testID }: SignaturePadProps) {
+  function Pad({
+    ref,
+    onBegin,
+    initialStrokes,
+    height,
+    accessibilityLabel,
+    testID,
+  }: SignaturePadProps) {
+    useEffect(() => {
+      if (initialStrokes !== null && initialStrokes !== undefined)
+        fake.restored.push(initialStrokes);
+      // Only what the pad was first given counts.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
     useImperativeHandle(
       ref,
       () => ({
         clear: () => {
           fake.cleared += 1;
         },
+        strokes: async () => `strokes of ${fake.length}`,
         toPngBase64: async () => {
           const base64 = pngBase64OfLength(fake.length);
           fake.rendered.push(base64);
@@ -46,6 +62,7 @@ export function fakeSignaturePad(length = 2400): FakeSignaturePad {
     length,
     rendered: [],
     cleared: 0,
+    restored: [],
     copies: [],
     folder: '/support',
     Pad,

@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { settings } from '../config';
+import type { SignedPerson } from '../model/signedPerson';
+import type { ScreenProps } from '../navigation';
+import { useServices } from '../platform/services';
+import { Button } from '../ui/Button';
+import { useDialogs } from '../ui/dialogs';
+import { useStore } from '../ui/store';
+import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../ui/theme';
+import { answerSearch } from './searchResults';
+import {
+  createSearchStore,
+  listArea,
+  onSearchTextChanged,
+  signatureUserData,
+  type SearchContext,
+} from './signatorySearch';
+
+/** The signatory search: pick one of the job's signatories, or type a name and Save. */
+export function SearchEntry({ route, navigation }: ScreenProps<'SearchEntry'>) {
+  const { jobWorkId, request } = route.params;
+  const services = useServices();
+  const dialogs = useDialogs();
+  const shown = useRef(true);
+  const [context] = useState<SearchContext>(() => ({
+    store: createSearchStore(),
+    isShown: () => shown.current,
+    db: services.database(),
+    dialogs,
+    jobWorkId,
+    subscriberId: () => settings().tenantToken,
+    nowMicros: () => performance.now() * 1000,
+  }));
+  const state = useStore(context.store);
+
+  useEffect(() => {
+    shown.current = true;
+    void signatureUserData(context);
+    return () => {
+      shown.current = false;
+      // Closed without Save or a row (the back button): the sheet gets nothing.
+      answerSearch(request, null);
+    };
+  }, [context, request]);
+
+  const finish = (text: string) => {
+    answerSearch(request, text);
+    navigation.goBack();
+  };
+
+  const area = listArea(state);
+  const row = ({ item }: { item: SignedPerson }) => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        onSearchTextChanged(context, item.username);
+        finish(item.username);
+      }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID="signatory-row"
+    >
+      <Text style={styles.rowText}>{item.username}</Text>
+    </Pressable>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Select from below or type new
+      </Text>
+      <View style={styles.inputRow}>
+        <TextInput
+          style={styles.input}
+          value={state.name}
+          onChangeText={(text) => onSearchTextChanged(context, text)}
+          placeholder="Full name - Position"
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel="Signatory name"
+          autoFocus
+          autoCorrect={false}
+          returnKeyType="done"
+          testID="search-field"
+        />
+        <Button
+          label="Save"
+          variant="text"
+          color="alertAction"
+          onPress={() => finish(context.store.getState().name)}
+          testID="search-save"
+        />
+      </View>
+      <View style={styles.divider} />
+      {area === 'matches' || area === 'all' ? (
+        <FlatList
+          data={area === 'matches' ? state.matches : state.allSignatories}
+          keyExtractor={(person, index) => `${person.id}-${index}`}
+          renderItem={row}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          testID={area === 'matches' ? 'search-matches' : 'search-all'}
+        />
+      ) : area === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <View style={styles.centre}>
+          <Text style={styles.rowText}>No Data Found..!</Text>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.lg },
+  heading: {
+    fontFamily: fonts.bold,
+    fontSize: fontSizes.subtitle,
+    color: colors.text,
+    marginTop: spacing.lg,
+  },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  input: {
+    flex: 1,
+    minHeight: minTouch,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    borderWidth: 0,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline },
+  list: { paddingVertical: spacing.sm, gap: spacing.sm },
+  card: {
+    minHeight: minTouch,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+  },
+  pressed: { opacity: 0.7 },
+  rowText: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.text },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

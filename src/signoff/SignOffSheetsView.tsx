@@ -1,0 +1,204 @@
+import { useCallback, type ReactNode } from 'react';
+
+import type { SignaturePadHandle } from '../platform/signaturePad.types';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../ui/Button';
+import { Sheet } from '../ui/Sheet';
+import { useStore } from '../ui/store';
+import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../ui/theme';
+import {
+  _openSearchEntry,
+  changeShiftTime,
+  chooseImageSource,
+  clearPad,
+  closeSheet,
+  padTouched,
+  submitPhoto,
+  submitSignOff,
+  type SignOffSheets,
+} from './signOffSheets';
+
+export const padHeight = 200;
+
+function Header({ title, onCancel }: { title: string; onCancel: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Button label="Cancel" variant="text" onPress={onCancel} testID="sheet-cancel" />
+    </View>
+  );
+}
+
+function Line({ children }: { children: ReactNode }) {
+  return <Text style={styles.text}>{children}</Text>;
+}
+
+function Or() {
+  return (
+    <View style={styles.or}>
+      <View style={styles.rule} />
+      <Text style={styles.orText}>OR</Text>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+/** The portal's two sign-off sheets: with the pad and signatory, or with a timesheet photo. */
+export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
+  const state = useStore(sheets.store);
+  const { Pad } = sheets.deps.services.signaturePad;
+  const { Host } = sheets.deps.services.timePicker;
+  const close = () => closeSheet(sheets);
+  const attach = useCallback(
+    (handle: SignaturePadHandle | null) => sheets.attachPad(handle),
+    [sheets],
+  );
+  const photoButton = (
+    <Button
+      label={state.photoButtonLabel}
+      icon="photo-camera"
+      variant="outlined"
+      onPress={() => chooseImageSource(sheets)}
+      testID="photo-button"
+    />
+  );
+
+  return (
+    <>
+      <Sheet
+        visible={state.sheet === 'signature' && !state.searching}
+        onClose={close}
+        testID="signoff-sheet"
+      >
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <Header title="Sign with your finger" onCancel={close} />
+          <View style={styles.pad}>
+            <Pad
+              ref={attach}
+              onBegin={() => padTouched(sheets)}
+              initialStrokes={state.keptStrokes}
+              height={padHeight}
+              accessibilityLabel="Signature pad: sign with your finger"
+              testID="signoff-pad"
+            />
+          </View>
+          <View style={styles.row}>
+            <View style={styles.grow}>
+              <Line>Extra hours worked: {state.mExtraTime}</Line>
+            </View>
+            <Button
+              label="Delete"
+              icon="delete"
+              iconOnly
+              variant="text"
+              color="danger"
+              onPress={() => clearPad(sheets)}
+              testID="pad-delete"
+            />
+          </View>
+          <Text style={styles.caption}>Signed-off by</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={
+              state.signatoryName === '' ? 'Enter signatory name' : state.signatoryName
+            }
+            accessibilityHint="Opens the list of signatories"
+            onPress={() => void _openSearchEntry(sheets)}
+            style={[styles.field, state.validateApprovedName && styles.fieldError]}
+            testID="signatory-field"
+          >
+            <Text style={state.signatoryName === '' ? styles.hint : styles.text}>
+              {state.signatoryName === '' ? 'Enter signatory name' : state.signatoryName}
+            </Text>
+          </Pressable>
+          {state.validateApprovedName ? (
+            <Text style={styles.error} accessibilityLiveRegion="polite">
+              Please fill in this field
+            </Text>
+          ) : null}
+          <View style={styles.row}>
+            <View style={styles.grow}>
+              <Line>Shift Start time</Line>
+            </View>
+            <Button
+              label={state.startTimeDisplay ?? ''}
+              variant="outlined"
+              onPress={() => void changeShiftTime(sheets, 'start')}
+              testID="start-time"
+            />
+          </View>
+          <View style={styles.row}>
+            <View style={styles.grow}>
+              <Line>Shift End time</Line>
+            </View>
+            <Button
+              label={state.endTimeDisplay ?? ''}
+              variant="outlined"
+              onPress={() => void changeShiftTime(sheets, 'end')}
+              testID="end-time"
+            />
+          </View>
+          <Button
+            label="Submit"
+            icon="check"
+            onPress={() => void submitSignOff(sheets)}
+            testID="signoff-submit"
+          />
+          <Or />
+          {photoButton}
+        </ScrollView>
+        <Host />
+      </Sheet>
+      <Sheet visible={state.sheet === 'photo'} onClose={close} draggable testID="photo-sheet">
+        <View style={styles.content}>
+          <Header title="Timesheet Photo" onCancel={close} />
+          <Line>Extra hours worked: {state.mExtraTime}</Line>
+          {photoButton}
+          <Button
+            label="Submit"
+            icon="check"
+            onPress={() => submitPhoto(sheets)}
+            testID="photo-submit"
+          />
+        </View>
+      </Sheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.md, paddingBottom: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: {
+    flexShrink: 1,
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes.subtitle,
+    color: colors.text,
+  },
+  pad: {
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
+  grow: { flexGrow: 1, flexShrink: 1 },
+  text: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.text },
+  caption: { fontFamily: fonts.medium, fontSize: fontSizes.body, color: colors.text },
+  hint: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.textMuted },
+  field: {
+    minHeight: minTouch,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderBottomWidth: 1,
+    borderColor: colors.hairline,
+  },
+  fieldError: { borderColor: colors.danger },
+  error: { fontFamily: fonts.regular, fontSize: fontSizes.caption, color: colors.danger },
+  or: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline },
+  orText: { fontFamily: fonts.medium, fontSize: fontSizes.body, color: colors.textMuted },
+});

@@ -1,0 +1,109 @@
+import { useCallback, useMemo } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { SignaturePadHandle } from '../platform/signaturePad.types';
+import { Button } from '../ui/Button';
+import { Sheet } from '../ui/Sheet';
+import { useStore } from '../ui/store';
+import { colors, fonts, fontSizes, radius, spacing } from '../ui/theme';
+import {
+  clearStaffPad,
+  closeStaffSheet,
+  getImage,
+  saveStaffSignature,
+  staffPadTouched,
+  type StaffSignatureSheet,
+} from './staffSignature';
+
+/** The staff member's own signature: the stored one, and a pad for a new one. */
+export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet }) {
+  const state = useStore(sheet.store);
+  const { Pad } = sheet.deps.services.signaturePad;
+  const close = () => closeStaffSheet(sheet);
+  const attach = useCallback(
+    (handle: SignaturePadHandle | null) => sheet.attachPad(handle),
+    [sheet],
+  );
+  const image = useMemo(() => getImage(state.staffSignature), [state.staffSignature]);
+
+  return (
+    <Sheet visible={state.open} onClose={close} testID="staff-signature-sheet">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header">
+            Current Signature
+          </Text>
+          <Button label="Cancel" variant="text" onPress={close} testID="sheet-cancel" />
+        </View>
+        <View style={styles.frame}>
+          <Image
+            source={{ uri: `data:image/png;base64,${image}` }}
+            style={styles.current}
+            resizeMode="contain"
+            accessibilityLabel="Current signature"
+            testID="current-signature"
+          />
+        </View>
+        <View style={styles.or}>
+          <View style={styles.rule} />
+          <Text style={styles.orText}>OR Sign with your finger</Text>
+          <View style={styles.rule} />
+        </View>
+        <View style={styles.pad}>
+          <Pad
+            ref={attach}
+            onBegin={() => staffPadTouched(sheet)}
+            height={200}
+            accessibilityLabel="Signature pad: sign with your finger"
+            testID="staff-pad"
+          />
+        </View>
+        <View style={styles.actions}>
+          <Button
+            label="Delete"
+            icon="delete"
+            iconOnly
+            variant="text"
+            color="danger"
+            onPress={() => clearStaffPad(sheet)}
+            testID="staff-pad-delete"
+          />
+        </View>
+        <Button
+          label="Save"
+          onPress={() => void saveStaffSignature(sheet)}
+          testID="staff-signature-save"
+        />
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.md, paddingBottom: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: {
+    flexShrink: 1,
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes.subtitle,
+    color: colors.text,
+  },
+  frame: {
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    borderRadius: radius.md,
+    padding: spacing.sm,
+    alignItems: 'center',
+  },
+  current: { width: '100%', aspectRatio: 328 / 200 },
+  or: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline },
+  orText: { fontFamily: fonts.medium, fontSize: fontSizes.body, color: colors.textMuted },
+  pad: {
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+});
