@@ -1,6 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../ui/theme';
+import { Button } from '../ui/Button';
+import type { IconName } from '../ui/Icon';
+import { colors, fonts, minTouch } from '../ui/theme';
 
 const picture = require('../../assets/no-results-found.png') as number;
 
@@ -17,23 +19,14 @@ export function EmptyList({
     <View style={styles.empty}>
       <Image source={picture} style={styles.picture} />
       <Text style={styles.text}>{text}</Text>
-      <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-        <Text style={styles.buttonText}>{button}</Text>
-      </Pressable>
+      <Button label={button} color="accent" onPress={onPress} />
     </View>
   );
 }
 
-function IconButton({ label, glyph, onPress }: { label: string; glyph: string; onPress(): void }) {
+function IconButton({ label, icon, onPress }: { label: string; icon: IconName; onPress(): void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.icon}
-    >
-      <Text style={styles.iconText}>{glyph}</Text>
-    </Pressable>
+    <Button label={label} icon={icon} iconOnly variant="text" color="onColor" onPress={onPress} />
   );
 }
 
@@ -42,9 +35,9 @@ export function PanelHeader({ onBack, onClose }: { onBack?: () => void; onClose(
   return (
     <View style={styles.header}>
       {onBack === undefined ? (
-        <IconButton label="Close" glyph="✕" onPress={onClose} />
+        <IconButton label="Close" icon="close" onPress={onClose} />
       ) : (
-        <IconButton label="Back" glyph="‹" onPress={onBack} />
+        <IconButton label="Back" icon="arrow-back" onPress={onBack} />
       )}
       <Text style={styles.title} accessibilityRole="header">
         {'Time & Attendance'}
@@ -52,7 +45,7 @@ export function PanelHeader({ onBack, onClose }: { onBack?: () => void; onClose(
       {onBack === undefined ? (
         <View style={styles.icon} />
       ) : (
-        <IconButton label="Close" glyph="✕" onPress={onClose} />
+        <IconButton label="Close" icon="close" onPress={onClose} />
       )}
     </View>
   );
@@ -68,27 +61,19 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     textAlign: 'center',
   },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 28,
-  },
-  buttonText: { fontFamily: fonts.medium, fontSize: 15, color: '#ffffff' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 56,
+    minHeight: 56,
     backgroundColor: colors.accent,
     paddingHorizontal: 8,
   },
-  icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  iconText: { fontSize: 24, color: '#ffffff' },
+  icon: { width: minTouch, height: minTouch },
   title: {
     flex: 1,
     fontFamily: fonts.semiBold,
     fontSize: 18,
-    color: '#ffffff',
+    color: colors.onColor,
     textAlign: 'center',
   },
 });

@@ -1,7 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buildFetchLocationWidget } from '../ui/FetchLocation';
-import { colors, fonts } from '../ui/theme';
+import { Icon } from '../ui/Icon';
+import { colors, fonts, fontSizes } from '../ui/theme';
 import { breakButtons, clockDue, type ClockSlot } from './geofence';
 
 /** What a job or stored shift shows, whichever record it came from. */
@@ -87,9 +88,11 @@ export function JobCard({ job, slot, onClock, onBreak }: JobCardProps) {
           <Text style={styles.home}>{job.descdcont}</Text>
           <Text style={styles.detail}>
             {job.shiftn_det}{' '}
-            <Text accessibilityLabel={night ? 'night shift' : 'day shift'}>
-              {night ? '☾' : '☀'}
-            </Text>
+            <Icon
+              name={night ? 'nightlight' : 'wb-sunny'}
+              label={night ? 'night shift' : 'day shift'}
+              size={fontSizes.body}
+            />
           </Text>
           {rows.map(([label, value]) => (
             <Text key={label} style={styles.detail}>

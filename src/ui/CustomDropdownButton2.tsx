@@ -10,7 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { Icon } from './Icon';
+import { colors, fonts, fontSizes, minTouch, radius, spacing } from './theme';
 
 export type CustomDropdownButton2Props = {
   hint: string;
@@ -22,7 +23,8 @@ export type CustomDropdownButton2Props = {
   dropdownWidth: number;
 };
 
-const itemHeight = 44;
+// Fixed so the list can jump to the chosen item; tall enough for one line at 200 % text.
+const itemHeight = 56;
 
 /** A drop-down of texts; the screen keeps the value and draws the control again with it. */
 export function CustomDropdownButton2({
@@ -59,7 +61,7 @@ export function CustomDropdownButton2({
         <Text numberOfLines={1} style={[styles.value, value === null && styles.hint]}>
           {value ?? hint}
         </Text>
-        <Text style={styles.chevron}>›</Text>
+        <Icon name="chevron-right" color="text" />
       </Pressable>
       <Modal transparent visible={open} onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} />
@@ -116,23 +118,28 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    paddingHorizontal: 12,
-    height: 48,
+    paddingHorizontal: spacing.md,
+    minHeight: minTouch,
   },
-  value: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
-  hint: { color: '#8a8a8a' },
-  chevron: { fontSize: 22, color: colors.text, marginLeft: 8 },
+  value: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    marginRight: spacing.sm,
+  },
+  hint: { color: colors.textMuted },
   list: {
     position: 'absolute',
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
+    backgroundColor: colors.background,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  item: { height: itemHeight, justifyContent: 'center', paddingHorizontal: 14 },
-  itemText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  item: { height: itemHeight, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  itemText: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.text },
 });
