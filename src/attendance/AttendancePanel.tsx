@@ -2,9 +2,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Job } from '../model/job';
 import { settings } from '../config';
-import type { HomeContext } from '../home/homeContext';
-import type { HomeState } from '../home/homeState';
 import { plainText, type TextOrOther } from '../model/read';
+import type { AttendanceContext, AttendanceState } from './attendanceContext';
 import { EmptyList, PanelHeader } from './EmptyList';
 import { JobCard, type JobCardJob } from './JobCard';
 import { closePanel, getJobList, postBreakEvent, pressClockButton } from './onlinePanel';
@@ -39,7 +38,13 @@ function cardOf(job: Job): JobCardJob {
 }
 
 /** "Time & Attendance": the worker's jobs with their clock and break buttons. */
-export function AttendancePanel({ context, state }: { context: HomeContext; state: HomeState }) {
+export function AttendancePanel({
+  context,
+  state,
+}: {
+  context: AttendanceContext;
+  state: AttendanceState;
+}) {
   const close = () => closePanel(context, true);
   const body = () => {
     if (state.isJobListLoading && state.isJobListTimeout) {

@@ -1,6 +1,5 @@
 import type { Location, Position, PositionResult } from '../platform/location.types';
 import { reporter } from '../platform/reporter';
-import { reportErrorToSentry } from '../startup/sentryReportErrors';
 import { redraw, type Store } from '../ui/store';
 import {
   clockDue,
@@ -60,7 +59,8 @@ export async function _determinePosition(context: LocationContext): Promise<Posi
     reporter().captureMessage(onlineReports[result.failure]);
   } else {
     console.log(`_determinePosition() Exception: ${result.error}`);
-    void reportErrorToSentry(new Error(result.error));
+    // Tagged with the error's type, as every caught exception of the app is.
+    reporter().captureException(new Error(result.error), undefined, { 'Error Type': 'Error' });
   }
   return result;
 }

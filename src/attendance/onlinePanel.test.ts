@@ -1,10 +1,8 @@
 import type { Sandbox } from '../../sandbox/server';
-import type { MyDatabase } from '../db/myDb';
+import { attendanceHarness, type AttendanceHarness } from '../testing/attendanceHarness';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { at } from '../testing/fakeLocation';
-import { homeHarness, type Harness } from '../testing/homeHarness';
 import { startSandboxApi } from '../testing/sandboxApi';
-import { openTestStore, tempFolder } from '../testing/testStore';
 import type { AlertSpec } from '../ui/dialogs';
 import {
   attendanceMarking,
@@ -16,9 +14,7 @@ import {
 } from './onlinePanel';
 
 let sandbox: Sandbox;
-let folder: ReturnType<typeof tempFolder>;
-let db: MyDatabase;
-let home: Harness;
+let home: AttendanceHarness;
 let reports: FakeReporter;
 
 beforeAll(async () => {
@@ -28,23 +24,16 @@ afterAll(() => sandbox.close());
 beforeEach(() => {
   sandbox.faults.clear();
   sandbox.journal.clear();
-  folder = tempFolder();
-  db = openTestStore(folder.file('uk7m.db'));
-  home = homeHarness(
-    db,
+  home = attendanceHarness(
     `${sandbox.url}/tovrelin/myjobattendance/${encodeURIComponent(sandbox.config.tenantToken)}`,
   );
-  home.context.store.update({ mUserId: '1001' });
+  home.context.store.update({ userIdFromPage: '1001' });
   // At Rosewood Care Home, where jobs 5001 and 5003 are kept.
   home.services.location.fixes = [at(51.5072, -0.1276)];
   reports = installFakeReporter();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await db.close();
-  folder.remove();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const state = () => home.context.store.getState();
 const titles = () => home.alerts.map((alert) => [alert.title, alert.message ?? null]);
@@ -123,7 +112,7 @@ describe('clocking in and out', () => {
     sandbox.faults.add({ path: '/api/v2/attendance', count: 1, status, body });
     await clockIn();
     expect(titles()).toEqual([[title, message]]);
-    expect(state()._isShowLoading).toBe(false);
+    expect(state().isShowLoading).toBe(false);
   });
 
   it('closes the panel on OK, but a time-out leaves it open and a 204 shows nothing', async () => {
@@ -182,7 +171,7 @@ describe('breaks', () => {
     home.context.store.update({ isAttendanceMarking: true });
     await postBreakEvent(home.context, 5003, value);
     expect(home.alerts.map((alert) => alert.title)).toEqual(title === null ? [] : [title]);
-    expect(state()._isShowLoading).toBe(false);
+    expect(state().isShowLoading).toBe(false);
     press(home.alerts[0], 'OK');
     expect(state().isAttendanceMarking).toBe(title === null);
   });

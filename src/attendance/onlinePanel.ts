@@ -1,14 +1,19 @@
 import { getAttendance, postAttendance, postBreak } from '../api/apis';
 import { ResponseStatus } from '../api/apiResponse';
 import { AttendanceStatus, attendanceCode } from '../api/attendanceStatus';
+import { getLogger } from '../logger';
 import type { Job } from '../model/job';
-import { hideLoadingIfShown, showLoadingUnlessShown, type HomeContext } from '../home/homeContext';
-import { portalAddress } from '../home/portal';
 import { plainText } from '../model/read';
-import { getLoginSubscriberId, getLoginUserId } from '../offline/userData';
+import { getLoginSubscriberId, getLoginUserId, knownUserId } from '../offline/userData';
+import { portalAddress } from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
 import { showAlertTimeout, showMyAlert } from '../ui/alerts';
 import { redraw } from '../ui/store';
+import {
+  hideLoadingIfShown,
+  showLoadingUnlessShown,
+  type AttendanceContext,
+} from './attendanceContext';
 import { clockWord, showClockConfirmation } from './clockDialogs';
 import { clockDue, coordinateText } from './geofence';
 import {
@@ -19,7 +24,9 @@ import {
   type LocationContext,
 } from './location';
 
-function locationContext(context: HomeContext, onOutside?: () => void): LocationContext {
+const log = getLogger('attendance');
+
+function locationContext(context: AttendanceContext, onOutside?: () => void): LocationContext {
   return {
     location: context.services.location,
     mode: 'online',
@@ -29,15 +36,15 @@ function locationContext(context: HomeContext, onOutside?: () => void): Location
 }
 
 /** The portal's attendance page asks for the location first; without it the page is left. */
-export async function startAttendance(context: HomeContext): Promise<void> {
+export async function startAttendance(context: AttendanceContext): Promise<void> {
   const location = context.services.location;
   try {
     const summary = await location.permissionSummary();
-    console.log(
+    log.fine(
       `location granted: ${summary.granted}, always: ${summary.always}, when in use: ${summary.whenInUse}, permanently denied: ${summary.permanentlyDenied}`,
     );
   } catch (error) {
-    console.log(`startAttendance permission reads failed: ${String(error)}`);
+    log.fine(`startAttendance permission reads failed: ${String(error)}`);
   }
   const answer = await location.requestPermission().catch(() => 'denied' as const);
   if (answer === 'granted') {
@@ -48,7 +55,7 @@ export async function startAttendance(context: HomeContext): Promise<void> {
   if (answer === 'deniedForever') mShowDialog(context);
 }
 
-export function mShowDialog(context: HomeContext): void {
+export function mShowDialog(context: AttendanceContext): void {
   context.dialogs.show({
     title: 'Warning!',
     message:
@@ -67,19 +74,19 @@ export function mShowDialog(context: HomeContext): void {
   });
 }
 
-export function attendanceMarking(context: HomeContext, url: string): void {
+export function attendanceMarking(context: AttendanceContext, url: string): void {
   if (!url.includes('myjobattendance')) return;
   const { users } = context.store.getState();
-  console.log(
+  log.fine(
     `attendanceMarking users.isEmpty: ${users.length === 0}, user: ${users[0]?.loginuserid}`,
   );
   redraw(context, { isAttendanceMarking: true, isJobListLoading: true });
   void getJobList(context);
 }
 
-export async function getJobList(context: HomeContext): Promise<void> {
-  const userId = getLoginUserId(context, 'getJobList');
-  if (userId === '') return;
+export async function getJobList(context: AttendanceContext): Promise<void> {
+  const userId = knownUserId(getLoginUserId(context.store.getState(), 'getJobList'));
+  if (userId === null) return;
   showLoadingUnlessShown(context);
   const { status, payload } = await getAttendance(getLoginSubscriberId(), userId);
   hideLoadingIfShown(context);
@@ -90,7 +97,7 @@ export async function getJobList(context: HomeContext): Promise<void> {
     redraw(context, { isJobListTimeout: true });
     reporter().captureMessage('Timeout occurred in getAttendance');
   } else {
-    console.log(`getAttendance ERROR, ${status}`);
+    log.fine(`getAttendance ERROR, ${status}`);
   }
 }
 
@@ -98,7 +105,10 @@ export async function getJobList(context: HomeContext): Promise<void> {
  * Decides each job's due clock button once for this list: one position request or geofence
  * test per job, and the outside alert at most once.
  */
-export async function decideClockSlots(context: HomeContext, jobs: readonly Job[]): Promise<void> {
+export async function decideClockSlots(
+  context: AttendanceContext,
+  jobs: readonly Job[],
+): Promise<void> {
   let alerted = false;
   const location = locationContext(context, () => {
     if (alerted) return;
@@ -120,36 +130,41 @@ export async function decideClockSlots(context: HomeContext, jobs: readonly Job[
 }
 
 /** An active clock button: a geofenced job takes a fresh position before the question. */
-export async function pressClockButton(context: HomeContext, job: Job): Promise<void> {
+export async function pressClockButton(context: AttendanceContext, job: Job): Promise<void> {
   const due = clockDue(job.attendance);
   if (due === null) return;
   if (job.nhattendenceradius > 0) {
     const fix = await _determinePosition(locationContext(context));
     if (!fix.ok) {
-      console.log(`getCurrentLocation: ${fix.error}`);
+      log.fine(`getCurrentLocation: ${fix.error}`);
       return;
     }
   }
   showAlertDialog(context, due, job.jobworkid);
 }
 
-export function showAlertDialog(context: HomeContext, status: AttendanceStatus, jobworkid: number) {
+export function showAlertDialog(
+  context: AttendanceContext,
+  status: AttendanceStatus,
+  jobworkid: number,
+) {
   showClockConfirmation(context.dialogs, status, () => {
     void postAttendanceEvent(context, status, jobworkid);
   });
 }
 
 export async function postAttendanceEvent(
-  context: HomeContext,
+  context: AttendanceContext,
   status: AttendanceStatus,
   jobworkid: number,
 ): Promise<void> {
   const position = context.store.getState().currentPosition;
   if (position === null) {
-    console.log('postAttendance: no position yet');
+    log.fine('postAttendance: no position yet');
     return;
   }
-  const userId = getLoginUserId(context, 'postAttendance');
+  const userId = knownUserId(getLoginUserId(context.store.getState(), 'postAttendance'));
+  if (userId === null) return;
   showLoadingUnlessShown(context);
   const result = await postAttendance(
     attendanceCode(status),
@@ -180,7 +195,7 @@ export async function postAttendanceEvent(
 }
 
 /** An outcome whose OK closes the panel, so the worker starts again from the portal. */
-function showPanelOutcome(context: HomeContext, title: string, message?: string): void {
+function showPanelOutcome(context: AttendanceContext, title: string, message?: string): void {
   context.dialogs.show({
     title,
     message,
@@ -197,12 +212,17 @@ function showPanelOutcome(context: HomeContext, title: string, message?: string)
   });
 }
 
-function showAlertDone(context: HomeContext, status: AttendanceStatus, message: string): void {
+function showAlertDone(
+  context: AttendanceContext,
+  status: AttendanceStatus,
+  message: string,
+): void {
   showPanelOutcome(context, `${clockWord(status)} Confirmation`, message);
 }
 
-export async function postBreakEvent(context: HomeContext, jobworkid: number, value: 1 | 2) {
-  const userId = getLoginUserId(context, 'postBreak');
+export async function postBreakEvent(context: AttendanceContext, jobworkid: number, value: 1 | 2) {
+  const userId = knownUserId(getLoginUserId(context.store.getState(), 'postBreak'));
+  if (userId === null) return;
   showLoadingUnlessShown(context);
   const result = await postBreak(value, jobworkid, getLoginSubscriberId(), userId);
   hideLoadingIfShown(context);
@@ -218,7 +238,7 @@ export async function postBreakEvent(context: HomeContext, jobworkid: number, va
 }
 
 /** Back to the portal's staff home page; the buttons of the panel show the loading dialog. */
-export function closePanel(context: HomeContext, withLoading: boolean): void {
+export function closePanel(context: AttendanceContext, withLoading: boolean): void {
   if (withLoading) showLoadingUnlessShown(context);
   redraw(context, { isAttendanceMarking: false, currentUrl: portalAddress('staffhome') });
 }

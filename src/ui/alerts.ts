@@ -1,4 +1,4 @@
-import { portalAddress } from '../home/portal';
+import { portalAddress } from '../platform/PortalWebView.types';
 import type { Dialogs } from './dialogs';
 
 /** Replaces the whole navigation stack by a new main screen at `url`. */

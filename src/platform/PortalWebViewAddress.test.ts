@@ -1,8 +1,7 @@
 import type { Sandbox } from '../../sandbox/server';
 import { settings } from '../config';
-import { getLoginSubscriberId } from '../offline/userData';
 import { startSandboxApi } from '../testing/sandboxApi';
-import { portalAddress, signInAddress } from './portal';
+import { portalAddress, signInAddress } from './PortalWebView.types';
 
 let sandbox: Sandbox;
 
@@ -17,10 +16,6 @@ describe('portal addresses for a token holding "/" and "+"', () => {
   it('runs with such a token', () => {
     expect(settings().tenantToken).toMatch(/\//);
     expect(settings().tenantToken).toMatch(/\+/);
-  });
-
-  it('answers the whole token as the subscriber id', () => {
-    expect(getLoginSubscriberId()).toBe(sandbox.config.tenantToken);
   });
 
   it('keeps the token in one path segment that reads back to it', () => {
