@@ -175,8 +175,15 @@ describe('the sign-off page', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Get Signature' }));
     expect(await screen.findByRole('header', { name: 'Get Signature' })).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Travel Miles'), '3.5');
+    // An extra time chosen, then the switch turned off again: none is stored, the sheet shows it.
+    fireEvent.press(screen.getByRole('switch', { name: 'Have you worked extra hours?' }));
+    fireEvent.press(screen.getByRole('combobox'));
+    fireEvent.press(await screen.findByRole('menuitem', { name: '00:05' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Have you worked extra hours?' }));
+    expect(screen.queryByRole('combobox')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Get Signature' }));
     expect(await screen.findByText('Sign with your finger')).toBeOnTheScreen();
+    expect(screen.getByText('00:05')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('signature-pad'), 'pressIn');
     fireEvent.changeText(screen.getByLabelText('Signatory name'), 'Priya Shah');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -184,7 +191,12 @@ describe('the sign-off page', () => {
     expect(await screen.findByTestId('sign-off-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('shift-601')).toBeNull();
     const [drawn] = await services.database().readAllOfflineSignedOffShifts();
-    expect(drawn).toMatchObject({ shiftId: 601, signedOffBy: 'Priya Shah', travelMiles: '3.5' });
+    expect(drawn).toMatchObject({
+      shiftId: 601,
+      signedOffBy: 'Priya Shah',
+      travelMiles: '3.5',
+      extraHours: '',
+    });
     expect(services.signaturePad.copies.map((copy) => copy.name)).toEqual(['UserSignature.jpg']);
 
     fireEvent.press(screen.getByRole('tab', { name: 'COMPLETED' }));
