@@ -36,7 +36,11 @@ export function dragCloses(dy: number, vy: number): boolean {
   return dy > dragCloseDistance || (dy > 0 && vy > 0.5);
 }
 
-/** A panel that slides up from the bottom over a dimmed screen. */
+/**
+ * A panel that slides up from the bottom over a dimmed screen. Its owner takes a turn in the
+ * dialog layer (`useModalTurn`) and passes `shown` as `visible` and `closed` as `onClosed`, so a
+ * sheet never opens while another modal is still closing.
+ */
 export function Sheet({
   visible,
   onClose,

@@ -1,12 +1,14 @@
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './theme';
 
-/** The accent-coloured strip behind the top of the page. */
+/** The accent-coloured strip behind the system status bar, as tall as the top inset. */
 export function StatusBar() {
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={styles.bar} testID="status-strip">
+    <View style={[styles.bar, { height: top }]} testID="status-strip">
       <ExpoStatusBar style="light" />
     </View>
   );
@@ -18,7 +20,6 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: 50,
     backgroundColor: colors.accent,
   },
 });

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Button, type ButtonVariant } from './Button';
 import { Sheet, dragCloses } from './Sheet';
+import { StatusBar } from './StatusBar';
 import { colors, contrastRatio, minTouch, type ColorName } from './theme';
 
 describe('the theme', () => {
@@ -116,5 +117,23 @@ describe('the sheet', () => {
     [-200, -2, false],
   ])('a drag down of %d at speed %d closes it: %s', (dy, vy, closes) => {
     expect(dragCloses(dy, vy)).toBe(closes);
+  });
+});
+
+describe('the top strip', () => {
+  it.each([0, 24, 59])('is as tall as a top inset of %d', (top) => {
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          insets: { top, bottom: 0, left: 0, right: 0 },
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+        }}
+      >
+        <StatusBar />
+      </SafeAreaProvider>,
+    );
+    const strip = StyleSheet.flatten(screen.getByTestId('status-strip').props.style);
+    expect(strip.height).toBe(top);
+    expect(strip.backgroundColor).toBe(colors.accent);
   });
 });
