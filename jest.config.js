@@ -33,7 +33,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,sandbox,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,sandbox,scripts,soak}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo routes EXPO_PUBLIC_ variables through this ES module.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],

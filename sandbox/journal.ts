@@ -35,6 +35,8 @@ export class Journal {
 export type Fault = {
   /** The request path the fault applies to, such as "/api/v2/versions". */
   path: string;
+  /** Only requests with this method, such as "POST"; any method when left out. */
+  method?: string;
   /** How many of the next calls it applies to. */
   count: number;
   status?: number;
@@ -55,12 +57,20 @@ export class FaultScript {
   }
 
   /** The fault for this call, if one is scripted; each use counts down. */
-  take(path: string): Fault | undefined {
-    const fault = this.faults.find((candidate) => candidate.path === path);
+  take(path: string, method?: string): Fault | undefined {
+    const fault = this.faults.find(
+      (candidate) =>
+        candidate.path === path && (candidate.method === undefined || candidate.method === method),
+    );
     if (fault === undefined) return undefined;
     fault.count -= 1;
     if (fault.count === 0) this.faults.splice(this.faults.indexOf(fault), 1);
     return fault;
+  }
+
+  /** The faults not yet used up, with the calls each has left. */
+  pending(): readonly Fault[] {
+    return this.faults;
   }
 
   clear(): void {
@@ -80,8 +90,12 @@ export function readFault(json: unknown): Fault {
   if (value.body !== undefined && typeof value.body !== 'string') {
     throw new Error('"body" must be a text');
   }
+  if (value.method !== undefined && typeof value.method !== 'string') {
+    throw new Error('"method" must be a text');
+  }
   return {
     path: value.path,
+    method: value.method as string | undefined,
     count: optionalNumber('count') ?? 1,
     status: optionalNumber('status'),
     delayMs: optionalNumber('delayMs'),

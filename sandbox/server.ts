@@ -252,7 +252,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       journal.add(journalEntry(request));
     }
 
-    const fault = faults.take(request.path);
+    const fault = faults.take(request.path, request.method);
     if (fault?.delayMs !== undefined) await later(fault.delayMs);
     if (fault?.drop === true) {
       response.socket?.destroy();

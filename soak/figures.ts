@@ -1,5 +1,14 @@
-/** One counted figure of a soak run, with the goal it must meet (0 lost, 0 crashes, …). */
-export type SoakFigure = { section: string; figure: string; value: number; goal?: number };
+/**
+ * One counted figure of a soak run. `goal`: the most it may be (0 lost, 0 crashes, …);
+ * `atLeast`: the fewest it may be (faults tried); neither: a figure for context.
+ */
+export type SoakFigure = {
+  section: string;
+  figure: string;
+  value: number;
+  goal?: number;
+  atLeast?: number;
+};
 
 export type SoakOptions = {
   /** Every random choice derives from this, so a run can be replayed. */
@@ -8,4 +17,9 @@ export type SoakOptions = {
   short: boolean;
 };
 
+/** A soak section; each file under soak/ that holds one exports it as `section`. */
 export type SoakSection = (options: SoakOptions) => Promise<SoakFigure[]>;
+
+export const metGoal = (figure: SoakFigure) =>
+  (figure.goal === undefined || figure.value <= figure.goal) &&
+  (figure.atLeast === undefined || figure.value >= figure.atLeast);

@@ -1,0 +1,360 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { parseServerTime } from '../sandbox/check';
+import type { Fault } from '../sandbox/journal';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { setSettings } from '../src/config';
+import { MyDatabase } from '../src/db/myDb';
+import { openNodeDriver } from '../src/db/nodeDriver';
+import { OfflineShift } from '../src/model/offlineShift';
+import { requestUploadPass, uploadsSettled, type UploadRequest } from '../src/offline/uploadPass';
+import { installFiles } from '../src/platform/files.types';
+import { nodeFiles } from '../src/platform/nodeFiles';
+import { offlineShiftJson, tinyPng } from '../src/testing/fixtures';
+import type { SoakFigure, SoakOptions, SoakSection } from './figures';
+import { Random } from './random';
+
+const name = 'upload';
+const userId = '1001';
+const uploadPaths = ['/offlineattendance', '/offlinebreak', '/offline_signoff'] as const;
+
+type FaultKind =
+  | '500'
+  | '503'
+  | '404'
+  | '408'
+  | 'malformed 200'
+  | 'dropped before stored'
+  | 'dropped after stored'
+  | 'delay';
+
+const faultKinds: readonly FaultKind[] = [
+  '500',
+  '503',
+  '404',
+  '408',
+  'malformed 200',
+  'dropped before stored',
+  'dropped after stored',
+  'delay',
+];
+
+const malformedBodies = ['not json', '', '[]', '{"msg":"saved"}', '{"message":null}', '"saved"'];
+
+function faultOf(kind: FaultKind, random: Random): Omit<Fault, 'path' | 'count'> {
+  switch (kind) {
+    case 'malformed 200':
+      return { status: 200, body: random.pick(malformedBodies) };
+    case 'dropped before stored':
+      return { drop: true };
+    case 'dropped after stored':
+      return { dropAfter: true, delayMs: random.int(0, 3) };
+    case 'delay':
+      return { delayMs: random.int(5, 40) };
+    default:
+      return { status: Number(kind) };
+  }
+}
+
+function kindOf(fault: Fault): FaultKind {
+  if (fault.dropAfter === true) return 'dropped after stored';
+  if (fault.drop === true) return 'dropped before stored';
+  if (fault.body !== undefined) return 'malformed 200';
+  if (fault.status !== undefined) return String(fault.status) as FaultKind;
+  return 'delay';
+}
+
+/** What the phone recorded, by how the server's copy of each record can be recognised. */
+type Recorded = { attendances: Set<string>; breaks: Set<string>; signOffs: Set<number> };
+
+/** Writes clock events, breaks and sign-offs (drawn, extra hours only, photo) as the screens do. */
+class Recorder {
+  private serial = 0;
+  readonly recorded: Recorded = { attendances: new Set(), breaks: new Set(), signOffs: new Set() };
+
+  constructor(
+    private readonly db: MyDatabase,
+    private readonly sandbox: Sandbox,
+    private readonly random: Random,
+    private readonly photoDir: string,
+    private readonly jobs: readonly number[],
+  ) {}
+
+  get count() {
+    const { attendances, breaks, signOffs } = this.recorded;
+    return attendances.size + breaks.size + signOffs.size;
+  }
+
+  /** A local time text one second after the last, on a day without a clock change. */
+  private nextTime(): string {
+    this.serial += 1;
+    const at = new Date(2024, 4, 1, 6, 0, this.serial);
+    const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+    return `2024-05-01T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.000`;
+  }
+
+  async write(): Promise<void> {
+    const choice = this.random.next();
+    const jobworkid = this.random.pick(this.jobs);
+    const token = this.sandbox.config.tenantToken;
+    if (choice < 0.4) {
+      const time = this.nextTime();
+      const latitude = `51.${String(this.serial).padStart(6, '0')}`;
+      await this.db.createMyAttendance({
+        id: null,
+        jobworkid,
+        loginuserid: userId,
+        loginsubscriberid: token,
+        attendance: this.random.int(1, 2),
+        latitude,
+        longitude: '-0.1276',
+        offlinedatetime: time,
+      });
+      this.recorded.attendances.add(latitude);
+    } else if (choice < 0.7) {
+      const time = this.nextTime();
+      await this.db.addBreak({
+        id: null,
+        jobworkid,
+        loginuserid: userId,
+        loginsubscriberid: token,
+        breaktype: this.random.int(1, 2),
+        breaktime: time,
+      });
+      this.recorded.breaks.add(parseServerTime(time)?.toISOString() ?? time);
+    } else {
+      await this.signOff();
+    }
+  }
+
+  private async signOff(): Promise<void> {
+    this.serial += 1;
+    const shiftId = 800_000 + this.serial;
+    // The agency offers the shift; the phone stores it and signs it off without a network.
+    this.sandbox.state.db
+      .prepare(
+        "INSERT INTO signoff_shifts VALUES (?, ?, 1, 'LONG DAY', '153', 0, '2024-05-01 08:00:00', '2024-05-01 20:00:00', 'Nursing', '£120.00', 1)",
+      )
+      .run(shiftId, userId);
+    const offered = OfflineShift.forStorage(
+      OfflineShift.fromJson({ ...offlineShiftJson, shiftid: shiftId }),
+      userId,
+    );
+    await this.db.createOfflineShifts(offered);
+    const kind = this.random.next();
+    if (kind < 0.5) {
+      await this.db.updateFingerSignatureFinalInDB({
+        shiftId,
+        shiftStartTime: '2024-05-01 08:00',
+        shiftEndTime: '2024-05-01 20:00',
+        signature: tinyPng,
+        signedOffBy: `Signatory ${shiftId}`,
+      });
+    } else if (kind < 0.8) {
+      await this.db.updatePaperLessSignOffInDB({ shiftId, extraHours: '1', rating: '4.5' });
+    } else {
+      const photo = path.join(this.photoDir, `photo_${shiftId}.jpg`);
+      writeFileSync(photo, new Uint8Array(512).fill(shiftId % 251));
+      await this.db.updateTakePhotoFinalInDB({ shiftId, imagePath: photo });
+    }
+    this.recorded.signOffs.add(shiftId);
+  }
+}
+
+/** How often each recorded record is held by the server. */
+function arrivals(sandbox: Sandbox, recorded: Recorded) {
+  const db = sandbox.state.db;
+  const tally = <K>(keys: K[], wanted: Set<K>) => {
+    const counts = new Map<K, number>();
+    for (const key of keys) if (wanted.has(key)) counts.set(key, (counts.get(key) ?? 0) + 1);
+    return counts;
+  };
+  const column = <T>(sql: string) => db.prepare(sql).pluck().all() as T[];
+  return [
+    tally(
+      column<string>('SELECT latitude FROM attendance_events WHERE offline = 1'),
+      recorded.attendances,
+    ),
+    tally(column<string>('SELECT recorded FROM break_events WHERE offline = 1'), recorded.breaks),
+    tally(
+      column<number>("SELECT jobworkid FROM signoffs WHERE route = 'offline_signoff'"),
+      recorded.signOffs,
+    ),
+  ];
+}
+
+const isUpload = (entry: { method: string; path: string }) =>
+  entry.method === 'POST' && uploadPaths.some((upload) => entry.path === `/api/v2${upload}`);
+
+/** Waits until `count` more upload requests have reached the sandbox, or `pass` has ended. */
+async function uploadsSent(sandbox: Sandbox, count: number, pass: Promise<unknown>) {
+  let ended = false;
+  void pass.finally(() => (ended = true));
+  const target = sandbox.journal.all().filter(isUpload).length + count;
+  while (!ended && sandbox.journal.all().filter(isUpload).length < target) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Records neither on the server nor still waiting on the phone. */
+async function lostRecords(db: MyDatabase, recorded: Recorded, counts: Map<unknown, number>[]) {
+  const waiting: Set<unknown>[] = [
+    new Set((await db.readAllMyAttendance()).map((row) => row.latitude)),
+    new Set(
+      (await db.readAllBreaks()).map(
+        (row) => parseServerTime(row.breaktime)?.toISOString() ?? row.breaktime,
+      ),
+    ),
+    new Set((await db.readAllOfflineSignedOffShifts()).map((row) => row.shiftId)),
+  ];
+  const kinds: Set<unknown>[] = [recorded.attendances, recorded.breaks, recorded.signOffs];
+  return kinds.reduce<number>((sum, keys, i) => {
+    const missing = [...keys].filter((key) => !counts[i]?.has(key) && !waiting[i]?.has(key));
+    return sum + missing.length;
+  }, 0);
+}
+
+/**
+ * Upload passes against the sandbox while it fails the upload requests at random: two screens ask
+ * for passes that overlap, and new records are written while the passes run. Afterwards the
+ * network heals and passes run until nothing waits; then every record must be on the server once.
+ */
+export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigure[]> {
+  const random = new Random(seed);
+  const faultsWanted = short ? 60 : 1_200;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'care-staff-soak-upload-'));
+  const sandbox = await startSandbox({ port: 0 });
+  setSettings({
+    apiBaseUrl: `${sandbox.url}/api/v2`,
+    portalBaseUrl: sandbox.url,
+    tenantToken: sandbox.config.tenantToken,
+    sentryDsn: '',
+  });
+  installFiles(nodeFiles);
+  const db = new MyDatabase(async () => openNodeDriver(path.join(dir, 'uk7m.db')));
+
+  const reached = new Map<FaultKind, number>(faultKinds.map((kind) => [kind, 0]));
+  let crashes = 0;
+  let passRequests = 0;
+  let overlapping = 0;
+  let inFlight = 0;
+  // A rejection nobody handles would end the app's process: counted as a crash.
+  const unhandled = () => {
+    crashes += 1;
+  };
+  process.on('unhandledRejection', unhandled);
+  try {
+    await db.createUserWithSettings({
+      loginuserid: userId,
+      loginsubscriberid: sandbox.config.tenantToken,
+      offlineAttendance: '1',
+      offlineBreak: '1',
+      offlineSignOff: '1',
+    });
+    const jobs = sandbox.state.jobs(userId).map((job) => job.jobworkid);
+    const recorder = new Recorder(db, sandbox, random, dir, jobs);
+    const screen = (): UploadRequest => ({
+      db,
+      ids: () => ({ users: [], userIdFromPage: userId }),
+      userId,
+      isOpen: () => true,
+    });
+    const screens = [screen(), screen()];
+
+    const ask = (request: UploadRequest) => {
+      passRequests += 1;
+      if (inFlight > 0) overlapping += 1;
+      inFlight += 1;
+      return requestUploadPass(request)
+        .catch(() => {
+          crashes += 1;
+        })
+        .finally(() => {
+          inFlight -= 1;
+        });
+    };
+
+    const reachedTotal = () => [...reached.values()].reduce((a, b) => a + b, 0);
+    for (let round = 0; reachedTotal() < faultsWanted && round < faultsWanted * 4; round += 1) {
+      sandbox.journal.clear();
+      const waiting = await db.countWaitingRows();
+      const planned: Fault[] = [];
+      for (let i = random.int(1, Math.max(2, Math.ceil(waiting / 2))); i > 0; i -= 1) {
+        const kind = random.pick(faultKinds);
+        const fault = {
+          path: `/api/v2${random.pick(uploadPaths)}`,
+          method: 'POST',
+          count: 1,
+          ...faultOf(kind, random),
+        };
+        planned.push(fault);
+        sandbox.faults.add(fault);
+      }
+
+      const passes: Promise<unknown>[] = [];
+      for (let i = random.int(0, 3); i > 0; i -= 1) await recorder.write();
+      const first = ask(random.pick(screens));
+      passes.push(first);
+      // The next records are written after a chosen number of upload requests, not after a
+      // time, so that a seed replays the same interleaving.
+      await uploadsSent(sandbox, random.int(0, 3), first);
+      for (let i = random.int(0, 3); i > 0; i -= 1) await recorder.write();
+      passes.push(ask(random.pick(screens)));
+      if (random.chance(0.3)) passes.push(ask(random.pick(screens)));
+      await Promise.all(passes);
+      await uploadsSettled(db);
+
+      const unused = new Set(sandbox.faults.pending());
+      for (const fault of planned) {
+        if (!unused.has(fault)) reached.set(kindOf(fault), (reached.get(kindOf(fault)) ?? 0) + 1);
+      }
+      sandbox.faults.clear();
+    }
+
+    // The network heals: passes run until nothing waits (or they stop making progress).
+    for (let tries = 0; tries < 10 && (await db.countWaitingRows()) > 0; tries += 1) {
+      await ask(screens[0] ?? screen());
+    }
+
+    const waitingRows = await db.countWaitingRows();
+    const counts = arrivals(sandbox, recorder.recorded);
+    const arrived = counts.reduce((sum, map) => sum + map.size, 0);
+    const lost = await lostRecords(db, recorder.recorded, counts);
+    const duplicated = counts.reduce(
+      (sum, map) => sum + [...map.values()].reduce((extra, n) => extra + n - 1, 0),
+      0,
+    );
+    const figure = (label: string, value: number, goal?: number): SoakFigure => ({
+      section: name,
+      figure: label,
+      value,
+      ...(goal === undefined ? {} : { goal }),
+    });
+    return [
+      {
+        section: name,
+        figure: 'faults reaching upload requests',
+        value: reachedTotal(),
+        atLeast: faultsWanted,
+      },
+      ...faultKinds.map((kind) => figure(`  of which ${kind}`, reached.get(kind) ?? 0)),
+      figure('pass requests (two screens)', passRequests),
+      figure('pass requests while a pass ran', overlapping),
+      figure('records recorded', recorder.count),
+      figure('records arrived', arrived),
+      figure('records lost', lost, 0),
+      figure('records duplicated', duplicated, 0),
+      figure('records left waiting', waitingRows, 0),
+      figure('crashes', crashes, 0),
+    ];
+  } finally {
+    process.off('unhandledRejection', unhandled);
+    await db.close();
+    await sandbox.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export const section: SoakSection = uploadSoak;
