@@ -191,3 +191,17 @@ test('clearing the badge sets the count to 0', async () => {
   await settle();
   expect(notifications.badge).toBe(0);
 });
+
+test('where the phone shows a notification part in front itself, only data messages get a copy', async () => {
+  const { shell } = screen();
+  shell.services.push = fakePush('push-token-1', true);
+  await _firebaseNotificationSettings(shell);
+  shell.services.push.arrive(message({ title: 'Shown by the phone', body: 'b', url: portalBase }));
+  shell.services.push.arrive({
+    messageId: 'm-2',
+    data: { title: 'Data only', body: 'b' },
+    notification: null,
+  });
+  await settle();
+  expect(shell.services.notifications.shown.map((notice) => notice.title)).toEqual(['Data only']);
+});

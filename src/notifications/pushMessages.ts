@@ -149,6 +149,10 @@ export async function _firebaseNotificationSettings(screen: PushScreen): Promise
     stops.push(
       push.onMessage((message) => {
         log.info(`Message in front: data keys ${Object.keys(message.data).join(', ') || 'none'}`);
+        if (push.showsNotificationsInFront && message.notification !== null) {
+          log.info('The phone shows this message itself');
+          return;
+        }
         const notice = pushNotice(message);
         if (notice === null) return;
         notifications

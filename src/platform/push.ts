@@ -1,4 +1,5 @@
 import { getApp } from '@react-native-firebase/app';
+import { Platform } from 'react-native';
 import {
   getInitialNotification,
   getMessaging,
@@ -14,6 +15,7 @@ import { readPushMessage, type Push } from './push.types';
 const read = (message: RemoteMessage) => readPushMessage(message);
 
 export const push: Push = {
+  showsNotificationsInFront: Platform.OS === 'ios',
   // The native layer configures the default app from the bundled Firebase files; asking for it
   // here fails early and visibly when that configuration is missing.
   async initialize() {

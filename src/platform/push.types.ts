@@ -7,6 +7,11 @@ export type PushMessage = {
 };
 
 export interface Push {
+  /**
+   * Whether the phone itself shows a message's notification part while the app is in front
+   * (iOS, with the presentation options in firebase.json); the app then adds no copy of its own.
+   */
+  readonly showsNotificationsInFront: boolean;
   /** Starts the push service for the app's default instance. */
   initialize(): Promise<void>;
   /** This installation's token, or null when the service gives none. */

@@ -29,6 +29,7 @@ function readEvent(text: string): PushMessage | null {
  * stream instead, addressed by a token this browser keeps.
  */
 export const push: Push = {
+  showsNotificationsInFront: false,
   async initialize() {},
   getToken: async () => token(),
   getInitialMessage: async () => null,

@@ -69,7 +69,10 @@ export type FakePush = Push & {
   listeners(): number;
 };
 
-export function fakePush(token: string | null = 'fake-push-token'): FakePush {
+export function fakePush(
+  token: string | null = 'fake-push-token',
+  showsNotificationsInFront = false,
+): FakePush {
   const front = new Set<(message: PushMessage) => void>();
   const opened = new Set<(message: PushMessage) => void>();
   const fake: FakePush = {
@@ -79,6 +82,7 @@ export function fakePush(token: string | null = 'fake-push-token'): FakePush {
     arrive: (message) => front.forEach((listener) => listener(message)),
     openFromBackground: (message) => opened.forEach((listener) => listener(message)),
     listeners: () => front.size + opened.size,
+    showsNotificationsInFront,
     async initialize() {},
     getToken: async () => fake.token,
     getInitialMessage: async () => fake.initialMessage,

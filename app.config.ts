@@ -1,0 +1,30 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The push service's project files carry the project's keys: they stay out of the repository and
+// the build names them (GOOGLE_SERVICES_JSON, GOOGLE_SERVICE_INFO_PLIST). Naming them here, not in
+// the native folders, keeps them through every `npx expo prebuild`; the push plugins stop the
+// prebuild with a clear message when a path is missing.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const app = config as ExpoConfig;
+  return {
+    ...app,
+    android: { ...app.android, googleServicesFile: process.env.GOOGLE_SERVICES_JSON },
+    ios: { ...app.ios, googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST },
+    plugins: [
+      ...(app.plugins ?? []),
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      [
+        'expo-notifications',
+        {
+          icon: './assets/tovrelin_notification_icon.png',
+          // The theme's accent; the config loader cannot read the app's own modules.
+          color: '#0c4065',
+          sounds: ['./assets/sounds/doviva.wav'],
+          enableBackgroundRemoteNotifications: true,
+          mode: process.env.APS_ENVIRONMENT === 'production' ? 'production' : 'development',
+        },
+      ],
+    ],
+  };
+};
