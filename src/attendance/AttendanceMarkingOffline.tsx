@@ -6,6 +6,7 @@ import type { ScreenProps } from '../navigation';
 import { useServices } from '../platform/services';
 import { useDialogs } from '../ui/dialogs';
 import { useStore } from '../ui/store';
+import { colors } from '../ui/theme';
 import { EmptyList, PanelHeader } from './EmptyList';
 import { clockDue } from './geofence';
 import { JobCard } from './JobCard';
@@ -72,4 +73,4 @@ export function AttendanceMarkingOffline({
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });

@@ -3,10 +3,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { Job } from '../model/job';
 import { settings } from '../config';
 import { plainText, type TextOrOther } from '../model/read';
+import { colors } from '../ui/theme';
 import type { AttendanceContext, AttendanceState } from './attendanceContext';
 import { EmptyList, PanelHeader } from './EmptyList';
 import { JobCard, type JobCardJob } from './JobCard';
-import { closePanel, getJobList, postBreakEvent, pressClockButton } from './onlinePanel';
+import { closePanel, getJobList, postBreakEvent, pressClockButton } from './onlineAttendance';
 
 const text = (value: TextOrOther) => plainText(value) ?? '';
 
@@ -83,4 +84,4 @@ export function AttendancePanel({
   );
 }
 
-const styles = StyleSheet.create({ panel: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ panel: { flex: 1, backgroundColor: colors.background } });

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import type { IconName } from '../ui/Icon';
-import { colors, fonts, minTouch } from '../ui/theme';
+import { colors, fonts, fontSizes, minTouch, spacing } from '../ui/theme';
 
 const picture = require('../../assets/no-results-found.png') as number;
 
@@ -52,13 +52,13 @@ export function PanelHeader({ onBack, onClose }: { onBack?: () => void; onClose(
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  picture: { width: 140, height: 140, marginBottom: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  picture: { width: 140, height: 140, marginBottom: spacing.lg },
   text: {
     fontFamily: fonts.medium,
-    fontSize: 16,
+    fontSize: fontSizes.subtitle,
     color: colors.text,
-    marginBottom: 16,
+    marginBottom: spacing.lg,
     textAlign: 'center',
   },
   header: {
@@ -66,13 +66,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 56,
     backgroundColor: colors.accent,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
   icon: { width: minTouch, height: minTouch },
   title: {
     flex: 1,
     fontFamily: fonts.semiBold,
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     color: colors.onColor,
     textAlign: 'center',
   },

@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { buildFetchLocationWidget } from '../ui/FetchLocation';
 import { Icon } from '../ui/Icon';
-import { colors, fonts, fontSizes } from '../ui/theme';
-import { breakButtons, clockDue, type ClockSlot } from './geofence';
+import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../ui/theme';
+import { breakButtons, clockDue, jobStateWords, type ClockSlot } from './geofence';
 
 /** What a job or stored shift shows, whichever record it came from. */
 export type JobCardJob = {
@@ -29,30 +30,6 @@ export type JobCardProps = {
   onBreak(value: 1 | 2): void;
 };
 
-function OutlineButton({
-  label,
-  active,
-  color,
-  onPress,
-}: {
-  label: string;
-  active: boolean;
-  color: string;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !active }}
-      disabled={!active}
-      onPress={onPress}
-      style={[styles.button, { borderColor: active ? color : '#b0b0b0' }]}
-    >
-      <Text style={[styles.buttonText, { color: active ? color : '#9a9a9a' }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function ClockButton({
   label,
   slot,
@@ -64,7 +41,14 @@ function ClockButton({
 }) {
   if (slot === 'fetching') return <View style={styles.slot}>{buildFetchLocationWidget()}</View>;
   return (
-    <OutlineButton label={label} active={slot === 'active'} color="#1565c0" onPress={onPress} />
+    <Button
+      label={label}
+      variant="outlined"
+      color="info"
+      disabled={slot !== 'active'}
+      onPress={onPress}
+      style={styles.button}
+    />
   );
 }
 
@@ -72,6 +56,7 @@ export function JobCard({ job, slot, onClock, onBreak }: JobCardProps) {
   const due = clockDue(job.attendance);
   const breaks = breakButtons(job.nhbreakstatus, job.attendance, job.breakstatus);
   const night = job.shiftname.toUpperCase() === 'NIGHT SHIFT';
+  const state = jobStateWords(job.attendance, job.breakstatus);
   const rows: [string, string][] = [
     ...(job.payamount === '' ? [] : [['Shift Pay:', job.payamount] as [string, string]]),
     ['Hours:', job.shifthours],
@@ -101,6 +86,11 @@ export function JobCard({ job, slot, onClock, onBreak }: JobCardProps) {
           ))}
         </View>
       </View>
+      {state === null ? null : (
+        <Text style={styles.state} testID={`job-${job.jobworkid}-state`}>
+          {state}
+        </Text>
+      )}
       <View style={styles.row}>
         <ClockButton
           label="Clock In"
@@ -115,17 +105,21 @@ export function JobCard({ job, slot, onClock, onBreak }: JobCardProps) {
       </View>
       {breaks.shown ? (
         <View style={styles.row}>
-          <OutlineButton
+          <Button
             label="Start Break"
-            active={breaks.start}
-            color="#2e7d32"
+            variant="outlined"
+            color="success"
+            disabled={!breaks.start}
             onPress={() => onBreak(1)}
+            style={styles.button}
           />
-          <OutlineButton
+          <Button
             label="Stop Break"
-            active={breaks.stop}
-            color="#2e7d32"
+            variant="outlined"
+            color="success"
+            disabled={!breaks.stop}
             onPress={() => onBreak(2)}
+            style={styles.button}
           />
         </View>
       ) : null}
@@ -135,23 +129,31 @@ export function JobCard({ job, slot, onClock, onBreak }: JobCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { paddingHorizontal: 16, paddingTop: 14 },
+  card: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   top: { flexDirection: 'row' },
-  logo: { width: 56, height: 56, borderRadius: 28, marginRight: 12, backgroundColor: '#e6eef3' },
-  texts: { flex: 1 },
-  home: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.text },
-  detail: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, marginTop: 2 },
-  label: { fontFamily: fonts.medium },
-  row: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  slot: { flex: 1, height: 42, alignItems: 'center', justifyContent: 'center' },
-  button: {
-    flex: 1,
-    height: 42,
-    borderWidth: 1.5,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
+  logo: {
+    width: 56,
+    height: 56,
+    borderRadius: radius.pill,
+    marginRight: spacing.md,
+    backgroundColor: colors.placeholder,
   },
-  buttonText: { fontFamily: fonts.medium, fontSize: 15 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline, marginTop: 14 },
+  texts: { flex: 1 },
+  home: { fontFamily: fonts.semiBold, fontSize: fontSizes.subtitle, color: colors.text },
+  detail: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.text, marginTop: 2 },
+  label: { fontFamily: fonts.medium },
+  state: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes.body,
+    color: colors.accent,
+    marginTop: spacing.md,
+  },
+  row: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
+  slot: { flex: 1, minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.hairline,
+    marginTop: spacing.md,
+  },
 });

@@ -4,6 +4,7 @@ import {
   coordinateText,
   distanceBetweenCoordinates,
   isInsideRadius,
+  jobStateWords,
   parseCoordinate,
 } from './geofence';
 
@@ -75,4 +76,16 @@ describe('which buttons a job shows', () => {
       expect(breakButtons(nhbreakstatus, attendance, breakstatus)).toEqual(buttons);
     },
   );
+
+  it.each([
+    [0, 0, 'Not clocked in'],
+    [1, 0, 'Clocked in'],
+    [1, 2, 'Clocked in'],
+    [1, 1, 'On a break'],
+    [2, 0, 'Clocked out'],
+    [2, 1, 'Clocked out'],
+    [3, 0, null],
+  ])('attendance %i, breakstatus %i reads %s', (attendance, breakstatus, words) => {
+    expect(jobStateWords(attendance, breakstatus)).toBe(words);
+  });
 });

@@ -50,4 +50,12 @@ export function breakButtons(
 }
 
 /** How a due clock button is decided for this slot of the list. */
+/** A job's state in words, shown beside its buttons; null for a code the app does not know. */
+export function jobStateWords(attendance: number, breakstatus: number): string | null {
+  if (attendance === 1) return breakstatus === 1 ? 'On a break' : 'Clocked in';
+  if (attendance === 2) return 'Clocked out';
+  if (attendance === 0) return 'Not clocked in';
+  return null;
+}
+
 export type ClockSlot = 'fetching' | 'active' | 'disabled';

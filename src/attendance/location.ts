@@ -1,3 +1,4 @@
+import { getLogger } from '../logger';
 import type { Location, Position, PositionResult } from '../platform/location.types';
 import { reporter } from '../platform/reporter';
 import { redraw, type Store } from '../ui/store';
@@ -12,6 +13,8 @@ import {
 
 export const positionTimeoutMs = 25_000;
 
+const log = getLogger('location');
+
 /** Online the failures are reported; offline they are only logged. */
 export type LocationContext = {
   location: Location;
@@ -24,15 +27,15 @@ export type LocationContext = {
 /** Asks once when the screen opens; the answers are only logged. */
 export async function getLocationPermission(location: Location): Promise<void> {
   const enabled = await location.servicesEnabled().catch(() => false);
-  console.log(`location enabled: ${enabled}`);
-  if (!enabled) console.log('Location services are disabled.');
+  log.fine(`location enabled: ${enabled}`);
+  if (!enabled) log.fine('Location services are disabled.');
   let answer = await location.permission().catch(() => 'denied' as const);
   if (answer === 'denied') {
     answer = await location.requestPermission().catch(() => 'denied' as const);
-    if (answer === 'denied') console.log('Location permissions are denied');
+    if (answer === 'denied') log.fine('Location permissions are denied');
   }
   if (answer === 'deniedForever') {
-    console.log('Location permissions are permanently denied, we cannot request permissions.');
+    log.fine('Location permissions are permanently denied, we cannot request permissions.');
   }
 }
 
@@ -53,12 +56,12 @@ export async function _determinePosition(context: LocationContext): Promise<Posi
     return result;
   }
   if (context.mode === 'offline') {
-    console.log(`_determinePosition() Exception: ${result.error}`);
+    log.fine(`_determinePosition() Exception: ${result.error}`);
   } else if (result.failure === 'permissionDenied' || result.failure === 'servicesDisabled') {
-    console.log(`_determinePosition: ${result.error}`);
+    log.fine(`_determinePosition: ${result.error}`);
     reporter().captureMessage(onlineReports[result.failure]);
   } else {
-    console.log(`_determinePosition() Exception: ${result.error}`);
+    log.fine(`_determinePosition() Exception: ${result.error}`);
     // Tagged with the error's type, as every caught exception of the app is.
     reporter().captureException(new Error(result.error), undefined, { 'Error Type': 'Error' });
   }
@@ -90,23 +93,23 @@ export async function isWithinRadius(
         : fix.failure === 'permissionDenied' || fix.failure === 'servicesDisabled'
           ? onlineReports[fix.failure]
           : fix.error;
-    if (context.mode === 'offline') console.log(`isWithinRadius() Exception: ${fix.error}`);
+    if (context.mode === 'offline') log.fine(`isWithinRadius() Exception: ${fix.error}`);
     return { ok: false, error };
   }
   const device = fix.position;
-  console.log(`device: ${device.latitude}, ${device.longitude}`);
   const distance = distanceBetweenCoordinates(
     device.latitude,
     device.longitude,
     latitude,
     longitude,
   );
-  console.log(`distance: ${distance}`);
+  // Where the worker stands is personal: the console learns how far, never where.
+  log.fine(`distance: ${Math.round(distance)} m`);
   if (isInsideRadius(radius, distance)) {
-    console.log('Device is within the boundary');
+    log.fine('Device is within the boundary');
     return { ok: true, inside: true };
   }
-  console.log('Device is outside the boundary');
+  log.fine('Device is outside the boundary');
   if (context.mode === 'online') {
     context.onOutside?.();
     reporter().captureMessage('Device is outside the boundary', 'info', {
@@ -136,8 +139,7 @@ export async function decideClockSlot(
 ): Promise<ClockSlot> {
   if (fence.radius <= 0) {
     const fix = await _determinePosition(context);
-    if (!fix.ok && context.mode === 'online')
-      console.log(`Future Completed With error ${fix.error}`);
+    if (!fix.ok && context.mode === 'online') log.fine(`Future Completed With error ${fix.error}`);
     return fix.ok ? 'active' : 'disabled';
   }
   const result = await isWithinRadius(
@@ -148,7 +150,7 @@ export async function decideClockSlot(
     fence.radius,
   );
   if (!result.ok) {
-    if (context.mode === 'online') console.log(`Future Completed With error ${result.error}`);
+    if (context.mode === 'online') log.fine(`Future Completed With error ${result.error}`);
     return 'disabled';
   }
   return result.inside ? 'active' : 'disabled';

@@ -1,4 +1,4 @@
-import { startAttendance } from '../attendance/onlinePanel';
+import { startAttendance } from '../attendance/onlineAttendance';
 import { settings } from '../config';
 import { deleteOfflineData, fetchLoginUserId, fetchLoginUserMetaData } from '../offline/userData';
 import { isInternet } from '../offline/connectivityMonitor';

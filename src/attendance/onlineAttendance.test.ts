@@ -11,7 +11,7 @@ import {
   postBreakEvent,
   pressClockButton,
   startAttendance,
-} from './onlinePanel';
+} from './onlineAttendance';
 
 let sandbox: Sandbox;
 let home: AttendanceHarness;
