@@ -5,12 +5,15 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AttendanceMarkingOffline } from '../attendance/AttendanceMarkingOffline';
 import { HomeScreen } from '../home/HomeScreen';
 import type { RootStackParamList } from '../navigation';
+import { releaseNativeSplash } from '../platform/nativeSplash';
 import { ServicesProvider, type Services } from '../platform/services';
 import { SearchEntry } from '../signoff/SearchEntry';
 import { SigCompletedShifts } from '../signoff/SigCompletedShifts';
@@ -38,9 +41,15 @@ export function MyApp({ services }: { services: Services }) {
     Poppins_500Medium,
     Poppins_600SemiBold,
     Poppins_700Bold,
+    ...MaterialIcons.font,
   });
   // A font that fails to load falls back to the system font rather than holding the app.
-  if (!fontsLoaded && fontError === null) return <View style={{ flex: 1 }} />;
+  const ready = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (ready) releaseNativeSplash();
+  }, [ready]);
+  // The phone's own splash stays over this until the fonts are in.
+  if (!ready) return <View style={{ flex: 1 }} />;
 
   return (
     <SafeAreaProvider>

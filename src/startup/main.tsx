@@ -7,6 +7,7 @@ import { getLogger } from '../logger';
 import { buildEnvironment, setSettings, validateSettings, type SettingsSource } from '../config';
 import { platformFiles } from '../platform/files';
 import { installFiles } from '../platform/files.types';
+import { holdNativeSplash, releaseNativeSplash } from '../platform/nativeSplash';
 import { push } from '../platform/push';
 import type { Push } from '../platform/push.types';
 import { platformServices } from '../platform/services';
@@ -17,6 +18,9 @@ import { MyApp } from './MyApp';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 
 const log = getLogger('startup');
+
+// Before the first frame: the phone's splash stays until the app can draw with its fonts.
+holdNativeSplash();
 
 export type StartState =
   | { kind: 'starting' }
@@ -55,6 +59,11 @@ export function Main() {
   useEffect(() => {
     startApp(buildEnvironment(), push).then(setState);
   }, []);
+
+  // The settings error has no fonts to wait for; MyApp releases the splash otherwise.
+  useEffect(() => {
+    if (state.kind === 'misconfigured') releaseNativeSplash();
+  }, [state.kind]);
 
   switch (state.kind) {
     case 'starting':
