@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { adminKeyNotice, startSandbox } from '../sandbox/server';
+import { portIsFree, portTakenMessage } from './portCheck';
 import { buildWeb, projectRoot, sandboxBuildEnvironment } from './webBuild';
 
 async function start() {
@@ -8,6 +9,8 @@ async function start() {
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   }
+  // The build takes minutes; find out first whether the sandbox could listen at all.
+  if (!(await portIsFree(port, 'localhost'))) throw new Error(portTakenMessage(port));
   const origin = `http://localhost:${port}`;
   const outputDir = path.join(projectRoot, 'dist');
   console.log('Building the web app against the sandbox…');
