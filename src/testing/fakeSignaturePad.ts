@@ -1,5 +1,4 @@
-import { useEffect, useImperativeHandle } from 'react';
-import { Pressable } from 'react-native';
+import { createElement, useEffect, useImperativeHandle } from 'react';
 
 import type { SignaturePadProps, SignaturePadService } from '../platform/signaturePad.types';
 import { pngBase64OfLength } from './png';
@@ -49,14 +48,13 @@ export function fakeSignaturePad(length = 2400): FakeSignaturePad {
       }),
       [],
     );
-    return (
-      <Pressable
-        testID={testID ?? 'signature-pad'}
-        accessibilityLabel={accessibilityLabel}
-        onPressIn={onBegin}
-        style={{ height }}
-      />
-    );
+    // A bare host view: store and network tests load this fake without React Native.
+    return createElement('RCTView', {
+      testID: testID ?? 'signature-pad',
+      accessibilityLabel,
+      onPressIn: onBegin,
+      style: { height },
+    });
   }
   const fake: FakeSignaturePad = {
     length,
