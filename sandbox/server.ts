@@ -275,6 +275,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     else if (answer !== null) send(response, answer);
     else if (options.staticDir !== undefined && !isApi) {
       await serveStatic(options.staticDir, request.path, response);
+    } else if (request.path === '/') {
+      // Without the web app in front, the root is the portal's sign-in page.
+      const signIn = `/tovrelin/signin/${encodeURIComponent(config.tenantToken)}`;
+      send(response, { status: 302, body: '', headers: { Location: signIn } });
     } else send(response, message(404, `Nothing at ${request.path}`));
   };
 
