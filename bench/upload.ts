@@ -6,8 +6,8 @@ import { startSandbox } from '../sandbox/server';
 import { setSettings } from '../src/config';
 import { MyDatabase } from '../src/db/myDb';
 import { openNodeDriver } from '../src/db/nodeDriver';
-import { requestUploadPass } from '../src/offline/uploadPass';
-import { homeHarness } from '../src/testing/homeHarness';
+import { setLogSink } from '../src/logger';
+import { requestUploadPass, type UploadRequest } from '../src/offline/uploadPass';
 import { printRatios } from './measure';
 
 const rows = 200;
@@ -24,8 +24,12 @@ export async function benchUpload(): Promise<boolean> {
     sentryDsn: '',
   });
   const db = new MyDatabase(async () => openNodeDriver(path.join(dir, 'uk7m.db')));
-  const home = homeHarness(db);
-  const log = console.log;
+  const request: UploadRequest = {
+    db,
+    ids: () => ({ users: [], userIdFromPage: '1001' }),
+    userId: '1001',
+    isOpen: () => true,
+  };
   try {
     await db.createUserWithSettings({
       loginuserid: '1001',
@@ -49,16 +53,17 @@ export async function benchUpload(): Promise<boolean> {
           });
         }
       });
-    console.log = () => undefined;
+    setLogSink(() => undefined);
     // A short pass first, so that what loads on first use is not timed.
     await store(5);
-    await requestUploadPass(home.context, '1001');
+    await requestUploadPass(request);
     await store(rows);
     sandbox.faults.add({ path: '/api/v2/offlineattendance', count: rows, delayMs: answerDelayMs });
     const started = process.hrtime.bigint();
-    await requestUploadPass(home.context, '1001');
+    const outcome = await requestUploadPass(request);
     const elapsedMs = Number(process.hrtime.bigint() - started) / 1e6;
-    console.log = log;
+    setLogSink(null);
+    if (outcome?.attendancesSent !== rows) throw new Error('the pass did not send every row');
     const left = (await db.readAllMyAttendance()).length;
     if (left !== 0) throw new Error(`${left} rows were not uploaded`);
     return printRatios(
@@ -73,7 +78,7 @@ export async function benchUpload(): Promise<boolean> {
       1.3,
     );
   } finally {
-    console.log = log;
+    setLogSink(null);
     await db.close();
     await sandbox.close();
     rmSync(dir, { recursive: true, force: true });

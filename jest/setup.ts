@@ -16,8 +16,10 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-webview', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
+  // The web view's hooks stay on the element, so that tests can fire page events at it.
   const WebView = (props: { source?: { uri?: string }; testID?: string }) =>
     createElement(View, {
+      ...props,
       testID: props.testID ?? 'webview',
       accessibilityLabel: props.source?.uri,
     });

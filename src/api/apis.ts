@@ -37,19 +37,26 @@ export async function getVersion(): Promise<ApiResult<Version | null>> {
 
 // Shift downloads
 
-export function getUpcomingOfflineShifts(subscriberId: string, userId: string) {
+/** `onUnreadable`: told when a 200 could not be read, so the caller keeps what it has. */
+export function getUpcomingOfflineShifts(
+  subscriberId: string,
+  userId: string,
+  onUnreadable?: () => void,
+) {
   return readList({
     name: 'getUpcomingOfflineShifts',
     path: '/offlineattendance',
     query: userQuery(userId, subscriberId),
     reader: Job.fromJson,
     logFirst: (job) => `getUpcomingOfflineShifts first: ${String(job.shiftn_det)}`,
+    onUnreadable,
   });
 }
 
 export function getOfflineShiftsForSignOff(
   subscriberId: string,
   userId: string,
+  onUnreadable?: () => void,
 ): Promise<ApiResult<OfflineShift[]>> {
   return readList({
     name: 'getOfflineShiftsForSignOff',
@@ -57,6 +64,7 @@ export function getOfflineShiftsForSignOff(
     query: userQuery(userId, subscriberId),
     reader: OfflineShift.fromJson,
     logFirst: (shift) => `getOfflineShiftsForSignOff first: ${shift.nursingHomeName ?? 'null'}`,
+    onUnreadable,
   });
 }
 

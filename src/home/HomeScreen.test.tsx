@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { setSettings } from '../config';
 import type { RootStackParamList } from '../navigation';
@@ -14,6 +14,7 @@ import { uploadsSettled } from '../offline/uploadPass';
 import { HomeScreen } from './HomeScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const OfflineStandIn = () => <Text>Attendance offline</Text>;
 const url = 'https://portal.example.com/tovrelin/staffhome/token';
 
 function renderHome(services: FakeServices) {
@@ -23,6 +24,7 @@ function renderHome(services: FakeServices) {
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={HomeScreen} initialParams={{ url }} />
+            <Stack.Screen name="AttendanceMarkingOffline" component={OfflineStandIn} />
           </Stack.Navigator>
         </NavigationContainer>
       </DialogProvider>
@@ -72,6 +74,45 @@ describe('the offline panel', () => {
     act(() => services.setKind('wifi'));
     expect(await screen.findByTestId('portal-view')).toBeOnTheScreen();
     await act(() => uploadsSettled(services.database()));
+  });
+});
+
+const storedUser = user('1', '1');
+
+describe('a main screen opened without signal', () => {
+  it('offers Mark Attendance from the stored user at once', async () => {
+    const services = fakeServices({ kind: 'none' });
+    await services.database().createUserWithSettings(storedUser);
+    renderHome(services);
+    expect(await screen.findByText('You are offline!')).toBeOnTheScreen();
+    const mark = await screen.findByRole('button', { name: 'Mark Attendance' });
+    expect(mark).toBeEnabled();
+    expect(screen.getByText("Use the following buttons if you're still offline")).toBeOnTheScreen();
+  });
+
+  it('asks for the location permission when it opens', async () => {
+    const services = fakeServices();
+    services.location.answer = 'denied';
+    renderHome(services);
+    await screen.findByTestId('portal-view');
+    await waitFor(() => expect(services.location.permissionRequests).toBe(1));
+    await act(() => uploadsSettled(services.database()));
+  });
+});
+
+describe('the loading dialog', () => {
+  it('never stays over the offline panel when the network drops during a page load', async () => {
+    const services = fakeServices();
+    await services.database().createUserWithSettings(storedUser);
+    renderHome(services);
+    const portal = await screen.findByTestId('portal-view');
+    fireEvent(portal, 'loadProgress', { nativeEvent: { progress: 0.4 } });
+    expect(await screen.findByTestId('loading-dialog')).toBeOnTheScreen();
+    act(() => services.setKind('none'));
+    expect(await screen.findByText('You are offline!')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Attendance' }));
+    expect(await screen.findByText('Attendance offline')).toBeOnTheScreen();
   });
 });
 

@@ -2,11 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { getLocationPermission } from '../attendance/location';
 import { AttendancePanel } from '../attendance/AttendancePanel';
 import { homeReset, type ScreenProps } from '../navigation';
-import { _subscribeToConnectivityStream } from '../offline/connectivityMonitor';
 import { OfflinePanel } from '../offline/OfflinePanel';
-import { refreshWaitingCount } from '../offline/uploadPass';
 import { PortalWebView } from '../platform/PortalWebView';
 import type { PortalController, PortalHooks } from '../platform/PortalWebView.types';
 import { useServices } from '../platform/services';
@@ -14,8 +13,14 @@ import { useDialogs, useModalTurn } from '../ui/dialogs';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { StatusBar } from '../ui/StatusBar';
 import { useStore } from '../ui/store';
-import { showLoadingUnlessShown, Stopwatch, type HomeContext } from './homeContext';
-import { chooseBody, createHomeStore } from './homeState';
+import {
+  hideLoadingIfShown,
+  showLoadingUnlessShown,
+  Stopwatch,
+  type HomeContext,
+} from './homeContext';
+import { loadStoredUsers, refreshWaitingCount, watchConnectivity } from './homeData';
+import { chooseBody, createHomeStore, loadingDialogWanted } from './homeState';
 import {
   _onBackButtonPress,
   onDownloadStart,
@@ -49,7 +54,10 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
 
   useEffect(() => {
     shown.current = true;
-    const stop = _subscribeToConnectivityStream(context);
+    // The opening steps, each started without waiting for the one before.
+    void getLocationPermission(context.services.location);
+    void loadStoredUsers(context);
+    const stop = watchConnectivity(context);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       _onBackButtonPress(context);
       return true;
@@ -83,7 +91,11 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
   }, []);
 
   const body = chooseBody(state);
-  const loading = useModalTurn(state._isShowLoading);
+  const loading = useModalTurn(loadingDialogWanted(state));
+  // The offline panel closes the loading dialog: nothing on it could close it later.
+  useEffect(() => {
+    if (body === 'offline') hideLoadingIfShown(context);
+  }, [body, context]);
   const markAttendance = () => {
     const [first] = state.users;
     console.log(first?.loginsubscriberid);
@@ -103,6 +115,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
           <OfflinePanel
             users={state.users}
             waiting={state.waitingUploads}
+            portalError={state.offlineCause === 'portalError'}
             onRetry={retry}
             onSignOff={() => navigation.navigate('SignOffPage')}
             onMarkAttendance={markAttendance}

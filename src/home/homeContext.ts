@@ -44,19 +44,19 @@ export type HomeContext = {
 };
 
 export function showLoadingIndicator(context: HomeContext): void {
-  redraw(context, { _isShowLoading: true });
+  redraw(context, { isShowLoading: true });
 }
 
-export function hideOpenDialog(context: HomeContext): void {
-  redraw(context, { _isShowLoading: false });
+export function hideLoadingIndicator(context: HomeContext): void {
+  redraw(context, { isShowLoading: false });
 }
 
 /** Opens the loading dialog unless it is open already. */
 export function showLoadingUnlessShown(context: HomeContext): void {
-  if (!context.store.getState()._isShowLoading) showLoadingIndicator(context);
+  if (!context.store.getState().isShowLoading) showLoadingIndicator(context);
 }
 
 /** Closes the loading dialog when it is open, and only then. */
 export function hideLoadingIfShown(context: HomeContext): void {
-  if (context.store.getState()._isShowLoading) hideOpenDialog(context);
+  if (context.store.getState().isShowLoading) hideLoadingIndicator(context);
 }

@@ -1,9 +1,6 @@
 import type { Job } from '../model/job';
 import type { ClockSlot } from '../attendance/geofence';
 import type { Position } from '../platform/location.types';
-import type { Breaks } from '../model/breaks';
-import type { MyAttendance } from '../model/myAttendance';
-import type { StoredOfflineShift } from '../model/offlineShift';
 import type { User } from '../model/user';
 import { createStore, type Store } from '../ui/store';
 
@@ -14,19 +11,14 @@ export type HomeState = {
   currentUrl: string;
   deviceToken: string;
   tel: string | null;
-  _isShowLoading: boolean;
+  /** The loading dialog is wanted (it shows when its turn comes and the body allows it). */
+  isShowLoading: boolean;
   isOffline: boolean;
   isAttendanceMarking: boolean;
   isJobListLoading: boolean;
   isJobListTimeout: boolean;
   jobList: Job[];
-  myAttendance: MyAttendance[];
-  offlineShiftList: StoredOfflineShift[];
   users: User[];
-  attendanceSyncCount: number;
-  signOffSyncCount: number;
-  offlineBreaks: Breaks[];
-  breakSyncCount: number;
   downloadProgress: number;
   /** The signatory name typed on the sign-off sheet. */
   signatoryName: string;
@@ -44,32 +36,31 @@ export type HomeState = {
   apiEndTime: string | null;
   staffSignature: string | null;
   loginUserId: string | null;
-  mUserId: string | null;
+  /** The user id the page's meta tags named at the last user fetch. */
+  userIdFromPage: string | null;
   currentPosition: Position | null;
   /** How each job's due clock button was decided when the list last loaded. */
   clockSlots: Record<number, ClockSlot>;
   /** Records stored on the phone that wait for upload. */
   waitingUploads: number;
+  /** Why the offline panel shows: the network is gone, or the portal answered an HTTP error. */
+  offlineCause: OfflineCause;
 };
+
+export type OfflineCause = 'network' | 'portalError';
 
 export function initialHomeState(url: string): HomeState {
   return {
     currentUrl: url,
     deviceToken: '',
     tel: null,
-    _isShowLoading: false,
+    isShowLoading: false,
     isOffline: false,
     isAttendanceMarking: false,
     isJobListLoading: false,
     isJobListTimeout: false,
     jobList: [],
-    myAttendance: [],
-    offlineShiftList: [],
     users: [],
-    attendanceSyncCount: 0,
-    signOffSyncCount: 0,
-    offlineBreaks: [],
-    breakSyncCount: 0,
     downloadProgress: 0,
     signatoryName: '',
     jobWorkId: '',
@@ -86,10 +77,11 @@ export function initialHomeState(url: string): HomeState {
     apiEndTime: null,
     staffSignature: null,
     loginUserId: null,
-    mUserId: null,
+    userIdFromPage: null,
     currentPosition: null,
     clockSlots: {},
     waitingUploads: 0,
+    offlineCause: 'network',
   };
 }
 
@@ -100,7 +92,20 @@ export const createHomeStore = (url: string): HomeStore => createStore(initialHo
 export type HomeBody = 'offline' | 'attendance' | 'portal';
 
 /** The offline panel unless attendance marking is on; the attendance panel; else the portal. */
-export function chooseBody({ isOffline, isAttendanceMarking }: HomeState): HomeBody {
+export function chooseBody({
+  isOffline,
+  isAttendanceMarking,
+}: Pick<HomeState, 'isOffline' | 'isAttendanceMarking'>): HomeBody {
   if (isOffline && !isAttendanceMarking) return 'offline';
   return isAttendanceMarking ? 'attendance' : 'portal';
+}
+
+/**
+ * Whether the loading dialog may cover the screen: never over the offline panel, whose buttons
+ * must stay within reach while a page load hangs.
+ */
+export function loadingDialogWanted(
+  state: Pick<HomeState, 'isShowLoading' | 'isOffline' | 'isAttendanceMarking'>,
+): boolean {
+  return state.isShowLoading && chooseBody(state) !== 'offline';
 }

@@ -47,10 +47,10 @@ const state = () => home.context.store.getState();
 
 describe('the override hook', () => {
   it('hands a telephone link to the dialler and returns to the page before', () => {
-    home.context.store.update({ _isShowLoading: true });
+    home.context.store.update({ isShowLoading: true });
     expect(shouldOverrideUrlLoading(home.context, 'tel:+442079460001')).toBe(false);
     expect(home.services.opened).toEqual(['tel:+442079460001']);
-    expect(state()).toMatchObject({ tel: 'tel:+442079460001', _isShowLoading: false });
+    expect(state()).toMatchObject({ tel: 'tel:+442079460001', isShowLoading: false });
     expect(home.portal.stops).toBe(1);
     expect(home.portal.backs).toBe(1);
   });
@@ -137,7 +137,7 @@ describe('the load stop hook', () => {
       offlinesignoff: '1',
     };
     await onLoadStop(home.context, page('staffhome'));
-    expect(state()).toMatchObject({ mUserId: '77', currentUrl: page('staffhome') });
+    expect(state()).toMatchObject({ userIdFromPage: '77', currentUrl: page('staffhome') });
     expect(state().users).toHaveLength(1);
     await uploadsSettled(db);
   });
@@ -148,9 +148,9 @@ describe('load errors and the loading dialog', () => {
     [`${portal}/files/guide.pdf`, false],
     [page('staffhome'), true],
   ])('a load error of %s shows the offline panel: %s', (url, offline) => {
-    home.context.store.update({ _isShowLoading: true });
+    home.context.store.update({ isShowLoading: true });
     onLoadError(home.context, url, -2, 'net::ERR_FAILED');
-    expect(state()).toMatchObject({ isOffline: offline, _isShowLoading: false });
+    expect(state()).toMatchObject({ isOffline: offline, isShowLoading: false });
   });
 
   it('shows the offline panel on an HTTP error, but not after the screen has gone', () => {
@@ -169,9 +169,9 @@ describe('load errors and the loading dialog', () => {
   ])('while %s loads, the loading dialog shows: %s', (url, shows) => {
     onLoadStart(home.context, url);
     onProgress(home.context, 40);
-    expect(state()._isShowLoading).toBe(shows);
+    expect(state().isShowLoading).toBe(shows);
     onProgress(home.context, 100);
-    expect(state()._isShowLoading).toBe(false);
+    expect(state().isShowLoading).toBe(false);
   });
 });
 

@@ -1,13 +1,12 @@
 import { startAttendance } from '../attendance/onlineAttendance';
 import { settings } from '../config';
 import { deleteOfflineData, fetchLoginUserId, fetchLoginUserMetaData } from '../offline/userData';
-import { isInternet } from '../offline/connectivityMonitor';
-import { requestUploadPass } from '../offline/uploadPass';
 import { handlerNames, originOf } from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
 import { formatTime } from '../ui/formatTime';
 import { redraw } from '../ui/store';
 import { hideLoadingIfShown, showLoadingUnlessShown, type HomeContext } from './homeContext';
+import { applyUserReading, checkInternet, startUploadPass } from './homeData';
 import { readSignOffArgs } from './signOffContext';
 
 export const isAttendanceMarkingUrl = (url: string) => url.includes('myjobattendance');
@@ -40,14 +39,14 @@ export function shouldOverrideUrlLoading(context: HomeContext, url: string): boo
     context.portal()?.goBack();
     return false;
   }
-  if (url.includes('logout')) void deleteOfflineData(context);
+  if (url.includes('logout')) void deleteOfflineData(context.db);
   console.log(url);
   context.stopwatch.start();
   return true;
 }
 
 export function onLoadStart(context: HomeContext, url: string): void {
-  void isInternet(context);
+  void checkInternet(context);
   redraw(context, { currentUrl: url });
   console.log(`start url: ${url}`);
 }
@@ -71,24 +70,30 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
   }
   if (isAttendanceMarkingUrl(url)) void startAttendance(context);
   if (url.includes('staffhome') && !url.includes('myjobattendance')) {
-    const userId = await fetchLoginUserMetaData(context);
-    void requestUploadPass(context, userId);
+    const reading = await fetchLoginUserMetaData(
+      context.portal(),
+      context.db,
+      context.services.appInfo,
+    );
+    applyUserReading(context, reading);
+    void startUploadPass(context, reading.userIdFromPage ?? null);
   }
   const page = userFetchFor(url);
-  if (page !== null) await fetchLoginUserId(context, page);
+  if (page !== null)
+    applyUserReading(context, await fetchLoginUserId(context.portal(), context.db, page));
   redraw(context, { currentUrl: url });
   console.log(`stop url: ${url}`);
 }
 
 export function onLoadError(context: HomeContext, url: string, code: number, message: string) {
   console.log(`onLoadError code: ${code} message: ${message}`);
-  if (!url.includes('.pdf')) redraw(context, { isOffline: true });
+  if (!url.includes('.pdf')) redraw(context, { isOffline: true, offlineCause: 'network' });
   hideLoadingIfShown(context);
 }
 
 export function onHttpError(context: HomeContext, _url: string, status: number, text: string) {
   console.log(`onLoadHttpError code: ${status} message: ${text}`);
-  redraw(context, { isOffline: true });
+  redraw(context, { isOffline: true, offlineCause: 'portalError' });
   hideLoadingIfShown(context);
 }
 

@@ -1,7 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFlagOn, type User } from '../model/user';
-import { colors, fonts } from '../ui/theme';
+import { Button } from '../ui/Button';
+import { colors, fonts, fontSizes, minTouch, spacing } from '../ui/theme';
 
 const icon = require('../../assets/tovrelin-icon.png') as number;
 
@@ -16,6 +17,9 @@ export function offlineFlags(users: readonly User[]): OfflineFlags {
   };
 }
 
+/** Said under the title when the portal, not the network, failed. */
+export const portalErrorText = 'The portal answered with an error; your network is working.';
+
 /** "2 records waiting to upload", or nothing when none wait. */
 export function waitingText(waiting: number): string | null {
   if (waiting <= 0) return null;
@@ -25,6 +29,8 @@ export function waitingText(waiting: number): string | null {
 export type OfflinePanelProps = {
   users: readonly User[];
   waiting: number;
+  /** The portal answered an HTTP error while the network is there. */
+  portalError: boolean;
   onRetry(): void;
   /** Null while the screen it opens is not part of the app. */
   onSignOff: (() => void) | null;
@@ -33,21 +39,19 @@ export type OfflinePanelProps = {
 
 function ActionButton({ label, onPress }: { label: string; onPress: (() => void) | null }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: onPress === null }}
+    <Button
+      label={label}
+      color="accent"
       disabled={onPress === null}
-      onPress={onPress ?? undefined}
-      style={[styles.button, onPress === null && styles.buttonDisabled]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+      onPress={onPress ?? (() => undefined)}
+    />
   );
 }
 
 export function OfflinePanel({
   users,
   waiting,
+  portalError,
   onRetry,
   onSignOff,
   onMarkAttendance,
@@ -61,14 +65,20 @@ export function OfflinePanel({
       <Text style={styles.title} accessibilityRole="header">
         You are offline!
       </Text>
-      <Text style={styles.line}>
-        Please{' '}
-        <Text style={styles.link} accessibilityRole="link" onPress={onRetry}>
-          click here{' '}
-        </Text>
-        to check your connection{'  '}
-      </Text>
-      <Text style={styles.line}>
+      {portalError ? <Text style={styles.cause}>{portalErrorText}</Text> : null}
+      <View style={styles.retryLine}>
+        <Text style={styles.line}>Please </Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityHint="Loads the portal again"
+          onPress={onRetry}
+          style={styles.linkTarget}
+        >
+          <Text style={[styles.line, styles.link]}>click here </Text>
+        </Pressable>
+        <Text style={styles.line}>to check your connection{'  '}</Text>
+      </View>
+      <Text style={[styles.line, styles.instructions]}>
         {both
           ? "Use the following buttons if you're still offline"
           : "Use the following button if you're still offline"}
@@ -87,25 +97,49 @@ export function OfflinePanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  icon: { width: 120, height: 120, marginBottom: 24 },
-  title: { fontFamily: fonts.semiBold, fontSize: 22, color: colors.text, marginBottom: 12 },
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  icon: { width: 120, height: 120, marginBottom: spacing.xl },
+  title: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes.heading,
+    color: colors.text,
+    marginBottom: spacing.md,
+    textAlign: 'center',
+  },
+  cause: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
+  retryLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
   line: {
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.text,
     textAlign: 'center',
-    marginBottom: 8,
   },
+  instructions: { marginBottom: spacing.sm },
+  linkTarget: { minHeight: minTouch, minWidth: minTouch, justifyContent: 'center' },
   link: { color: colors.accent, textDecorationLine: 'underline' },
-  waiting: { fontFamily: fonts.medium, fontSize: 14, color: colors.accent, marginTop: 8 },
-  buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
+  waiting: {
+    fontFamily: fonts.medium,
+    fontSize: fontSizes.body,
+    color: colors.accent,
+    marginTop: spacing.sm,
   },
-  buttonDisabled: { opacity: 0.45 },
-  buttonText: { fontFamily: fonts.medium, fontSize: 15, color: '#ffffff' },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: spacing.lg,
+    gap: spacing.md,
+  },
 });

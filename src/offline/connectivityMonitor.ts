@@ -1,43 +1,44 @@
 import { settings } from '../config';
-import { hideLoadingIfShown, type HomeContext } from '../home/homeContext';
-import { isOnlineKind } from '../platform/connectivity.types';
+import { getLogger } from '../logger';
+import { isOnlineKind, type Connectivity } from '../platform/connectivity.types';
 import { originOf } from '../platform/PortalWebView.types';
-import { redraw } from '../ui/store';
-import { uploadOnReconnect } from './uploadPass';
+
+const log = getLogger('connectivity');
+
+/** What the connectivity listener tells the screen that owns it. */
+export type ConnectivityEvents = {
+  /** The panel follows the network: true shows the offline panel. */
+  setOffline(offline: boolean): void;
+  /** The network is back: time for an upload pass. */
+  reconnected(): void;
+};
 
 /** Switches between the portal and the offline panel as the network comes and goes. */
-export function _subscribeToConnectivityStream(context: HomeContext): () => void {
-  return context.services.connectivity.subscribe((kind) => {
+export function _subscribeToConnectivityStream(
+  connectivity: Connectivity,
+  events: ConnectivityEvents,
+): () => void {
+  return connectivity.subscribe((kind) => {
     if (isOnlineKind(kind)) {
-      console.log(`Network switched. Connected to network as ${kind}`);
-      redraw(context, { isOffline: false });
-      void uploadOnReconnect(context);
+      log.fine(`Network switched. Connected to network as ${kind}`);
+      events.setOffline(false);
+      events.reconnected();
     } else {
-      redraw(context, { isOffline: true });
-      console.log('Network switched. No network');
+      events.setOffline(true);
+      log.fine('Network switched. No network');
     }
   });
 }
 
-/** At every page load: is there a network, and does it reach the portal? */
-export async function isInternet(context: HomeContext): Promise<void> {
-  const kind = await context.services.connectivity.currentKind().catch(() => 'none' as const);
+/** At every page load: is there a network, and does it reach the portal? True when it does. */
+export async function isInternet(connectivity: Connectivity): Promise<boolean> {
+  const kind = await connectivity.currentKind().catch(() => 'none' as const);
   if (!isOnlineKind(kind)) {
-    console.log('No internet');
-    redraw(context, { isOffline: true });
-    hideLoadingIfShown(context);
-    return;
+    log.fine('No internet');
+    return false;
   }
-  console.log('Internet works!');
-  const reachable = await context.services.connectivity.isReachable(
-    `${originOf(settings().portalBaseUrl)}/`,
-  );
-  if (reachable) {
-    console.log('Internet true');
-    redraw(context, { isOffline: false });
-  } else {
-    console.log('Internet false');
-    hideLoadingIfShown(context);
-    redraw(context, { isOffline: true });
-  }
+  log.fine('Internet works!');
+  const reachable = await connectivity.isReachable(`${originOf(settings().portalBaseUrl)}/`);
+  log.fine(reachable ? 'Internet true' : 'Internet false');
+  return reachable;
 }

@@ -7,16 +7,16 @@ import { installFiles } from '../platform/files.types';
 import { nodeFilesIn } from '../platform/nodeFiles';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { offlineShiftFor, tinyPng } from '../testing/fixtures';
-import { homeHarness, type Harness } from '../testing/homeHarness';
 import { startSandboxApi } from '../testing/sandboxApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import { keepTimesheetPhoto } from './timesheetPhotos';
-import { requestUploadPass, uploadsSettled } from './uploadPass';
+import { requestUploadPass, uploadsSettled, type UploadRequest } from './uploadPass';
+import type { LoginIds } from './userData';
 
 let sandbox: Sandbox;
 let folder: ReturnType<typeof tempFolder>;
 let db: MyDatabase;
-let home: Harness;
+let ids: LoginIds;
 let reports: FakeReporter;
 
 beforeEach(async () => {
@@ -24,8 +24,7 @@ beforeEach(async () => {
   folder = tempFolder();
   installFiles(nodeFilesIn(folder.file('kept')));
   db = openTestStore(folder.file('uk7m.db'));
-  home = homeHarness(db);
-  home.context.store.update({ mUserId: '1001' });
+  ids = { users: [], userIdFromPage: '1001' };
   reports = installFakeReporter();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -45,7 +44,7 @@ const settings = async (attendance: string, breaks: string, signOff: string) => 
     offlineBreak: breaks,
     offlineSignOff: signOff,
   });
-  home.context.store.update({ users: await db.readUser() });
+  ids = { ...ids, users: await db.readUser() };
 };
 const event = (attendance: number, at: string, jobworkid = 5002): MyAttendance => ({
   id: null,
@@ -73,14 +72,20 @@ const sent = (path: string) =>
   sandbox.journal.to(`/api/v2${path}`).filter((entry) => entry.method === 'POST');
 const downloads = () =>
   sandbox.journal.to('/api/v2/offlineattendance').filter((e) => e.method === 'GET');
-const pass = () => requestUploadPass(home.context, '1001');
+const request = (userId: string | null = '1001', isOpen = () => true): UploadRequest => ({
+  db,
+  ids: () => ids,
+  userId,
+  isOpen,
+});
+const pass = () => requestUploadPass(request());
 
 describe('the upload pass', () => {
   it('sends two clock events, empties the table and refreshes the jobs once', async () => {
     await settings('1', '1', '1');
     await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
     await db.createMyAttendance(event(2, '2024-05-01T16:00:00.000'));
-    await pass();
+    const outcome = await pass();
     expect(sent('/offlineattendance').map((entry) => entry.json)).toEqual([
       {
         loginuserid: '1001',
@@ -95,7 +100,11 @@ describe('the upload pass', () => {
     ]);
     expect(await db.readAllMyAttendance()).toEqual([]);
     expect(downloads()).toHaveLength(1);
-    expect(home.context.store.getState().waitingUploads).toBe(0);
+    expect(outcome).toMatchObject({
+      attendancesSent: 2,
+      waiting: 0,
+      shifts: { result: 'replaced', rows: 5 },
+    });
   });
 
   it('keeps a refused row, sends the rest, and does not refresh', async () => {
@@ -108,11 +117,11 @@ describe('the upload pass', () => {
       status: 404,
       body: '{"message":"no"}',
     });
-    await pass();
+    const outcome = await pass();
     expect((await db.readAllMyAttendance()).map((row) => row.attendance)).toEqual([1]);
     expect(sent('/offlineattendance')).toHaveLength(2);
     expect(downloads()).toHaveLength(0);
-    expect(home.context.store.getState().waitingUploads).toBe(1);
+    expect(outcome).toMatchObject({ attendancesSent: 1, waiting: 1, shifts: null });
   });
 
   it.each([
@@ -223,8 +232,7 @@ describe('the upload pass', () => {
       await db.createMyAttendance(event(1 + (hour % 2), `2024-05-01T0${hour}:00:00.000`));
     }
     sandbox.faults.add({ path: '/api/v2/offlineattendance', count: 6, delayMs: 15 });
-    home.services.setKind('none');
-    await Promise.all([pass(), pass(), requestUploadPass(home.context, null)]);
+    await Promise.all([pass(), pass(), requestUploadPass(request(null))]);
     const times = sent('/offlineattendance').map(
       (entry) => (entry.json as { offlinedatetime: string }).offlinedatetime,
     );
@@ -233,8 +241,54 @@ describe('the upload pass', () => {
   });
 });
 
+describe('who a pass runs for', () => {
+  it.each([
+    ['no user is stored and the page named none', [], null],
+    ['the page named a blank id', [], '  '],
+  ])('asks the server nothing when %s', async (_case, users, userIdFromPage) => {
+    await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+    ids = { users, userIdFromPage };
+    expect(await requestUploadPass(request(userIdFromPage))).toBeNull();
+    expect(sandbox.journal.all()).toEqual([]);
+  });
+
+  it('keeps a clock event stored without a user id, and sends the rest', async () => {
+    await settings('1', '1', '1');
+    await db.createMyAttendance({ ...event(1, '2024-05-01T08:00:00.000'), loginuserid: '' });
+    await db.createMyAttendance(event(2, '2024-05-01T16:00:00.000'));
+    expect(await pass()).toMatchObject({ attendancesSent: 1, waiting: 1 });
+    expect(sent('/offlineattendance').map((entry) => entry.json)).toEqual([
+      expect.objectContaining({ loginuserid: '1001', attendance: 2 }),
+    ]);
+  });
+
+  it('runs a waiting pass for the screen that asked last, and not for a closed one', async () => {
+    await settings('1', '1', '1');
+    await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+    sandbox.faults.add({ path: '/api/v2/offlineattendance', count: 1, delayMs: 50 });
+    let secondOpen = true;
+    const running = requestUploadPass(request());
+    const superseded = requestUploadPass(request('1001', () => secondOpen));
+    const closed = requestUploadPass(request('1001', () => secondOpen));
+    secondOpen = false;
+    const [first, second, third] = await Promise.all([running, superseded, closed]);
+    expect(first).toMatchObject({ attendancesSent: 1 });
+    expect([second, third]).toEqual([null, null]);
+    // The closed screen's pass never ran: one refresh of each kind, from the first pass.
+    expect(downloads()).toHaveLength(1);
+    expect(sandbox.journal.to('/api/v2/offline_signoff')).toHaveLength(1);
+
+    await db.createMyAttendance(event(2, '2024-05-01T16:00:00.000'));
+    sandbox.faults.add({ path: '/api/v2/offlineattendance', count: 1, delayMs: 50 });
+    const again = requestUploadPass(request());
+    const last = requestUploadPass(request('1001'));
+    expect(await again).toMatchObject({ attendancesSent: 1 });
+    expect(await last).toMatchObject({ attendancesSent: 0, waiting: 0 });
+  });
+});
+
 describe('under faults', () => {
-  it('loses no row over many passes; only answers lost after storing can repeat', async () => {
+  it('loses no row over many passes, and stores none twice when an answer is lost', async () => {
     await settings('1', '1', '1');
     const rows = 40;
     for (let i = 0; i < rows; i += 1) {
@@ -272,8 +326,10 @@ describe('under faults', () => {
       )
       .all() as { times: number }[];
     expect(stored).toHaveLength(rows);
+    // Answers were lost after the server stored the row, and still nothing was stored twice.
+    expect(lostAfterStoring).toBeGreaterThan(0);
     const repeats = stored.reduce((sum, row) => sum + row.times - 1, 0);
-    expect(repeats).toBe(lostAfterStoring);
+    expect(repeats).toBe(0);
   }, 60_000);
 });
 

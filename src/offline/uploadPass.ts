@@ -8,118 +8,180 @@ import { ResponseStatus, type ResponseStatus as Status } from '../api/apiRespons
 import { uploadKey } from '../api/idempotencyKey';
 import type { MyDatabase } from '../db/myDb';
 import { errorMessage } from '../errors';
-import type { HomeContext } from '../home/homeContext';
+import { getLogger } from '../logger';
 import { Breaks } from '../model/breaks';
+import type { DateTime } from '../model/dateTime';
 import { MyAttendance } from '../model/myAttendance';
 import { OfflineShift, type StoredOfflineShift } from '../model/offlineShift';
 import { isFlagOn } from '../model/user';
 import { files, uploadName } from '../platform/files.types';
 import { reporter } from '../platform/reporter';
-import { redraw } from '../ui/store';
-import { addOfflineShiftsFromAPI, addShiftsFromAPI, getLoginUserId } from './userData';
+import {
+  addOfflineShiftsFromAPI,
+  addShiftsFromAPI,
+  getLoginUserId,
+  knownUserId,
+  type DownloadOutcome,
+  type LoginIds,
+} from './userData';
 
-type Gate = { running: boolean; again: boolean; userId: string | null; done: Promise<void> };
+const log = getLogger('upload');
 
-// One pass at a time per store, whichever screen asks: a pass asked for meanwhile runs once
-// when the current one ends, so no two passes read and send the same rows.
+/** What a pass works with; it changes no screen, it answers what it did. */
+export type UploadRequest = {
+  db: MyDatabase;
+  /** Who is signed in on the asking screen, read when the pass needs it. */
+  ids(): LoginIds;
+  /** The user id of the sign-off refresh when no signed-off shift waits. */
+  userId: string | null;
+  /** False once the asking screen has gone: a pass waiting for it then does not run. */
+  isOpen(): boolean;
+  now?: () => DateTime;
+};
+
+/** What one pass did. */
+export type UploadOutcome = {
+  attendancesSent: number;
+  breaksSent: number;
+  signOffsSent: number;
+  /** Rows still waiting after the pass; null when they could not be counted. */
+  waiting: number | null;
+  /** The refreshes after the pass; null when the pass did not ask for one. */
+  shifts: DownloadOutcome | null;
+  offlineShifts: DownloadOutcome | null;
+};
+
+export const recordsSent = (outcome: UploadOutcome) =>
+  outcome.attendancesSent + outcome.breaksSent + outcome.signOffsSent;
+
+type Asked = { request: UploadRequest; answer: (outcome: UploadOutcome | null) => void };
+type Gate = { busy: boolean; next: Asked | null; idle: Promise<void> };
+
+// One pass at a time per store, whichever screen asks: a pass asked for meanwhile runs once when
+// the current one ends, for the screen that asked last, so no two passes send the same rows.
 const gates = new WeakMap<MyDatabase, Gate>();
 
 /** Shift photos already reported missing, so that each is reported once. */
 const reportedMissing = new Set<number>();
 
-/** Asks for an upload pass; `userId` is the one the sign-off refresh uses when nothing waits. */
-export function requestUploadPass(context: HomeContext, userId: string | null): Promise<void> {
-  let gate = gates.get(context.db);
-  if (gate === undefined) {
-    gate = { running: false, again: false, userId, done: Promise.resolve() };
-    gates.set(context.db, gate);
+/** Whether anyone is signed in as far as the asking screen knows. */
+const userKnown = (request: UploadRequest) =>
+  knownUserId(request.userId) !== null ||
+  knownUserId(getLoginUserId(request.ids(), 'uploadPass')) !== null;
+
+/**
+ * Asks for an upload pass. Answers what the pass did, or null when no pass ran for this request:
+ * no user is known yet, a later request took its place, or its screen closed while it waited.
+ */
+export function requestUploadPass(request: UploadRequest): Promise<UploadOutcome | null> {
+  if (!userKnown(request)) {
+    log.fine('upload pass skipped: no user is known yet');
+    return Promise.resolve(null);
   }
-  gate.userId = userId;
-  if (gate.running) {
-    gate.again = true;
-    return gate.done;
+  let gate = gates.get(request.db);
+  if (gate === undefined) {
+    gate = { busy: false, next: null, idle: Promise.resolve() };
+    gates.set(request.db, gate);
   }
   const current = gate;
-  current.running = true;
-  current.done = (async () => {
-    try {
-      do {
-        current.again = false;
-        await uploadPass(context, current.userId);
-      } while (current.again);
-    } finally {
-      current.running = false;
+  return new Promise((answer) => {
+    const asked = { request, answer };
+    if (current.busy) {
+      current.next?.answer(null);
+      current.next = asked;
+      return;
     }
-  })();
-  return current.done;
+    current.busy = true;
+    current.idle = drive(current, asked);
+  });
+}
+
+async function drive(gate: Gate, first: Asked): Promise<void> {
+  try {
+    for (let asked: Asked | null = first; asked !== null; asked = gate.next) {
+      gate.next = null;
+      asked.answer(asked.request.isOpen() ? await uploadPass(asked.request) : null);
+    }
+  } finally {
+    gate.busy = false;
+  }
 }
 
 /** Settles when the store's running pass, and any pass asked for meanwhile, have ended. */
 export function uploadsSettled(db: MyDatabase): Promise<void> {
-  return gates.get(db)?.done ?? Promise.resolve();
+  return gates.get(db)?.idle ?? Promise.resolve();
 }
 
 /** Clock events and breaks in the order they happened, then sign-offs. */
-async function uploadPass(context: HomeContext, userId: string | null): Promise<void> {
+async function uploadPass(request: UploadRequest): Promise<UploadOutcome> {
+  const outcome: UploadOutcome = {
+    attendancesSent: 0,
+    breaksSent: 0,
+    signOffsSent: 0,
+    waiting: null,
+    shifts: null,
+    offlineShifts: null,
+  };
   try {
-    await postMyAttendance(context);
-    await postOfflineSignOff(context, userId);
+    Object.assign(outcome, await postMyAttendance(request));
+    Object.assign(outcome, await postOfflineSignOff(request));
   } catch (error) {
-    console.log(`upload pass stopped: ${errorMessage(error)}`);
+    log.fine(`upload pass stopped: ${errorMessage(error)}`);
   }
-  await refreshWaitingCount(context);
+  outcome.waiting = await countWaiting(request.db);
+  return outcome;
 }
 
-export async function refreshWaitingCount(context: HomeContext): Promise<void> {
-  const waiting = await context.db.countWaitingRows().catch(() => null);
-  if (waiting !== null) redraw(context, { waitingUploads: waiting });
+/** How many records wait for upload; null when the store cannot say. */
+export function countWaiting(db: MyDatabase): Promise<number | null> {
+  return db.countWaitingRows().catch(() => null);
 }
 
 type Event =
   | { kind: 'attendance'; at: string; row: MyAttendance }
   | { kind: 'break'; at: string; row: Breaks };
 
-export async function postMyAttendance(context: HomeContext): Promise<void> {
-  const [first] = await context.db.readUser();
+export async function postMyAttendance(
+  request: UploadRequest,
+): Promise<Pick<UploadOutcome, 'attendancesSent' | 'breaksSent' | 'shifts'>> {
+  const none = { attendancesSent: 0, breaksSent: 0, shifts: null };
+  const { db } = request;
+  const [first] = await db.readUser();
   if (first === undefined) {
-    console.log('postMyAttendance User is empty');
-    return;
+    log.fine('postMyAttendance User is empty');
+    return none;
   }
-  console.log(`offline_sign_off: ${first.offlineSignOff}, offline_break: ${first.offlineBreak}`);
-  if (!isFlagOn(first.offlineAttendance)) return;
-  const attendances = await context.db.readAllMyAttendance();
-  console.log(`myAttendance: ${attendances.length}`);
-  const breaks = isFlagOn(first.offlineBreak) ? await context.db.readAllBreaks() : [];
-  redraw(context, {
-    myAttendance: attendances,
-    offlineBreaks: breaks,
-    attendanceSyncCount: 0,
-    breakSyncCount: 0,
-  });
-  if (attendances.length === 0) console.log('Offline Attendance table is empty');
+  log.fine(`offline_sign_off: ${first.offlineSignOff}, offline_break: ${first.offlineBreak}`);
+  if (!isFlagOn(first.offlineAttendance)) return none;
+  const attendances = await db.readAllMyAttendance();
+  log.fine(`myAttendance: ${attendances.length}`);
+  const breaks = isFlagOn(first.offlineBreak) ? await db.readAllBreaks() : [];
+  if (attendances.length === 0) log.fine('Offline Attendance table is empty');
 
   const events: Event[] = [
     ...attendances.map((row) => ({ kind: 'attendance' as const, at: row.offlinedatetime, row })),
     ...breaks.map((row) => ({ kind: 'break' as const, at: row.breaktime, row })),
   ].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
 
-  let sentAttendances = 0;
-  let sentBreaks = 0;
+  let attendancesSent = 0;
+  let breaksSent = 0;
   for (const event of events) {
     if (event.kind === 'attendance') {
-      if (await syncAttendanceDataWithServer(context, event.row)) sentAttendances += 1;
-    } else if (await syncOfflineBreaksWithServer(context, event.row)) {
-      sentBreaks += 1;
+      if (await syncAttendanceDataWithServer(db, event.row)) attendancesSent += 1;
+    } else if (await syncOfflineBreaksWithServer(db, event.row)) {
+      breaksSent += 1;
     }
   }
-  redraw(context, { attendanceSyncCount: sentAttendances, breakSyncCount: sentBreaks });
-  const attendancesDone = sentAttendances === attendances.length;
-  const breaksDone = breaks.length > 0 && sentBreaks === breaks.length;
-  if (attendancesDone || breaksDone) await addShiftsFromAPI(context);
+  const attendancesDone = attendancesSent === attendances.length;
+  const breaksDone = breaks.length > 0 && breaksSent === breaks.length;
+  const shifts =
+    attendancesDone || breaksDone ? await addShiftsFromAPI(db, request.ids(), request.now) : null;
+  return { attendancesSent, breaksSent, shifts };
 }
 
 /** Sends one clock event; its row goes only after the server took it. */
-export async function syncAttendanceDataWithServer(context: HomeContext, row: MyAttendance) {
+export async function syncAttendanceDataWithServer(db: MyDatabase, row: MyAttendance) {
+  if (row.id === null || knownUserId(row.loginuserid) === null) return false;
   const { status } = await postOfflineAttendance(
     row.attendance,
     row.jobworkid,
@@ -130,16 +192,17 @@ export async function syncAttendanceDataWithServer(context: HomeContext, row: My
     row.offlinedatetime,
     uploadKey('myAttendances', MyAttendance.toJson(row)),
   );
-  if (status !== ResponseStatus.success || row.id === null) {
-    console.log(`postOfflineAttendance ERROR, ${status}`);
+  if (status !== ResponseStatus.success) {
+    log.fine(`postOfflineAttendance ERROR, ${status}`);
     return false;
   }
-  console.log(`API POST ATTENDANCE SUCCESS. Attendance marked successfully. Row ${row.id}`);
-  await context.db.deleteAttendanceFromTable(row.id);
+  await db.deleteAttendanceFromTable(row.id);
+  log.fine(`API POST ATTENDANCE SUCCESS. Attendance marked successfully. Row ${row.id}`);
   return true;
 }
 
-export async function syncOfflineBreaksWithServer(context: HomeContext, row: Breaks) {
+export async function syncOfflineBreaksWithServer(db: MyDatabase, row: Breaks) {
+  if (row.id === null || knownUserId(row.loginuserid) === null) return false;
   const { status } = await sendOfflineBreak(
     row.breaktype,
     row.breaktime,
@@ -148,44 +211,48 @@ export async function syncOfflineBreaksWithServer(context: HomeContext, row: Bre
     row.loginuserid,
     uploadKey('breaks', Breaks.toJson(row)),
   );
-  if (status !== ResponseStatus.success || row.id === null) {
-    console.log(`postOfflineBreaks ERROR, ${status}`);
+  if (status !== ResponseStatus.success) {
+    log.fine(`postOfflineBreaks ERROR, ${status}`);
     return false;
   }
-  await context.db.deleteBreakFromTable(row.id);
+  await db.deleteBreakFromTable(row.id);
   return true;
 }
 
-export async function postOfflineSignOff(context: HomeContext, userId: string | null) {
-  console.log('postOfflineSignOff');
-  const rows = await context.db.readAllOfflineSignedOffShifts();
-  console.log(`offlineShiftList: ${rows.length}`);
-  redraw(context, { offlineShiftList: rows, signOffSyncCount: 0 });
+export async function postOfflineSignOff(
+  request: UploadRequest,
+): Promise<Pick<UploadOutcome, 'signOffsSent' | 'offlineShifts'>> {
+  const { db } = request;
+  log.fine('postOfflineSignOff');
+  const rows = await db.readAllOfflineSignedOffShifts();
+  log.fine(`offlineShiftList: ${rows.length}`);
   if (rows.length === 0) {
-    console.log('Offline Sign-Off table is empty');
-    await addOfflineShiftsFromAPI(context, userId);
-    return;
+    log.fine('Offline Sign-Off table is empty');
+    return { signOffsSent: 0, offlineShifts: await addOfflineShiftsFromAPI(db, request.userId) };
   }
   let answered = 0;
+  let signOffsSent = 0;
   for (const row of rows) {
-    if ((await syncSignOffDataWithServer(context, row)) !== null) answered += 1;
+    const status = await syncSignOffDataWithServer(db, row);
+    if (status !== null) answered += 1;
+    if (status === ResponseStatus.success) signOffsSent += 1;
   }
-  redraw(context, { signOffSyncCount: answered });
-  if (answered === rows.length) {
-    console.log('API RESPONSE SUCCESS FOR ALL OFFLINE SIGN-OFF DATA PUSHED TO SERVER');
-    await addOfflineShiftsFromAPI(context, context.store.getState().mUserId);
-  }
+  if (answered !== rows.length) return { signOffsSent, offlineShifts: null };
+  log.fine('API RESPONSE SUCCESS FOR ALL OFFLINE SIGN-OFF DATA PUSHED TO SERVER');
+  const offlineShifts = await addOfflineShiftsFromAPI(db, request.ids().userIdFromPage);
+  return { signOffsSent, offlineShifts };
 }
 
 /** Sends one signed-off shift; null when nothing was sent for it. */
 export async function syncSignOffDataWithServer(
-  context: HomeContext,
+  db: MyDatabase,
   row: StoredOfflineShift,
 ): Promise<Status | null> {
-  const [first] = await context.db.readUser();
-  console.log(`offline_sign_off: ${first?.offlineSignOff}`);
+  const [first] = await db.readUser();
+  log.fine(`offline_sign_off: ${first?.offlineSignOff}`);
   if (first === undefined || !isFlagOn(first.offlineSignOff)) return null;
-  console.log(JSON.stringify(OfflineShift.toJson(row)));
+  if (knownUserId(row.loginUserId) === null) return null;
+  log.fine(`sign-off of shift ${row.shiftId}, type ${row.localSignOffStatus}`);
   const extra = row.extraHours === '' ? '0' : row.extraHours;
   const key = uploadKey('offline_shifts', OfflineShift.toJsonDB(row));
   let status: Status;
@@ -200,7 +267,7 @@ export async function syncSignOffDataWithServer(
       }
       return null;
     }
-    console.log(`fileName: ${uploadName(row.imagePath)}`);
+    log.fine(`fileName: ${uploadName(row.imagePath)}`);
     ({ status } = await postOfflineTimeSheetPhoto(
       row.signedOffBy,
       extra,
@@ -228,18 +295,13 @@ export async function syncSignOffDataWithServer(
     ));
   }
   if (status === ResponseStatus.success) {
-    await context.db.deleteOfflineShiftFromTable(row.shiftId);
+    await db.deleteOfflineShiftFromTable(row.shiftId);
     if (row.localSignOffStatus === '2')
       await files()
         .remove(row.imagePath)
         .catch(() => undefined);
   } else {
-    console.log(`postOfflineSignOff ERROR, ${status}`);
+    log.fine(`postOfflineSignOff ERROR, ${status}`);
   }
   return status;
-}
-
-/** What the connectivity listener starts when the network comes back. */
-export function uploadOnReconnect(context: HomeContext): Promise<void> {
-  return requestUploadPass(context, getLoginUserId(context, 'postOfflineSignOff'));
 }

@@ -1,13 +1,11 @@
 import type { Sandbox } from '../../sandbox/server';
 import type { MyDatabase } from '../db/myDb';
-import { hideOpenDialog } from '../home/homeContext';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { clockIn, jobJson, offlineShiftFor, offlineShiftJson } from '../testing/fixtures';
 import { homeHarness, type Harness } from '../testing/homeHarness';
 import { startSandboxApi } from '../testing/sandboxApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import { _subscribeToConnectivityStream, isInternet } from './connectivityMonitor';
-import { uploadsSettled } from './uploadPass';
 import {
   addOfflineShiftsFromAPI,
   addShiftsFromAPI,
@@ -16,6 +14,7 @@ import {
   fetchLoginUserMetaData,
   getLoginSubscriberId,
   getLoginUserId,
+  knownUserId,
 } from './userData';
 
 let sandbox: Sandbox;
@@ -59,12 +58,14 @@ afterEach(async () => {
   folder.remove();
 });
 
-const state = () => home.context.store.getState();
+const metaData = () => fetchLoginUserMetaData(home.portal, db, home.services.appInfo);
+const storedShiftIds = async () => (await db.database()).all('SELECT shiftId FROM offline_shifts');
+const ids = (userIdFromPage: string | null) => ({ users: [], userIdFromPage });
 
 describe('reading the user from the portal', () => {
   it('stores the user and settings of the staff home page', async () => {
     home.portal.tags = allTags;
-    await fetchLoginUserMetaData(home.context);
+    const reading = await metaData();
     const row = {
       loginuserid: '123',
       loginsubscriberid: sandbox.config.tenantToken,
@@ -73,7 +74,7 @@ describe('reading the user from the portal', () => {
       offlineSignOff: '1',
     };
     expect(await db.readUser()).toEqual([row]);
-    expect(state()).toMatchObject({ users: [row], mUserId: '123' });
+    expect(reading).toMatchObject({ users: [row], userIdFromPage: '123' });
     expect(reports.users).toEqual([
       {
         email: 'sam.carer@example.com',
@@ -85,16 +86,16 @@ describe('reading the user from the portal', () => {
   it('stores nothing when a tag is missing, but still names the user for reports', async () => {
     await db.createUserWithSettings(user({ attendance: '1', signOff: '1' }, '999'));
     home.portal.tags = { ...allTags, offlinebreak: null };
-    await fetchLoginUserMetaData(home.context);
+    const reading = await metaData();
     expect((await db.readUser()).map((row) => row.loginuserid)).toEqual(['999']);
-    expect(state().mUserId).toBe('123');
+    expect(reading).toMatchObject({ userIdFromPage: '123', users: null });
     expect(reports.users[0]?.email).toBe('sam.carer@example.com');
   });
 
   it('gives up on a page that never answers', async () => {
     home.portal.tags = 'silent';
     const started = Date.now();
-    await fetchLoginUserMetaData(home.context);
+    await metaData();
     expect(Date.now() - started).toBeLessThan(7000);
     expect(await db.readUser()).toEqual([]);
     expect(reports.users).toEqual([
@@ -104,13 +105,13 @@ describe('reading the user from the portal', () => {
 
   it('keeps the page’s user id when no user is stored yet', async () => {
     home.portal.tags = allTags;
-    await fetchLoginUserId(home.context, 'acceptedshifts');
+    const first = await fetchLoginUserId(home.portal, db, 'acceptedshifts');
     expect(await db.readUser()).toEqual([]);
-    expect(getLoginUserId(home.context, 'test')).toBe('123');
-    expect(state().loginUserId).toBe('123');
+    expect(first).toMatchObject({ userIdFromPage: '123', users: [] });
+    expect(getLoginUserId({ users: [], userIdFromPage: '123' }, 'test')).toBe('123');
     await db.createUserWithSettings(user({ attendance: '1', signOff: '1' }, '5'));
-    await fetchLoginUserId(home.context, 'personalinfo');
-    expect(getLoginUserId(home.context, 'test')).toBe('123');
+    const second = await fetchLoginUserId(home.portal, db, 'personalinfo');
+    expect(getLoginUserId({ users: second.users ?? [], userIdFromPage: null }, 'test')).toBe('123');
     expect(getLoginSubscriberId()).toBe(sandbox.config.tenantToken);
   });
 });
@@ -130,7 +131,7 @@ describe('logout', () => {
     await db.createOfflineShifts(offlineShiftFor(1, '2024-05-06 08:00:00', '2024-05-06 20:00:00'));
     await db.createOfflineShifts(offlineShiftFor(2, '2024-05-06 08:00:00', '2024-05-06 20:00:00'));
     await db.updatePaperLessSignOffInDB({ extraHours: '0', rating: '5', shiftId: 2 });
-    await deleteOfflineData(home.context);
+    await deleteOfflineData(db);
     expect(await db.readUser()).toEqual([]);
     expect(await db.readAllMyAttendance()).toHaveLength(1);
     expect(await db.readAllBreaks()).toHaveLength(1);
@@ -146,8 +147,7 @@ describe('downloading shifts for offline use', () => {
     [{ attendance: '0', signOff: '1' }, 5],
   ])('downloads jobs only when offline sign-off is on (%j)', async (flags, stored) => {
     await db.createUserWithSettings(user(flags));
-    home.context.store.update({ users: await db.readUser() });
-    await addShiftsFromAPI(home.context);
+    await addShiftsFromAPI(db, { users: await db.readUser(), userIdFromPage: null });
     expect(sandbox.journal.to('/api/v2/offlineattendance')).toHaveLength(stored === 0 ? 0 : 1);
     const rows = await (await db.database()).all('SELECT jobworkid FROM shifts');
     expect(rows).toHaveLength(stored);
@@ -155,15 +155,14 @@ describe('downloading shifts for offline use', () => {
 
   it('keeps the stored jobs when the new list cannot be stored', async () => {
     await db.createUserWithSettings(user({ attendance: '1', signOff: '1' }));
-    home.context.store.update({ users: await db.readUser() });
-    await addShiftsFromAPI(home.context);
+    await addShiftsFromAPI(db, { users: await db.readUser(), userIdFromPage: null });
     sandbox.faults.add({
       path: '/api/v2/offlineattendance',
       count: 1,
       status: 200,
       body: JSON.stringify([jobJson, { ...jobJson, jobworkid: 9, shiftname: 42 }]),
     });
-    await addShiftsFromAPI(home.context);
+    await addShiftsFromAPI(db, { users: await db.readUser(), userIdFromPage: null });
     const rows = await (await db.database()).all('SELECT jobworkid FROM shifts ORDER BY jobworkid');
     expect(rows.map((row) => (row as { jobworkid: number }).jobworkid)).toEqual([
       5001, 5002, 5003, 5004, 5005,
@@ -180,7 +179,7 @@ describe('downloading shifts for offline use', () => {
         { ...offlineShiftJson, shiftid: 12, shift_phone: null },
       ]),
     });
-    await addOfflineShiftsFromAPI(home.context, '1001');
+    await addOfflineShiftsFromAPI(db, '1001');
     const stored = await (
       await db.database()
     ).all('SELECT shiftId, shiftPhone, loginUserId FROM offline_shifts');
@@ -189,7 +188,7 @@ describe('downloading shifts for offline use', () => {
       { shiftId: 12, shiftPhone: '', loginUserId: '1001' },
     ]);
     await db.updatePaperLessSignOffInDB({ extraHours: '0', rating: '5', shiftId: 11 });
-    await addOfflineShiftsFromAPI(home.context, '1001');
+    await addOfflineShiftsFromAPI(db, '1001');
     expect(await (await db.database()).all('SELECT shiftId FROM offline_shifts')).toEqual([
       { shiftId: 11 },
       { shiftId: 12 },
@@ -211,10 +210,7 @@ describe('downloading shifts for offline use', () => {
       status: 200,
       body: list([7, 8]),
     });
-    await Promise.all([
-      addOfflineShiftsFromAPI(home.context, '1001'),
-      addOfflineShiftsFromAPI(home.context, '1001'),
-    ]);
+    await Promise.all([addOfflineShiftsFromAPI(db, '1001'), addOfflineShiftsFromAPI(db, '1001')]);
     const ids = (
       (await (await db.database()).all('SELECT shiftId FROM offline_shifts')) as {
         shiftId: number;
@@ -227,34 +223,90 @@ describe('downloading shifts for offline use', () => {
   });
 });
 
+describe('the user id rule', () => {
+  it.each([
+    [null, null],
+    [undefined, null],
+    ['', null],
+    ['  ', null],
+    ['1001', '1001'],
+  ])('knownUserId(%j) is %j', (id, known) => {
+    expect(knownUserId(id)).toBe(known);
+  });
+
+  it.each(['', null])('asks the server nothing for the user id %j', async (id) => {
+    await db.createUserWithSettings(user({ attendance: '1', signOff: '1' }, ''));
+    await db.createOfflineShifts(offlineShiftFor(1, '2024-05-06 08:00:00', '2024-05-06 20:00:00'));
+    expect(await addOfflineShiftsFromAPI(db, id)).toEqual({
+      result: 'skipped',
+      reason: 'no user id',
+    });
+    expect(await addShiftsFromAPI(db, ids(id))).toMatchObject({ result: 'skipped' });
+    expect(sandbox.journal.all()).toEqual([]);
+    expect(await storedShiftIds()).toEqual([{ shiftId: 1 }]);
+  });
+});
+
+describe('a download whose answer cannot be read', () => {
+  const answer = (path: string, body: string) =>
+    sandbox.faults.add({ path: `/api/v2${path}`, count: 1, status: 200, body });
+
+  it.each([
+    ['not JSON', '<html>'],
+    ['an object', '{"shiftid":1}'],
+    ['a list with an unreadable shift', '[{"shiftid":"x"}]'],
+  ])('keeps the stored sign-off shifts when the 200 is %s', async (_case, body) => {
+    await db.createOfflineShifts(offlineShiftFor(1, '2024-05-06 08:00:00', '2024-05-06 20:00:00'));
+    answer('/offline_signoff', body);
+    expect(await addOfflineShiftsFromAPI(db, '1001')).toEqual({
+      result: 'kept',
+      reason: 'unreadable list',
+    });
+    expect(await storedShiftIds()).toEqual([{ shiftId: 1 }]);
+  });
+
+  it('empties the sign-off shifts on an empty list', async () => {
+    await db.createOfflineShifts(offlineShiftFor(1, '2024-05-06 08:00:00', '2024-05-06 20:00:00'));
+    answer('/offline_signoff', '[]');
+    expect(await addOfflineShiftsFromAPI(db, '1001')).toEqual({ result: 'replaced', rows: 0 });
+    expect(await storedShiftIds()).toEqual([]);
+  });
+
+  it('keeps the stored jobs when the 200 is not a list', async () => {
+    await db.createUserWithSettings(user({ attendance: '1', signOff: '1' }));
+    const known = { users: await db.readUser(), userIdFromPage: null };
+    await addShiftsFromAPI(db, known);
+    answer('/offlineattendance', '{"jobs":[]}');
+    expect(await addShiftsFromAPI(db, known)).toMatchObject({ result: 'kept' });
+    expect(await (await db.database()).all('SELECT jobworkid FROM shifts')).toHaveLength(5);
+  });
+});
+
 describe('connectivity', () => {
-  it('follows the network: offline panel when it goes, portal when it comes back', async () => {
-    const stop = _subscribeToConnectivityStream(home.context);
+  it('follows the network: offline when it goes, online and a pass when it comes back', () => {
+    const heard: string[] = [];
+    const stop = _subscribeToConnectivityStream(home.services.connectivity, {
+      setOffline: (offline) => heard.push(offline ? 'offline' : 'online'),
+      reconnected: () => heard.push('pass'),
+    });
     home.services.setKind('none');
-    expect(state().isOffline).toBe(true);
     home.services.setKind('mobile');
-    expect(state().isOffline).toBe(false);
     stop();
     home.services.setKind('none');
-    expect(state().isOffline).toBe(false);
-    await uploadsSettled(db);
+    expect(heard).toEqual(['offline', 'online', 'pass']);
   });
 
   it.each([
-    ['none', true, true],
-    ['other', true, true],
-    ['wifi', false, true],
-    ['wifi', true, false],
+    ['none', true, false],
+    ['other', true, false],
+    ['wifi', false, false],
+    ['wifi', true, true],
   ] as const)(
-    'at a page load on %s with the portal reachable %s: offline %s',
-    async (kind, reachable, offline) => {
+    'at a page load on %s with the portal reachable %s: online %s',
+    async (kind, reachable, online) => {
       home.services.setKind(kind);
       home.services.reachable = reachable;
-      home.context.store.update({ _isShowLoading: true });
-      await isInternet(home.context);
-      expect(state().isOffline).toBe(offline);
-      if (offline) expect(state()._isShowLoading).toBe(false);
-      else hideOpenDialog(home.context);
+      expect(await isInternet(home.services.connectivity)).toBe(online);
     },
   );
 });

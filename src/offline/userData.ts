@@ -1,15 +1,19 @@
 import { getOfflineShiftsForSignOff, getUpcomingOfflineShifts } from '../api/apis';
 import { ResponseStatus } from '../api/apiResponse';
 import { settings } from '../config';
+import type { MyDatabase } from '../db/myDb';
 import { errorMessage } from '../errors';
-import type { HomeContext } from '../home/homeContext';
+import { getLogger } from '../logger';
 import { DateTime } from '../model/dateTime';
 import { OfflineShift } from '../model/offlineShift';
 import { Shifts } from '../model/shifts';
-import { User, isFlagOn } from '../model/user';
+import { isFlagOn, type User } from '../model/user';
+import { appVersionText, type AppInfo } from '../platform/appInfo.types';
+import type { PortalController } from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
 import { timedOut, withinTime } from '../timing';
-import { redraw } from '../ui/store';
+
+const log = getLogger('userData');
 
 export const metaTagNames = [
   'loginuserid',
@@ -21,6 +25,7 @@ export const metaTagNames = [
 ] as const;
 
 type MetaName = (typeof metaTagNames)[number];
+export type MetaTags = Partial<Record<MetaName, string>>;
 
 /** A page that does not answer a meta-tag request within this time has none to give. */
 const metaTagTimeoutMs = 5000;
@@ -33,25 +38,44 @@ export function getLoginSubscriberId(): string {
   return settings().tenantToken;
 }
 
-export function getLoginUserId(context: HomeContext, label: string): string {
-  const { users, mUserId } = context.store.getState();
+/** What a screen knows of who is signed in: the stored rows and the id the page last named. */
+export type LoginIds = { users: readonly User[]; userIdFromPage: string | null };
+
+/** The stored user's id, else the one the page named, else "". */
+export function getLoginUserId({ users, userIdFromPage }: LoginIds, label: string): string {
   const [first] = users;
   if (first === undefined) {
-    console.log(`${label} users.isEmpty, Meta-tag mUserId: ${mUserId}`);
-    context.store.update({ loginUserId: mUserId });
-    return mUserId ?? '';
+    log.fine(`${label} users.isEmpty, Meta-tag mUserId: ${userIdFromPage}`);
+    return userIdFromPage ?? '';
   }
-  console.log(`${label} users.NotEmpty, Meta-tag mUserId: ${mUserId}`);
+  log.fine(`${label} users.NotEmpty, Meta-tag mUserId: ${userIdFromPage}`);
   return first.loginuserid;
 }
 
+/**
+ * The one rule every request path asks before it sends: an id that is missing or blank means no
+ * user is known yet, and nothing is sent on their behalf.
+ */
+export function knownUserId(id: string | null | undefined): string | null {
+  return id === null || id === undefined || id.trim() === '' ? null : id;
+}
+
+/** What a user fetch learnt; the screen applies it to its own state. */
+export type UserReading = {
+  /** The id the page named; undefined when the page named none. */
+  userIdFromPage?: string;
+  /** The `User` rows after the fetch stored them; null when nothing was stored. */
+  users: User[] | null;
+  /** The tags the page gave, in order, up to the first one missing. */
+  tags: MetaTags;
+};
+
 /** Reads tags in order; the first one missing ends the reading, keeping what came before. */
-async function readTags(context: HomeContext, wanted: readonly MetaName[]) {
-  const read: Partial<Record<MetaName, string>> = {};
-  const portal = context.portal();
-  if (portal === null) throw new Error('the portal view is not ready');
+async function readTags(page: PortalController | null, wanted: readonly MetaName[]) {
+  const read: MetaTags = {};
+  if (page === null) throw new Error('the portal view is not ready');
   // A silent page must not hold the app: no answer in time counts as no tags.
-  const tags = await withinTime(portal.readMetaTags(metaTagNames), metaTagTimeoutMs);
+  const tags = await withinTime(page.readMetaTags(metaTagNames), metaTagTimeoutMs);
   if (tags === timedOut) throw new Error('the page did not answer in time');
   for (const name of wanted) {
     const value = tags[name];
@@ -59,12 +83,11 @@ async function readTags(context: HomeContext, wanted: readonly MetaName[]) {
       return { read, error: new Error(`the page has no "${name}" meta tag`) };
     }
     read[name] = value;
-    if (name === 'loginuserid') context.store.update({ mUserId: value });
   }
   return { read, error: null };
 }
 
-function setReportUser(read: Partial<Record<MetaName, string>>) {
+function setReportUser(read: MetaTags) {
   reporter().setUser({
     email: read.loginemail,
     data: {
@@ -75,161 +98,202 @@ function setReportUser(read: Partial<Record<MetaName, string>>) {
   });
 }
 
-/**
- * The staff home page tells who is signed in and which offline features they may use. Gives the
- * user id the page named (null when it named none), for the upload that follows.
- */
-export async function fetchLoginUserMetaData(context: HomeContext): Promise<string | null> {
-  let read: Partial<Record<MetaName, string>> = {};
+/** The staff home page tells who is signed in and which offline features they may use. */
+export async function fetchLoginUserMetaData(
+  page: PortalController | null,
+  db: MyDatabase,
+  appInfo: AppInfo,
+): Promise<UserReading> {
+  let read: MetaTags = {};
+  let users: User[] | null = null;
   try {
-    const result = await readTags(context, metaTagNames);
+    const result = await readTags(page, metaTagNames);
     read = result.read;
-    console.log(
+    log.fine(
       `fetchLoginUserMetaData-> loginuserid:${read.loginuserid} loginsubscriber:${read.loginsubscriber} loginemail:${emailForLog(read.loginemail)}`,
     );
     if (result.error !== null) throw result.error;
-    await createUserWithSettings(context, {
+    await createUserWithSettings(db, {
       loginuserid: read.loginuserid ?? '',
       loginsubscriberid: getLoginSubscriberId(),
       offlineAttendance: read.offlineattendance ?? '',
       offlineBreak: read.offlinebreak ?? '',
       offlineSignOff: read.offlinesignoff ?? '',
     });
-    await refreshUsers(context);
+    users = await refreshUsers(db);
   } catch (error) {
-    console.log(`fetchLoginUserMetaData Exception :${errorMessage(error)}`);
+    log.fine(`fetchLoginUserMetaData Exception :${errorMessage(error)}`);
   }
   setReportUser(read);
-  const version = await context.services.appInfo.installedVersion().catch(() => null);
-  console.log(`${context.services.appInfo.platformName()} : ${version ?? 'unknown'}`);
-  return read.loginuserid ?? null;
+  const version = await appInfo.installedVersion().catch(() => null);
+  log.fine(appVersionText(version));
+  return { userIdFromPage: read.loginuserid, users, tags: read };
 }
 
 /** The other signed-in pages only confirm who the user is. */
-export async function fetchLoginUserId(context: HomeContext, page: string): Promise<void> {
-  console.log(`${page}->fetchLoginUserId()`);
-  let read: Partial<Record<MetaName, string>> = {};
+export async function fetchLoginUserId(
+  page: PortalController | null,
+  db: MyDatabase,
+  pageTag: string,
+): Promise<UserReading> {
+  log.fine(`${pageTag}->fetchLoginUserId()`);
+  let read: MetaTags = {};
+  let users: User[] | null = null;
   try {
-    const result = await readTags(context, ['loginuserid', 'loginsubscriber', 'loginemail']);
+    const result = await readTags(page, ['loginuserid', 'loginsubscriber', 'loginemail']);
     read = result.read;
-    console.log(
+    log.fine(
       `fetchLoginUserId-> loginuserid:${read.loginuserid} loginsubscriber:${read.loginsubscriber} loginemail:${emailForLog(read.loginemail)}`,
     );
-    if (result.error !== null) console.log(`fetchLoginUserId: ${result.error.message}`);
+    if (result.error !== null) log.fine(`fetchLoginUserId: ${result.error.message}`);
   } catch (error) {
-    console.log(`fetchLoginUserId: ${errorMessage(error)}`);
+    log.fine(`fetchLoginUserId: ${errorMessage(error)}`);
   }
   if (read.loginuserid !== undefined) {
     try {
-      await updateUserWithoutSettings(context, read.loginuserid);
-      await refreshUsers(context);
+      await updateUserWithoutSettings(db, read.loginuserid);
+      users = await refreshUsers(db);
     } catch (error) {
-      console.log(`fetchLoginUserId store: ${errorMessage(error)}`);
+      log.fine(`fetchLoginUserId store: ${errorMessage(error)}`);
     }
   }
   setReportUser(read);
+  return { userIdFromPage: read.loginuserid, users, tags: read };
 }
 
-export async function refreshUsers(context: HomeContext): Promise<void> {
-  console.log('refreshUsers');
-  const rows = await context.db.readUser();
-  redraw(context, { users: rows });
-  console.log(`getusers: ${context.store.getState().users.length}`);
-  console.log('refreshUsers finish');
+/** The `User` rows as stored now. */
+export async function refreshUsers(db: MyDatabase): Promise<User[]> {
+  log.fine('refreshUsers');
+  const rows = await db.readUser();
+  log.fine(`getusers: ${rows.length}`);
+  log.fine('refreshUsers finish');
+  return rows;
 }
 
 /** One row afterwards: the new user replaces any before it, all at once. */
-export async function createUserWithSettings(context: HomeContext, user: User): Promise<void> {
-  console.log('createUserWithSettings');
-  await context.db.transaction(async (store) => {
-    console.log('deleteUsers');
+export async function createUserWithSettings(db: MyDatabase, user: User): Promise<void> {
+  log.fine('createUserWithSettings');
+  await db.transaction(async (store) => {
+    log.fine('deleteUsers');
     await store.deleteUsersFromTable();
-    console.log('deleteUsers finish');
+    log.fine('deleteUsers finish');
     await store.createUserWithSettings(user);
   });
-  console.log('createUserWithSettings Finished');
+  log.fine('createUserWithSettings Finished');
 }
 
-export async function updateUserWithoutSettings(context: HomeContext, loginuserid: string) {
-  console.log('updateUserWithoutSettings');
-  await context.db.updateUserWithoutSettings({
+export async function updateUserWithoutSettings(db: MyDatabase, loginuserid: string) {
+  log.fine('updateUserWithoutSettings');
+  await db.updateUserWithoutSettings({
     loginuserid,
     loginsubscriberid: '',
     offlineAttendance: '',
     offlineBreak: '',
     offlineSignOff: '',
   });
-  console.log('updateUserWithoutSettings Finished');
+  log.fine('updateUserWithoutSettings Finished');
 }
 
 /**
  * At logout: forgets the user, their downloaded jobs and the shifts not signed off. What still
  * waits for upload (clock events, breaks, signed-off shifts) stays and goes at the next pass.
  */
-export async function deleteOfflineData(context: HomeContext): Promise<void> {
-  console.log('deleteOfflineData');
+export async function deleteOfflineData(db: MyDatabase): Promise<void> {
+  log.fine('deleteOfflineData');
   try {
-    await context.db.transaction(async (store) => {
+    await db.transaction(async (store) => {
       await store.deleteUnsignedOfflineShifts();
       await store.deleteShiftsFromTable();
       await store.deleteUsersFromTable();
     });
-    console.log('deleteOfflineData finish');
+    log.fine('deleteOfflineData finish');
   } catch (error) {
-    console.log(`deleteOfflineData failed: ${errorMessage(error)}`);
+    log.fine(`deleteOfflineData failed: ${errorMessage(error)}`);
   }
 }
 
+/**
+ * What a download did to its table. `replaced` with the rows stored; `kept` when the answer or
+ * the store failed and the table is as it was; `skipped` when nothing was asked of the server.
+ */
+export type DownloadOutcome =
+  | { result: 'replaced'; rows: number }
+  | { result: 'kept'; reason: string }
+  | { result: 'skipped'; reason: string };
+
 /** Refreshes the jobs kept for clocking offline, when the user may sign off offline. */
-export async function addShiftsFromAPI(context: HomeContext): Promise<void> {
-  const [first] = await context.db.readUser();
-  if (first === undefined) return;
-  console.log(`addShiftsFromAPI-users.first.offlineSignOff.toString(): ${first.offlineSignOff}`);
-  if (!isFlagOn(first.offlineSignOff)) return;
-  const userId = getLoginUserId(context, 'addShiftsFromAPI');
-  if (userId === '') return;
-  const { status, payload } = await getUpcomingOfflineShifts(getLoginSubscriberId(), userId);
-  if (status !== ResponseStatus.success) {
-    console.log(`getUpcomingOfflineShifts ERROR, ${status}`);
-    return;
+export async function addShiftsFromAPI(
+  db: MyDatabase,
+  ids: LoginIds,
+  now: () => DateTime = DateTime.now,
+): Promise<DownloadOutcome> {
+  const [first] = await db.readUser();
+  if (first === undefined) return { result: 'skipped', reason: 'no user stored' };
+  log.fine(`addShiftsFromAPI-users.first.offlineSignOff.toString(): ${first.offlineSignOff}`);
+  if (!isFlagOn(first.offlineSignOff)) return { result: 'skipped', reason: 'offline sign-off off' };
+  const userId = knownUserId(getLoginUserId(ids, 'addShiftsFromAPI'));
+  if (userId === null) return { result: 'skipped', reason: 'no user id' };
+  let unreadable = false;
+  const { status, payload } = await getUpcomingOfflineShifts(
+    getLoginSubscriberId(),
+    userId,
+    () => (unreadable = true),
+  );
+  if (status !== ResponseStatus.success || unreadable) {
+    log.fine(`getUpcomingOfflineShifts ERROR, ${unreadable ? 'unreadable list' : status}`);
+    return { result: 'kept', reason: unreadable ? 'unreadable list' : status };
   }
   try {
-    const made = DateTime.now();
-    await context.db.transaction(async (store) => {
+    const made = now();
+    await db.transaction(async (store) => {
       await store.deleteShiftsFromTable();
       for (const job of payload) await store.createShifts(Shifts.fromJob(job, made));
     });
-    console.log('getUpcomingOfflineShifts, success');
+    log.fine('getUpcomingOfflineShifts, success');
+    return { result: 'replaced', rows: payload.length };
   } catch (error) {
-    console.log(
-      `getUpcomingOfflineShifts store failed, the stored jobs stay: ${errorMessage(error)}`,
-    );
+    log.fine(`getUpcomingOfflineShifts store failed, the stored jobs stay: ${errorMessage(error)}`);
+    return { result: 'kept', reason: 'store failed' };
   }
 }
 
 /** Refreshes the shifts offered for sign-off, unless a signed-off one still waits for upload. */
-export async function addOfflineShiftsFromAPI(context: HomeContext, userId: string | null) {
-  console.log(`addOfflineShiftsFromAPI: userId: ${userId}`);
-  if (userId === null) return;
-  const { status, payload } = await getOfflineShiftsForSignOff(getLoginSubscriberId(), userId);
-  if (status !== ResponseStatus.success) {
-    console.log(`getUpcomingOfflineShifts ERROR, ${status}`);
-    return;
+export async function addOfflineShiftsFromAPI(
+  db: MyDatabase,
+  id: string | null,
+): Promise<DownloadOutcome> {
+  log.fine(`addOfflineShiftsFromAPI: userId: ${id}`);
+  const userId = knownUserId(id);
+  if (userId === null) return { result: 'skipped', reason: 'no user id' };
+  let unreadable = false;
+  const { status, payload } = await getOfflineShiftsForSignOff(
+    getLoginSubscriberId(),
+    userId,
+    () => (unreadable = true),
+  );
+  // An answer that could not be read says nothing about the shifts: the stored ones stay.
+  if (status !== ResponseStatus.success || unreadable) {
+    log.fine(`getUpcomingOfflineShifts ERROR, ${unreadable ? 'unreadable list' : status}`);
+    return { result: 'kept', reason: unreadable ? 'unreadable list' : status };
   }
-  console.log(`offlineShiftList.length:${payload.length}`);
+  log.fine(`offlineShiftList.length:${payload.length}`);
   try {
-    await context.db.transaction(async (store) => {
-      if ((await store.readAllOfflineSignedOffShifts()).length > 0) return;
+    return await db.transaction(async (store): Promise<DownloadOutcome> => {
+      if ((await store.readAllOfflineSignedOffShifts()).length > 0) {
+        return { result: 'kept', reason: 'a signed-off shift waits for upload' };
+      }
       await store.deleteOfflineShiftsFromTable();
       for (const shift of payload) {
         const stored = OfflineShift.forStorage(shift, userId);
-        console.log(`offlineShifts: ${stored.nursingHomeName}`);
+        log.fine(`offlineShifts: ${stored.nursingHomeName}`);
         await store.createOfflineShifts(stored);
       }
+      return { result: 'replaced', rows: payload.length };
     });
   } catch (error) {
-    console.log(
+    log.fine(
       `addOfflineShiftsFromAPI store failed, the stored shifts stay: ${errorMessage(error)}`,
     );
+    return { result: 'kept', reason: 'store failed' };
   }
 }

@@ -12,6 +12,8 @@ export type FakeLocation = Location & {
   fixes: PositionResult[];
   lastKnown: Position | null;
   requests: number;
+  /** How often the app asked the worker for the permission. */
+  permissionRequests: number;
   settingsOpened: number;
 };
 
@@ -27,10 +29,14 @@ export function fakeLocation(fixes: PositionResult[] = [at(51.5072, -0.1276)]): 
     fixes,
     lastKnown: null,
     requests: 0,
+    permissionRequests: 0,
     settingsOpened: 0,
     servicesEnabled: async () => fake.enabled,
     permission: async () => fake.answer,
-    requestPermission: async () => fake.answer,
+    requestPermission: async () => {
+      fake.permissionRequests += 1;
+      return fake.answer;
+    },
     permissionSummary: async () => ({
       granted: fake.answer === 'granted',
       always: false,

@@ -1,0 +1,83 @@
+import { getLogger } from '../logger';
+import { _subscribeToConnectivityStream, isInternet } from '../offline/connectivityMonitor';
+import {
+  countWaiting,
+  recordsSent,
+  requestUploadPass,
+  type UploadOutcome,
+} from '../offline/uploadPass';
+import { getLoginUserId, refreshUsers, type UserReading } from '../offline/userData';
+import { showSnackBar } from '../ui/alerts';
+import { redraw } from '../ui/store';
+import { hideLoadingIfShown, type HomeContext } from './homeContext';
+
+const log = getLogger('HomeScreen');
+
+/** "3 records uploaded", "1 record uploaded". */
+export function uploadedText(count: number): string {
+  return `${count} ${count === 1 ? 'record' : 'records'} uploaded`;
+}
+
+/** The main screen takes in what a user fetch learnt. */
+export function applyUserReading(context: HomeContext, reading: UserReading): void {
+  if (reading.userIdFromPage !== undefined) {
+    context.store.update({ userIdFromPage: reading.userIdFromPage });
+  }
+  if (reading.users !== null) redraw(context, { users: reading.users });
+}
+
+/** A new main screen starts from the user already stored, so the offline panel knows them. */
+export async function loadStoredUsers(context: HomeContext): Promise<void> {
+  try {
+    const users = await refreshUsers(context.db);
+    // A user fetch of this screen that finished first knows better.
+    if (context.store.getState().users.length === 0) redraw(context, { users });
+  } catch (error) {
+    log.warning('reading the stored user failed', error);
+  }
+}
+
+/** The outbox speaks: the count that waits, and how many records a pass sent. */
+export function applyUpload(context: HomeContext, outcome: UploadOutcome | null): void {
+  if (outcome === null) return;
+  if (outcome.waiting !== null) redraw(context, { waitingUploads: outcome.waiting });
+  const sent = recordsSent(outcome);
+  if (sent > 0 && context.isShown()) showSnackBar(context.dialogs, true, uploadedText(sent));
+}
+
+/** Asks for an upload pass for this screen; `userId` names the sign-off refresh's user. */
+export async function startUploadPass(context: HomeContext, userId: string | null): Promise<void> {
+  const outcome = await requestUploadPass({
+    db: context.db,
+    ids: () => context.store.getState(),
+    userId,
+    isOpen: context.isShown,
+  });
+  applyUpload(context, outcome);
+}
+
+/** Back from the offline screens, the count of what waits may have grown. */
+export async function refreshWaitingCount(context: HomeContext): Promise<void> {
+  const waiting = await countWaiting(context.db);
+  if (waiting !== null) redraw(context, { waitingUploads: waiting });
+}
+
+/** The network comes and goes: the panel follows, and a pass starts when it is back. */
+export function watchConnectivity(context: HomeContext): () => void {
+  return _subscribeToConnectivityStream(context.services.connectivity, {
+    setOffline: (isOffline) => redraw(context, { isOffline, offlineCause: 'network' }),
+    reconnected: () =>
+      void startUploadPass(context, getLoginUserId(context.store.getState(), 'postOfflineSignOff')),
+  });
+}
+
+/** At every page load: the offline panel when the portal cannot be reached. */
+export async function checkInternet(context: HomeContext): Promise<void> {
+  const online = await isInternet(context.services.connectivity);
+  if (online) {
+    redraw(context, { isOffline: false });
+  } else {
+    hideLoadingIfShown(context);
+    redraw(context, { isOffline: true, offlineCause: 'network' });
+  }
+}
