@@ -399,7 +399,8 @@ const userSignature: Route = (request, context) =>
   withChecks(request, context, (check, user) => {
     if (request.method === 'GET') {
       const stored = context.state.user(user)?.signature ?? null;
-      return json(200, stored === null ? [] : [{ current_signature: stored }]);
+      // Sent back as it came: a data address of the PNG.
+      return json(200, stored === null ? [] : [{ current_signature: `${pngPrefix}${stored}` }]);
     }
     const signature = check.text('signature');
     pngBytes(check, 'signature', signature);

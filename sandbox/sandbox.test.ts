@@ -159,8 +159,9 @@ describe('the agency sandbox', () => {
   it('keeps the staff signature, device tokens, signatories and reminders', async () => {
     expect((await apis.getStaffSignature(token, user)).payload).toEqual([]);
     await apis.postStaffSignature(token, user, tinyPng);
+    // The profile hands the signature back as the data address the app shows.
     expect((await apis.getStaffSignature(token, user)).payload).toEqual([
-      { currentSignature: tinyPng },
+      { currentSignature: `data:image/png;base64,${tinyPng}` },
     ]);
     expect(await apis.registerToken(token, user, 'android : 2.3.0', 'fcm-1')).toEqual({
       status: 'success',
