@@ -9,7 +9,9 @@ import { OfflinePanel } from '../offline/OfflinePanel';
 import { PortalWebView } from '../platform/PortalWebView';
 import type { PortalController, PortalHooks } from '../platform/PortalWebView.types';
 import { useServices } from '../platform/services';
-import { useDialogs, useModalTurn } from '../ui/dialogs';
+import { PortalSignOffSheets } from '../signoff/PortalSignOffSheets';
+import { awaitSearch } from '../signoff/searchResults';
+import { modalCloseGapMs, useDialogs, useModalTurn } from '../ui/dialogs';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { StatusBar } from '../ui/StatusBar';
 import { useStore } from '../ui/store';
@@ -31,6 +33,7 @@ import {
   onProgress,
   onScriptHandler,
   shouldOverrideUrlLoading,
+  withSignOff,
 } from './portalHooks';
 
 export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
@@ -50,6 +53,16 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     stopwatch: new Stopwatch(Date.now),
     now: Date.now,
   }));
+  const signOff = useMemo(
+    () =>
+      withSignOff(context, (jobWorkId) =>
+        awaitSearch(
+          (request) => navigation.navigate('SearchEntry', { jobWorkId, request }),
+          modalCloseGapMs,
+        ),
+      ),
+    [context, navigation],
+  );
   const state = useStore(context.store);
 
   useEffect(() => {
@@ -131,6 +144,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
           <ActivityIndicator size="large" color="#0c4065" />
         </View>
       ) : null}
+      <PortalSignOffSheets signOff={signOff} />
       <Modal
         transparent
         visible={loading.shown}

@@ -1,6 +1,7 @@
 import type { MyDatabase } from '../db/myDb';
 import type { PortalController } from '../platform/PortalWebView.types';
 import type { Services } from '../platform/services';
+import type { PortalSignOff } from '../signoff/portalSignOff';
 import type { Dialogs } from '../ui/dialogs';
 import { redraw } from '../ui/store';
 import type { HomeStore } from './homeState';
@@ -40,6 +41,8 @@ export type HomeContext = {
   /** Replaces the navigation stack by a new main screen at `url`. */
   openHome(url: string): void;
   stopwatch: Stopwatch;
+  /** The sign-off sheets the portal's handlers open, once the screen has made them. */
+  signOff?: PortalSignOff;
   now(): number;
 };
 

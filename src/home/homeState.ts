@@ -4,8 +4,6 @@ import type { Position } from '../platform/location.types';
 import type { User } from '../model/user';
 import { createStore, type Store } from '../ui/store';
 
-export type TimeOfDay = { hour: number; minute: number };
-
 /** What the main screen knows; every new main screen starts from `initialHomeState`. */
 export type HomeState = {
   currentUrl: string;
@@ -20,21 +18,6 @@ export type HomeState = {
   jobList: Job[];
   users: User[];
   downloadProgress: number;
-  /** The signatory name typed on the sign-off sheet. */
-  signatoryName: string;
-  jobWorkId: string;
-  mExtraTime: string;
-  miles: string;
-  departmentName: string;
-  shiftStart: string;
-  shiftEnd: string;
-  startTime: TimeOfDay | null;
-  endTime: TimeOfDay | null;
-  startTimeDisplay: string | null;
-  endTimeDisplay: string | null;
-  apiStartTime: string | null;
-  apiEndTime: string | null;
-  staffSignature: string | null;
   loginUserId: string | null;
   /** The user id the page's meta tags named at the last user fetch. */
   userIdFromPage: string | null;
@@ -62,20 +45,6 @@ export function initialHomeState(url: string): HomeState {
     jobList: [],
     users: [],
     downloadProgress: 0,
-    signatoryName: '',
-    jobWorkId: '',
-    mExtraTime: '',
-    miles: '',
-    departmentName: '',
-    shiftStart: '',
-    shiftEnd: '',
-    startTime: null,
-    endTime: null,
-    startTimeDisplay: null,
-    endTimeDisplay: null,
-    apiStartTime: null,
-    apiEndTime: null,
-    staffSignature: null,
     loginUserId: null,
     userIdFromPage: null,
     currentPosition: null,

@@ -15,9 +15,10 @@ import {
   pageTimingLevel,
   shouldOverrideUrlLoading,
   userFetchFor,
+  withSignOff,
 } from './portalHooks';
 import { uploadsSettled } from '../offline/uploadPass';
-import { readSignOffArgs } from './signOffContext';
+import { readSignOffArgs } from '../signoff/signOffContext';
 
 const portal = 'http://127.0.0.1:9';
 const page = (name: string) => `${portal}/tovrelin/${name}/token`;
@@ -211,11 +212,12 @@ describe('the script handlers', () => {
   });
 
   it('listens only to the portal’s own pages', () => {
+    const sheets = withSignOff(home.context, async () => null).sheets.store;
     const args = ['7001', '', '', '', '2024-05-06 08:00:00', '2024-05-06 20:00:00'];
     onScriptHandler(home.context, 'signFuncArgs', args, 'https://evil.example.com');
-    expect(state().jobWorkId).toBe('');
+    expect(sheets.getState()).toMatchObject({ jobWorkId: '', sheet: null });
     onScriptHandler(home.context, 'signFuncArgs', args, portal);
-    expect(state().jobWorkId).toBe('7001');
+    expect(sheets.getState()).toMatchObject({ jobWorkId: '7001', sheet: 'signature' });
     onScriptHandler(home.context, 'signDocArgs', ['1001'], portal);
     expect(state().loginUserId).toBe('1001');
     onScriptHandler(home.context, 'somethingElse', ['x'], portal);

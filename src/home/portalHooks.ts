@@ -1,13 +1,24 @@
 import { startAttendance } from '../attendance/onlineAttendance';
 import { settings } from '../config';
-import { deleteOfflineData, fetchLoginUserId, fetchLoginUserMetaData } from '../offline/userData';
+import {
+  deleteOfflineData,
+  fetchLoginUserId,
+  fetchLoginUserMetaData,
+  getLoginSubscriberId,
+  getLoginUserId,
+  knownUserId,
+} from '../offline/userData';
 import { handlerNames, originOf } from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
+import {
+  createPortalSignOff,
+  onSignOffHandler,
+  type PortalSignOff,
+} from '../signoff/portalSignOff';
 import { formatTime } from '../ui/formatTime';
 import { redraw } from '../ui/store';
 import { hideLoadingIfShown, showLoadingUnlessShown, type HomeContext } from './homeContext';
 import { applyUserReading, checkInternet, startUploadPass } from './homeData';
-import { readSignOffArgs } from './signOffContext';
 
 export const isAttendanceMarkingUrl = (url: string) => url.includes('myjobattendance');
 
@@ -120,11 +131,35 @@ export function onScriptHandler(
   if (name === 'signDocArgs') {
     const [userId] = args;
     redraw(context, { loginUserId: userId === undefined || userId === null ? '' : String(userId) });
-    return;
   }
-  const { state, complete } = readSignOffArgs(args);
-  redraw(context, state);
-  console.log(`${name}: job ${state.jobWorkId}, ${complete ? 'ready' : 'unreadable shift times'}`);
+  if (context.signOff !== undefined)
+    onSignOffHandler(context.signOff, name as (typeof handlerNames)[number], args);
+}
+
+/** Gives the main screen its sign-off sheets, which use its loading dialog and signed-in user. */
+export function withSignOff(
+  context: HomeContext,
+  openSearch: (jobWorkId: string) => Promise<string | null>,
+): PortalSignOff {
+  const signOff = createPortalSignOff({
+    isShown: context.isShown,
+    services: context.services,
+    dialogs: context.dialogs,
+    loading: {
+      isShown: () => context.store.getState().isShowLoading,
+      show: () => showLoadingUnlessShown(context),
+      hide: () => hideLoadingIfShown(context),
+    },
+    openHome: context.openHome,
+    openSearch,
+    loginUserId: (tag) => {
+      const { users, userIdFromPage } = context.store.getState();
+      return knownUserId(getLoginUserId({ users, userIdFromPage }, tag));
+    },
+    subscriberId: getLoginSubscriberId,
+  });
+  context.signOff = signOff;
+  return signOff;
 }
 
 /** The back button: back in the portal where that makes sense, else the exit question. */
