@@ -1,4 +1,6 @@
-import { SemVer, gt } from 'semver';
+// Only the two pieces used, not the whole library with its ranges and parser.
+import SemVer from 'semver/classes/semver';
+import gt from 'semver/functions/gt';
 
 // Up to three numbers (missing ones count as 0, further ones are ignored), then optional
 // pre-release and build parts.
