@@ -86,7 +86,7 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
           onPress={flip}
           style={styles.switchRow}
           accessibilityRole="switch"
-          accessibilityState={{ checked: state.extraHoursOn }}
+          aria-checked={state.extraHoursOn}
           accessibilityLabel="Have you worked extra hours?"
         >
           <Switch

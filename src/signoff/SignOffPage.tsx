@@ -40,7 +40,7 @@ function Segments({ tab, onSelect }: { tab: 0 | 1; onSelect(tab: 0 | 1): void })
           <Pressable
             key={value}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(value)}
             style={[styles.segment, selected && styles.segmentSelected]}
           >
