@@ -283,14 +283,33 @@ type SignOff = {
   imageBytes: number;
 };
 
-function recordSignOff(context: ApiContext, user: string, route: string, signOff: SignOff) {
+type ReceivedImage = { bytes: Buffer; type: string } | null;
+
+/** The signature or photo as it arrived, so a person can look at it on the portal. */
+function receivedImage(request: SandboxRequest, field: string): ReceivedImage {
+  const file = request.form?.files.find((part) => part.field === field);
+  if (file !== undefined) return { bytes: file.bytes, type: file.type || 'image/jpeg' };
+  const body = request.json;
+  const text =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : null;
+  if (typeof text !== 'string' || !text.startsWith(pngPrefix)) return null;
+  return { bytes: Buffer.from(text.slice(pngPrefix.length), 'base64'), type: 'image/png' };
+}
+
+function recordSignOff(
+  context: ApiContext,
+  user: string,
+  route: string,
+  signOff: SignOff,
+  image: ReceivedImage,
+) {
   if (!context.state.ownsWork(user, signOff.jobworkid)) {
     throw new Rejection('No such shift for this user');
   }
   return () => {
     const db = context.state.db;
     db.prepare(
-      'INSERT INTO signoffs (jobworkid, route, type, approved_name, extra_time, miles, rating, start, end, department, image_bytes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO signoffs (jobworkid, route, type, approved_name, extra_time, miles, rating, start, end, department, image_bytes, image, image_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(
       signOff.jobworkid,
       route,
@@ -303,6 +322,8 @@ function recordSignOff(context: ApiContext, user: string, route: string, signOff
       signOff.end,
       signOff.department,
       signOff.imageBytes,
+      image?.bytes ?? null,
+      image?.type ?? null,
     );
     db.prepare('UPDATE signoff_shifts SET signed = 1 WHERE shiftid = ?').run(signOff.jobworkid);
     return message(200, 'Shift signed off successfully');
@@ -363,7 +384,13 @@ const offlineSignOff: Route = (request, context) => {
       check.reject('type', 'must be "1" or "3"');
     }
     if (check.failed) return message(404, check.problem);
-    return recordSignOff(context, user, 'offline_signoff', signOff);
+    return recordSignOff(
+      context,
+      user,
+      'offline_signoff',
+      signOff,
+      receivedImage(request, 'image_or_signature'),
+    );
   });
 };
 
@@ -391,7 +418,13 @@ const signatureTime: Route = only('POST', (request, context) =>
       check.reject('type', 'must be "2" for a photo');
     }
     if (check.failed) return message(404, check.problem);
-    return recordSignOff(context, user, 'signature-time', signOff);
+    return recordSignOff(
+      context,
+      user,
+      'signature-time',
+      signOff,
+      receivedImage(request, 'imageorsignature'),
+    );
   }),
 );
 

@@ -2,6 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type FormFile = { field: string; name: string; size: number; type: string };
 
+/** A received file with its content, which the journal leaves out. */
+export type ReceivedFile = FormFile & { bytes: Buffer };
+
 export type SandboxRequest = {
   method: string;
   path: string;
@@ -11,7 +14,7 @@ export type SandboxRequest = {
   /** The body read as JSON, when it was sent as JSON (the text itself when it did not parse). */
   json?: unknown;
   /** The body read as a multipart form, when it was sent as one. */
-  form?: { fields: Record<string, string>; files: FormFile[] };
+  form?: { fields: Record<string, string>; files: ReceivedFile[] };
 };
 
 export type SandboxAnswer = {

@@ -89,6 +89,13 @@ const signOffKinds: Record<string, string> = {
   '3': 'extra hours and rating',
 };
 
+/** A received signature or photo, drawn as the image itself. */
+function receivedPicture(bytes: Buffer | null, type: string | null, label: string): string {
+  if (bytes === null || bytes.length === 0) return '';
+  const source = `data:${escapeHtml(type ?? 'image/png')};base64,${bytes.toString('base64')}`;
+  return `<img src="${source}" alt="${escapeHtml(label)}" data-field="Image" style="display:block;max-width:100%;max-height:240px;background:#fff;border:1px solid #c8c7cc">`;
+}
+
 /** What the agency received for each signed-off shift, as the upload sent it. */
 function receivedSignOffs(rows: readonly ReceivedSignOff[]): string {
   if (rows.length === 0) return '';
@@ -109,7 +116,7 @@ ${line('Start', row.start)}
 ${line('End', row.end)}
 ${line('Image bytes', row.image_bytes)}
 ${line('Received through', row.route)}
-</ul></div>`,
+</ul>${receivedPicture(row.image, row.image_type, `${signOffKinds[row.type] ?? 'Image'} received for ${row.shift_name}`)}</div>`,
   )
   .join('\n')}`;
 }
@@ -178,6 +185,8 @@ ${handlerButton('photoFuncArgs', 'Sign off with a timesheet photo', args)}</div>
       'Personal information',
       `<h1>Personal information</h1>${nav(token)}
 <div class="card">${escapeHtml(user.name)}<br>${escapeHtml(user.email)}<br>
+<h2>My signature</h2>
+${user.signature === null ? '<p data-field="No signature">No signature stored yet.</p>' : receivedPicture(Buffer.from(user.signature, 'base64'), 'image/png', 'My stored signature')}
 ${handlerButton('signDocArgs', 'Update my signature', [user.loginuserid])}</div>${bridgeButtons}`,
       user,
     ),

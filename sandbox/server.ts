@@ -14,7 +14,7 @@ import {
   message,
   readBody,
   send,
-  type FormFile,
+  type ReceivedFile,
   type SandboxAnswer,
   type SandboxRequest,
 } from './http';
@@ -60,7 +60,11 @@ const adminPrefix = '/__sandbox';
 // The app's type environment declares React Native's FormData; under Node it is undici's.
 type NodeForm = {
   forEach(
-    visit: (value: string | { name: string; size: number; type: string }, field: string) => void,
+    visit: (
+      value:
+        string | { name: string; size: number; type: string; arrayBuffer(): Promise<ArrayBuffer> },
+      field: string,
+    ) => void,
   ): void;
 };
 
@@ -81,12 +85,21 @@ async function parseBody(request: SandboxRequest): Promise<void> {
       body: new Uint8Array(request.raw),
     }).formData()) as unknown as NodeForm;
     const fields: Record<string, string> = {};
-    const files: FormFile[] = [];
+    const parts: Promise<ReceivedFile>[] = [];
     form.forEach((value, field) => {
       if (typeof value === 'string') fields[field] = value;
-      else files.push({ field, name: value.name, size: value.size, type: value.type });
+      else
+        parts.push(
+          value.arrayBuffer().then((content) => ({
+            field,
+            name: value.name,
+            size: value.size,
+            type: value.type,
+            bytes: Buffer.from(content),
+          })),
+        );
     });
-    request.form = { fields, files };
+    request.form = { fields, files: await Promise.all(parts) };
   }
 }
 
@@ -99,7 +112,15 @@ function journalEntry(request: SandboxRequest): JournalEntry {
     ...(request.json === undefined ? {} : { json: request.json }),
     ...(request.form === undefined
       ? {}
-      : { fields: request.form.fields, files: request.form.files }),
+      : {
+          fields: request.form.fields,
+          files: request.form.files.map(({ field, name, size, type }) => ({
+            field,
+            name,
+            size,
+            type,
+          })),
+        }),
   };
 }
 

@@ -58,7 +58,7 @@ CREATE TABLE signoff_shifts (shiftid INTEGER PRIMARY KEY, loginuserid TEXT, home
   departmentname TEXT, pay TEXT, signed INTEGER DEFAULT 0);
 CREATE TABLE signoffs (id INTEGER PRIMARY KEY, jobworkid INTEGER, route TEXT, type TEXT,
   approved_name TEXT, extra_time TEXT, miles TEXT, rating TEXT, start TEXT, end TEXT,
-  department TEXT, image_bytes INTEGER);
+  department TEXT, image_bytes INTEGER, image BLOB, image_type TEXT);
 CREATE TABLE signatories (id INTEGER PRIMARY KEY, jobworkid INTEGER, username TEXT, email TEXT,
   phone TEXT);
 CREATE TABLE device_tokens (loginuserid TEXT, token TEXT, mobileappversion TEXT,
@@ -124,6 +124,9 @@ export type ReceivedSignOff = {
   end: string;
   department: string;
   image_bytes: number;
+  /** The signature or photo as received, when the sign-off carried one. */
+  image: Buffer | null;
+  image_type: string | null;
   shift_name: string;
   home_name: string;
 };
@@ -470,9 +473,9 @@ export class AgencyState {
     const signatory = db.prepare(
       'INSERT INTO signatories (jobworkid, username, email, phone) VALUES (?, ?, ?, ?)',
     );
+    // 7010 has none: its search shows the server-error alert and a typed name.
     for (const id of [
-      5001, 5002, 5003, 5004, 5005, 7001, 7002, 7003, 7004, 7005, 7006, 7007, 7008, 7009, 7010,
-      7011,
+      5001, 5002, 5003, 5004, 5005, 7001, 7002, 7003, 7004, 7005, 7006, 7007, 7008, 7009, 7011,
     ]) {
       signatory.run(id, 'Alex Morgan', 'alex.morgan@example.com', '07700 900101');
       signatory.run(id, 'Priya Shah', 'priya.shah@example.com', '07700 900102');
