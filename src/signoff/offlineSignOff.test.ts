@@ -281,7 +281,7 @@ describe('the sign-off page', () => {
 
   it('a store that cannot be read shows that, not an empty page', async () => {
     await store(25, -30, -20);
-    await (await db.database()).run('UPDATE offline_shifts SET shiftName = NULL');
+    await (await db.database()).run('DROP TABLE offline_shifts');
     await loadOfflineShifts(context);
     expect(context.store.getState()).toMatchObject({ loadFailed: true, tabLists: null });
   });
