@@ -5,24 +5,53 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { Suspense, lazy, useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { AttendanceMarkingOffline } from '../attendance/AttendanceMarkingOffline';
-import { HomeScreen } from '../home/HomeScreen';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList, ScreenProps } from '../navigation';
 import { releaseNativeSplash } from '../platform/nativeSplash';
 import { ServicesProvider, type Services } from '../platform/services';
-import { SearchEntry } from '../signoff/SearchEntry';
-import { SigCompletedShifts } from '../signoff/SigCompletedShifts';
-import { SignOffPage } from '../signoff/SignOffPage';
 import { DialogProvider } from '../ui/dialogs';
 import { colors, fonts } from '../ui/theme';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * A screen the start screen does not need: on the web a chunk of its own, kept out of the first
+ * download. Loading starts at once, while the network is surely there, so the offline screens
+ * are in before the signal goes; a load that failed is tried again when the screen opens.
+ */
+function lazyScreen<Name extends keyof RootStackParamList>(
+  load: () => Promise<ComponentType<ScreenProps<Name>>>,
+): ComponentType<ScreenProps<Name>> {
+  const loading = load();
+  loading.catch(() => undefined);
+  const Screen = lazy(async () => ({ default: await loading.catch(load) }));
+  return function LazyScreen(props: ScreenProps<Name>) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1 }} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const HomeScreen = lazyScreen<'Home'>(async () => (await import('../home/HomeScreen')).HomeScreen);
+const AttendanceMarkingOffline = lazyScreen<'AttendanceMarkingOffline'>(
+  async () => (await import('../attendance/AttendanceMarkingOffline')).AttendanceMarkingOffline,
+);
+const SignOffPage = lazyScreen<'SignOffPage'>(
+  async () => (await import('../signoff/SignOffPage')).SignOffPage,
+);
+const SigCompletedShifts = lazyScreen<'SigCompletedShifts'>(
+  async () => (await import('../signoff/SigCompletedShifts')).SigCompletedShifts,
+);
+const SearchEntry = lazyScreen<'SearchEntry'>(
+  async () => (await import('../signoff/SearchEntry')).SearchEntry,
+);
 
 const theme: Theme = {
   ...DefaultTheme,
