@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getLocationPermission } from '../attendance/location';
 import { AttendancePanel } from '../attendance/AttendancePanel';
 import { homeReset, type ScreenProps } from '../navigation';
+import { onPortalCreated, openNotifications } from '../notifications/pushMessages';
 import { OfflinePanel } from '../offline/OfflinePanel';
 import { PortalWebView } from '../platform/PortalWebView';
 import type { PortalController, PortalHooks } from '../platform/PortalWebView.types';
@@ -15,6 +16,7 @@ import { modalCloseGapMs, useDialogs, useModalTurn } from '../ui/dialogs';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { StatusBar } from '../ui/StatusBar';
 import { useStore } from '../ui/store';
+import { colors } from '../ui/theme';
 import {
   hideLoadingIfShown,
   showLoadingUnlessShown,
@@ -68,6 +70,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
   useEffect(() => {
     shown.current = true;
     // The opening steps, each started without waiting for the one before.
+    const stopNotifications = openNotifications(context);
     void getLocationPermission(context.services.location);
     void loadStoredUsers(context);
     const stop = watchConnectivity(context);
@@ -80,6 +83,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     return () => {
       shown.current = false;
       stop();
+      stopNotifications();
       back.remove();
       focus();
     };
@@ -98,10 +102,14 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     }),
     [context],
   );
-  const onReady = useCallback((controller: PortalController) => {
-    console.log('onWebViewCreated');
-    portal.current = controller;
-  }, []);
+  const onReady = useCallback(
+    (controller: PortalController) => {
+      console.log('onWebViewCreated');
+      portal.current = controller;
+      onPortalCreated(context);
+    },
+    [context],
+  );
 
   const body = chooseBody(state);
   const loading = useModalTurn(loadingDialogWanted(state));
@@ -141,7 +149,12 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
       </SafeAreaView>
       {state.downloadProgress > 0 ? (
         <View style={styles.download} pointerEvents="none">
-          <ActivityIndicator size="large" color="#0c4065" />
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            accessibilityLabel="Downloading the file"
+            testID="download-indicator"
+          />
         </View>
       ) : null}
       <PortalSignOffSheets signOff={signOff} />

@@ -1,5 +1,8 @@
 import { startAttendance } from '../attendance/onlineAttendance';
 import { settings } from '../config';
+import { _download } from '../notifications/download';
+import { clearBadge } from '../notifications/pushMessages';
+import { refreshDeviceAndReminders } from '../notifications/reminders';
 import {
   deleteOfflineData,
   fetchLoginUserId,
@@ -58,6 +61,7 @@ export function shouldOverrideUrlLoading(context: HomeContext, url: string): boo
 
 export function onLoadStart(context: HomeContext, url: string): void {
   void checkInternet(context);
+  if (url.includes('logout')) clearBadge(context.services.notifications);
   redraw(context, { currentUrl: url });
   console.log(`start url: ${url}`);
 }
@@ -87,6 +91,7 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
       context.services.appInfo,
     );
     applyUserReading(context, reading);
+    await refreshDeviceAndReminders(context, reading.tags);
     void startUploadPass(context, reading.userIdFromPage ?? null);
   }
   const page = userFetchFor(url);
@@ -108,8 +113,9 @@ export function onHttpError(context: HomeContext, _url: string, status: number, 
   hideLoadingIfShown(context);
 }
 
-export function onDownloadStart(_context: HomeContext, url: string): void {
+export function onDownloadStart(context: HomeContext, url: string): void {
   console.log(`onDownloadStart ${url}`);
+  void _download(context, url);
 }
 
 /** A page called one of the app's handlers; only the portal's own pages are listened to. */
