@@ -9,7 +9,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...app,
     android: { ...app.android, googleServicesFile: process.env.GOOGLE_SERVICES_JSON },
-    ios: { ...app.ios, googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST },
+    ios: {
+      ...app.ios,
+      googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
+      // Downloaded files live in the app's documents; these let the Files app show them.
+      infoPlist: {
+        ...app.ios?.infoPlist,
+        UIFileSharingEnabled: true,
+        LSSupportsOpeningDocumentsInPlace: true,
+      },
+    },
     plugins: [
       ...(app.plugins ?? []),
       '@react-native-firebase/app',
