@@ -6,14 +6,21 @@ import { startSandbox } from '../sandbox/server';
 import { setSettings } from '../src/config';
 import { MyDatabase } from '../src/db/myDb';
 import { openNodeDriver } from '../src/db/nodeDriver';
+import { idempotencyHeader, uploadKey } from '../src/api/idempotencyKey';
 import { setLogSink } from '../src/logger';
+import { MyAttendance } from '../src/model/myAttendance';
 import { requestUploadPass, type UploadRequest } from '../src/offline/uploadPass';
 import { printRatios } from './measure';
 
 const rows = 200;
 const answerDelayMs = 20;
+const repetitions = 5;
+const uploadPath = '/api/v2/offlineattendance';
 
-/** One pass of 200 clock events against a sandbox that takes 20 ms per answer. */
+const median = (times: number[]) =>
+  [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+
+/** Passes of 200 clock events against a sandbox that takes 20 ms per answer. */
 export async function benchUpload(): Promise<boolean> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'care-staff-bench-upload-'));
   const sandbox = await startSandbox({ port: 0 });
@@ -57,25 +64,66 @@ export async function benchUpload(): Promise<boolean> {
     // A short pass first, so that what loads on first use is not timed.
     await store(5);
     await requestUploadPass(request);
-    await store(rows);
-    sandbox.faults.add({ path: '/api/v2/offlineattendance', count: rows, delayMs: answerDelayMs });
-    const started = process.hrtime.bigint();
-    const outcome = await requestUploadPass(request);
-    const elapsedMs = Number(process.hrtime.bigint() - started) / 1e6;
+
+    const pass = async () => {
+      await store(rows);
+      sandbox.faults.add({ path: uploadPath, count: rows, delayMs: answerDelayMs });
+      const started = process.hrtime.bigint();
+      const outcome = await requestUploadPass(request);
+      const elapsedMs = Number(process.hrtime.bigint() - started) / 1e6;
+      if (outcome?.attendancesSent !== rows) throw new Error('the pass did not send every row');
+      return elapsedMs;
+    };
+    // The same requests, body and key alike, from a bare loop: what one-at-a-time sending to
+    // this server costs without the app's reading, checking and deleting around each answer.
+    const bareLoop = async () => {
+      await store(rows);
+      const events = await db.readAllMyAttendance();
+      sandbox.faults.add({ path: uploadPath, count: rows, delayMs: answerDelayMs });
+      const started = process.hrtime.bigint();
+      for (const row of events) {
+        const answer = await fetch(`${sandbox.url}${uploadPath}`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            [idempotencyHeader]: uploadKey('myAttendances', MyAttendance.toJson(row)),
+          },
+          body: JSON.stringify({
+            loginuserid: row.loginuserid,
+            loginsubscriberid: row.loginsubscriberid,
+            jobworkid: row.jobworkid,
+            attendance: row.attendance,
+            latitude: row.latitude,
+            longitude: row.longitude,
+            offlinedatetime: row.offlinedatetime,
+          }),
+        });
+        await answer.text();
+      }
+      const elapsedMs = Number(process.hrtime.bigint() - started) / 1e6;
+      await db.transaction(async (tx) => {
+        for (const row of events) if (row.id !== null) await tx.deleteAttendanceFromTable(row.id);
+      });
+      return elapsedMs;
+    };
+    const passes: number[] = [];
+    const loops: number[] = [];
+    for (let run = 0; run < repetitions; run += 1) {
+      passes.push(await pass());
+      loops.push(await bareLoop());
+    }
     setLogSink(null);
-    if (outcome?.attendancesSent !== rows) throw new Error('the pass did not send every row');
     const left = (await db.readAllMyAttendance()).length;
     if (left !== 0) throw new Error(`${left} rows were not uploaded`);
+    const passMs = median(passes);
+    const name = `${rows} clock events, ${answerDelayMs} ms per answer`;
     return printRatios(
-      'Upload pass (ratio = time / 200 × 20 ms, the floor for one-at-a-time sending)',
+      `Upload pass (median of ${repetitions}; ratio = time / 200 × 20 ms, then / a bare loop of the same requests)`,
       [
-        {
-          name: `${rows} clock events, ${answerDelayMs} ms per answer`,
-          oursMs: elapsedMs,
-          rawMs: rows * answerDelayMs,
-        },
+        { name, oursMs: passMs, rawMs: rows * answerDelayMs },
+        { name: 'the same requests from a bare loop', oursMs: passMs, rawMs: median(loops) },
       ],
-      1.3,
+      1.08,
     );
   } finally {
     setLogSink(null);

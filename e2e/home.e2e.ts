@@ -5,6 +5,10 @@ import { portalOf, signIn, startHarness, until, type Harness } from './harness';
 
 let harness: Harness;
 
+/** Whether a console line ends with `text` (lines start with their logger's name). */
+const logged = (lines: readonly string[], text: string) =>
+  lines.some((line) => line.endsWith(text));
+
 before(async () => {
   harness = await startHarness();
 });
@@ -18,7 +22,7 @@ test('the staff home page stores the user, and the offline panel follows the net
   await page.goto(harness.origin);
 
   await signIn(page);
-  await until(page, () => lines.includes('createUserWithSettings Finished'), 'the user row');
+  await until(page, () => logged(lines, 'createUserWithSettings Finished'), 'the user row');
 
   await context.setOffline(true);
   await page.getByText('You are offline!').waitFor();
@@ -42,5 +46,53 @@ test('a user whose agency allows offline clocking only gets one button', async (
   await context.setOffline(true);
   await page.getByText("Use the following button if you're still offline").waitFor();
   assert.equal(await page.getByRole('button', { name: 'Mark Attendance' }).count(), 0);
+  await context.close();
+});
+
+test('"click here " without signal opens a main screen that still offers Mark Attendance', async () => {
+  const context = await harness.browser.newContext();
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto(harness.origin);
+  await signIn(page);
+  await until(page, () => logged(lines, 'createUserWithSettings Finished'), 'the user row');
+
+  await context.setOffline(true);
+  await page.getByText('You are offline!').waitFor();
+  await page.getByRole('link', { name: 'click here' }).click();
+  // The new screen tries the portal, finds no network and comes back to the panel.
+  await page.getByText('You are offline!').waitFor();
+  await page.getByRole('button', { name: 'Mark Attendance' }).waitFor();
+  await page.getByRole('button', { name: 'Mark Attendance' }).click();
+  await page.getByTestId('attendance-offline').waitFor();
+  await context.close();
+});
+
+test('a page that loads when the network drops leaves no loading dialog over the panel', async () => {
+  const context = await harness.browser.newContext();
+  const page = await context.newPage();
+  await page.goto(harness.origin);
+  await signIn(page);
+  await page.waitForTimeout(500);
+
+  await portalOf(page).getByRole('link', { name: 'A slow page (8 s)' }).click();
+  await page.getByTestId('loading-dialog').waitFor();
+  await context.setOffline(true);
+  await page.getByText('You are offline!').waitFor();
+  assert.equal(await page.getByTestId('loading-dialog').count(), 0);
+  await page.getByRole('button', { name: 'Mark Attendance' }).click();
+  await page.getByTestId('attendance-offline').waitFor();
+  await context.close();
+});
+
+test('a portal error shows the panel and says the network is not to blame', async () => {
+  const context = await harness.browser.newContext();
+  const page = await context.newPage();
+  await page.goto(harness.origin);
+  await signIn(page);
+  await portalOf(page).getByRole('link', { name: 'A page that fails (500)' }).click();
+  await page.getByText('You are offline!').waitFor();
+  await page.getByText('The portal answered with an error; your network is working.').waitFor();
   await context.close();
 });

@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getLocationPermission } from '../attendance/location';
 import { AttendancePanel } from '../attendance/AttendancePanel';
+import { getLogger } from '../logger';
 import { homeReset, type ScreenProps } from '../navigation';
-import { onPortalCreated, openNotifications } from '../notifications/pushMessages';
 import { OfflinePanel } from '../offline/OfflinePanel';
 import { PortalWebView } from '../platform/PortalWebView';
 import type { PortalController, PortalHooks } from '../platform/PortalWebView.types';
@@ -37,6 +37,8 @@ import {
   shouldOverrideUrlLoading,
   withSignOff,
 } from './portalHooks';
+
+const log = getLogger('HomeScreen');
 
 export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
   const services = useServices();
@@ -70,7 +72,6 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
   useEffect(() => {
     shown.current = true;
     // The opening steps, each started without waiting for the one before.
-    const stopNotifications = openNotifications(context);
     void getLocationPermission(context.services.location);
     void loadStoredUsers(context);
     const stop = watchConnectivity(context);
@@ -83,7 +84,6 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     return () => {
       shown.current = false;
       stop();
-      stopNotifications();
       back.remove();
       focus();
     };
@@ -102,14 +102,10 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     }),
     [context],
   );
-  const onReady = useCallback(
-    (controller: PortalController) => {
-      console.log('onWebViewCreated');
-      portal.current = controller;
-      onPortalCreated(context);
-    },
-    [context],
-  );
+  const onReady = useCallback((controller: PortalController) => {
+    log.fine('onWebViewCreated');
+    portal.current = controller;
+  }, []);
 
   const body = chooseBody(state);
   const loading = useModalTurn(loadingDialogWanted(state));
@@ -119,7 +115,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
   }, [body, context]);
   const markAttendance = () => {
     const [first] = state.users;
-    console.log(first?.loginsubscriberid);
+    log.fine(first?.loginsubscriberid);
     navigation.navigate('AttendanceMarkingOffline', { loginuserid: first?.loginuserid ?? '' });
   };
 
@@ -149,12 +145,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
       </SafeAreaView>
       {state.downloadProgress > 0 ? (
         <View style={styles.download} pointerEvents="none">
-          <ActivityIndicator
-            size="large"
-            color={colors.accent}
-            accessibilityLabel="Downloading the file"
-            testID="download-indicator"
-          />
+          <ActivityIndicator size="large" color="#0c4065" />
         </View>
       ) : null}
       <PortalSignOffSheets signOff={signOff} />
@@ -173,7 +164,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   download: {
     position: 'absolute',

@@ -8,7 +8,7 @@ import { startSandboxApi } from '../testing/sandboxApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import {
   applyUserReading,
-  checkInternet,
+  checkConnectionAtPageLoad,
   loadStoredUsers,
   startUploadPass,
   uploadedText,
@@ -153,7 +153,7 @@ describe('what the screen takes in and says', () => {
       home.services.setKind(kind);
       home.services.reachable = reachable;
       home.context.store.update({ isShowLoading: true });
-      await checkInternet(home.context);
+      await checkConnectionAtPageLoad(home.context);
       expect(state().isOffline).toBe(offline);
       expect(state().isShowLoading).toBe(!offline);
     },

@@ -1,5 +1,5 @@
 import { getLogger } from '../logger';
-import { _subscribeToConnectivityStream, isInternet } from '../offline/connectivityMonitor';
+import { _subscribeToConnectivityStream, canReachPortal } from '../offline/connectivityMonitor';
 import {
   countWaiting,
   recordsSent,
@@ -72,8 +72,8 @@ export function watchConnectivity(context: HomeContext): () => void {
 }
 
 /** At every page load: the offline panel when the portal cannot be reached. */
-export async function checkInternet(context: HomeContext): Promise<void> {
-  const online = await isInternet(context.services.connectivity);
+export async function checkConnectionAtPageLoad(context: HomeContext): Promise<void> {
+  const online = await canReachPortal(context.services.connectivity);
   if (online) {
     redraw(context, { isOffline: false });
   } else {

@@ -1,8 +1,5 @@
 import { startAttendance } from '../attendance/onlineAttendance';
 import { settings } from '../config';
-import { _download } from '../notifications/download';
-import { clearBadge } from '../notifications/pushMessages';
-import { refreshDeviceAndReminders } from '../notifications/reminders';
 import {
   deleteOfflineData,
   fetchLoginUserId,
@@ -18,10 +15,13 @@ import {
   onSignOffHandler,
   type PortalSignOff,
 } from '../signoff/portalSignOff';
+import { getLogger } from '../logger';
 import { formatTime } from '../ui/formatTime';
 import { redraw } from '../ui/store';
 import { hideLoadingIfShown, showLoadingUnlessShown, type HomeContext } from './homeContext';
-import { applyUserReading, checkInternet, startUploadPass } from './homeData';
+import { applyUserReading, checkConnectionAtPageLoad, startUploadPass } from './homeData';
+
+const log = getLogger('HomeScreen');
 
 export const isAttendanceMarkingUrl = (url: string) => url.includes('myjobattendance');
 
@@ -54,16 +54,15 @@ export function shouldOverrideUrlLoading(context: HomeContext, url: string): boo
     return false;
   }
   if (url.includes('logout')) void deleteOfflineData(context.db);
-  console.log(url);
+  log.fine(url);
   context.stopwatch.start();
   return true;
 }
 
 export function onLoadStart(context: HomeContext, url: string): void {
-  void checkInternet(context);
-  if (url.includes('logout')) clearBadge(context.services.notifications);
+  void checkConnectionAtPageLoad(context);
   redraw(context, { currentUrl: url });
-  console.log(`start url: ${url}`);
+  log.fine(`start url: ${url}`);
 }
 
 export function onProgress(context: HomeContext, progress: number): void {
@@ -80,7 +79,7 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
   const level = pageTimingLevel(Math.trunc(elapsed / 1000));
   if (level !== null) {
     const time = formatTime('onLoadStop', elapsed);
-    console.log(`onLoadStop Response time: ${time}`);
+    log.fine(`onLoadStop Response time: ${time}`);
     reporter().captureMessage(`${level} - Delay in page transitions in ${url} Time: ${time}`);
   }
   if (isAttendanceMarkingUrl(url)) void startAttendance(context);
@@ -91,31 +90,29 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
       context.services.appInfo,
     );
     applyUserReading(context, reading);
-    await refreshDeviceAndReminders(context, reading.tags);
     void startUploadPass(context, reading.userIdFromPage ?? null);
   }
   const page = userFetchFor(url);
   if (page !== null)
     applyUserReading(context, await fetchLoginUserId(context.portal(), context.db, page));
   redraw(context, { currentUrl: url });
-  console.log(`stop url: ${url}`);
+  log.fine(`stop url: ${url}`);
 }
 
 export function onLoadError(context: HomeContext, url: string, code: number, message: string) {
-  console.log(`onLoadError code: ${code} message: ${message}`);
+  log.fine(`onLoadError code: ${code} message: ${message}`);
   if (!url.includes('.pdf')) redraw(context, { isOffline: true, offlineCause: 'network' });
   hideLoadingIfShown(context);
 }
 
 export function onHttpError(context: HomeContext, _url: string, status: number, text: string) {
-  console.log(`onLoadHttpError code: ${status} message: ${text}`);
+  log.fine(`onLoadHttpError code: ${status} message: ${text}`);
   redraw(context, { isOffline: true, offlineCause: 'portalError' });
   hideLoadingIfShown(context);
 }
 
-export function onDownloadStart(context: HomeContext, url: string): void {
-  console.log(`onDownloadStart ${url}`);
-  void _download(context, url);
+export function onDownloadStart(_context: HomeContext, url: string): void {
+  log.fine(`onDownloadStart ${url}`);
 }
 
 /** A page called one of the app's handlers; only the portal's own pages are listened to. */
@@ -127,11 +124,11 @@ export function onScriptHandler(
 ): void {
   const portalOrigin = originOf(settings().portalBaseUrl);
   if (origin !== portalOrigin) {
-    console.log(`Ignored handler "${name}" from ${origin}: not the portal`);
+    log.fine(`Ignored handler "${name}" from ${origin}: not the portal`);
     return;
   }
   if (!(handlerNames as readonly string[]).includes(name)) {
-    console.log(`Ignored unknown handler "${name}"`);
+    log.fine(`Ignored unknown handler "${name}"`);
     return;
   }
   if (name === 'signDocArgs') {

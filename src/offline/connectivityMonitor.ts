@@ -31,7 +31,7 @@ export function _subscribeToConnectivityStream(
 }
 
 /** At every page load: is there a network, and does it reach the portal? True when it does. */
-export async function isInternet(connectivity: Connectivity): Promise<boolean> {
+export async function canReachPortal(connectivity: Connectivity): Promise<boolean> {
   const kind = await connectivity.currentKind().catch(() => 'none' as const);
   if (!isOnlineKind(kind)) {
     log.fine('No internet');

@@ -137,9 +137,11 @@ export function countWaiting(db: MyDatabase): Promise<number | null> {
   return db.countWaitingRows().catch(() => null);
 }
 
+// Each event's key is made before the first send, so that nothing but the row's delete sits
+// between one answer and the next send.
 type Event =
-  | { kind: 'attendance'; at: string; row: MyAttendance }
-  | { kind: 'break'; at: string; row: Breaks };
+  | { kind: 'attendance'; at: string; row: MyAttendance; key: string }
+  | { kind: 'break'; at: string; row: Breaks; key: string };
 
 export async function postMyAttendance(
   request: UploadRequest,
@@ -159,16 +161,26 @@ export async function postMyAttendance(
   if (attendances.length === 0) log.fine('Offline Attendance table is empty');
 
   const events: Event[] = [
-    ...attendances.map((row) => ({ kind: 'attendance' as const, at: row.offlinedatetime, row })),
-    ...breaks.map((row) => ({ kind: 'break' as const, at: row.breaktime, row })),
+    ...attendances.map((row) => ({
+      kind: 'attendance' as const,
+      at: row.offlinedatetime,
+      row,
+      key: attendanceKey(row),
+    })),
+    ...breaks.map((row) => ({
+      kind: 'break' as const,
+      at: row.breaktime,
+      row,
+      key: breakKey(row),
+    })),
   ].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
 
   let attendancesSent = 0;
   let breaksSent = 0;
   for (const event of events) {
     if (event.kind === 'attendance') {
-      if (await syncAttendanceDataWithServer(db, event.row)) attendancesSent += 1;
-    } else if (await syncOfflineBreaksWithServer(db, event.row)) {
+      if (await syncAttendanceDataWithServer(db, event.row, event.key)) attendancesSent += 1;
+    } else if (await syncOfflineBreaksWithServer(db, event.row, event.key)) {
       breaksSent += 1;
     }
   }
@@ -180,7 +192,14 @@ export async function postMyAttendance(
 }
 
 /** Sends one clock event; its row goes only after the server took it. */
-export async function syncAttendanceDataWithServer(db: MyDatabase, row: MyAttendance) {
+const attendanceKey = (row: MyAttendance) => uploadKey('myAttendances', MyAttendance.toJson(row));
+const breakKey = (row: Breaks) => uploadKey('breaks', Breaks.toJson(row));
+
+export async function syncAttendanceDataWithServer(
+  db: MyDatabase,
+  row: MyAttendance,
+  key = attendanceKey(row),
+) {
   if (row.id === null || knownUserId(row.loginuserid) === null) return false;
   const { status } = await postOfflineAttendance(
     row.attendance,
@@ -190,7 +209,7 @@ export async function syncAttendanceDataWithServer(db: MyDatabase, row: MyAttend
     row.loginuserid,
     row.longitude,
     row.offlinedatetime,
-    uploadKey('myAttendances', MyAttendance.toJson(row)),
+    key,
   );
   if (status !== ResponseStatus.success) {
     log.fine(`postOfflineAttendance ERROR, ${status}`);
@@ -201,7 +220,11 @@ export async function syncAttendanceDataWithServer(db: MyDatabase, row: MyAttend
   return true;
 }
 
-export async function syncOfflineBreaksWithServer(db: MyDatabase, row: Breaks) {
+export async function syncOfflineBreaksWithServer(
+  db: MyDatabase,
+  row: Breaks,
+  key = breakKey(row),
+) {
   if (row.id === null || knownUserId(row.loginuserid) === null) return false;
   const { status } = await sendOfflineBreak(
     row.breaktype,
@@ -209,7 +232,7 @@ export async function syncOfflineBreaksWithServer(db: MyDatabase, row: Breaks) {
     row.jobworkid,
     row.loginsubscriberid,
     row.loginuserid,
-    uploadKey('breaks', Breaks.toJson(row)),
+    key,
   );
   if (status !== ResponseStatus.success) {
     log.fine(`postOfflineBreaks ERROR, ${status}`);

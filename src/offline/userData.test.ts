@@ -5,7 +5,7 @@ import { clockIn, jobJson, offlineShiftFor, offlineShiftJson } from '../testing/
 import { homeHarness, type Harness } from '../testing/homeHarness';
 import { startSandboxApi } from '../testing/sandboxApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
-import { _subscribeToConnectivityStream, isInternet } from './connectivityMonitor';
+import { _subscribeToConnectivityStream, canReachPortal } from './connectivityMonitor';
 import {
   addOfflineShiftsFromAPI,
   addShiftsFromAPI,
@@ -306,7 +306,7 @@ describe('connectivity', () => {
     async (kind, reachable, online) => {
       home.services.setKind(kind);
       home.services.reachable = reachable;
-      expect(await isInternet(home.services.connectivity)).toBe(online);
+      expect(await canReachPortal(home.services.connectivity)).toBe(online);
     },
   );
 });

@@ -1,9 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors, radius } from './theme';
+
 export function LoadingIndicator() {
   return (
     <View style={styles.panel} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color="#0c4065" />
+      <ActivityIndicator size="large" color={colors.accent} />
     </View>
   );
 }
@@ -12,8 +14,8 @@ const styles = StyleSheet.create({
   panel: {
     width: 96,
     height: 96,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    borderRadius: radius.lg,
+    backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
   },
