@@ -1,4 +1,7 @@
+import { getLogger } from '../logger';
 import type { Location, PermissionAnswer, PositionResult } from './location.types';
+
+const log = getLogger('location');
 
 // A browser asks once; a refusal can only be undone in its own settings, so it counts as for ever.
 async function browserPermission(): Promise<PermissionAnswer> {
@@ -60,6 +63,6 @@ export const location: Location = {
     return cached.ok ? cached.position : null;
   },
   async openAppSettings() {
-    console.log('Location permission is changed in the browser’s site settings');
+    log.fine('Location permission is changed in the browser’s site settings');
   },
 };
