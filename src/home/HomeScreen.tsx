@@ -6,6 +6,7 @@ import { getLocationPermission } from '../attendance/location';
 import { AttendancePanel } from '../attendance/AttendancePanel';
 import { getLogger } from '../logger';
 import { homeReset, type ScreenProps } from '../navigation';
+import { onPortalCreated, openNotifications } from '../notifications/pushMessages';
 import { OfflinePanel } from '../offline/OfflinePanel';
 import { PortalWebView } from '../platform/PortalWebView';
 import type { PortalController, PortalHooks } from '../platform/PortalWebView.types';
@@ -72,6 +73,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
   useEffect(() => {
     shown.current = true;
     // The opening steps, each started without waiting for the one before.
+    const stopNotifications = openNotifications(context);
     void getLocationPermission(context.services.location);
     void loadStoredUsers(context);
     const stop = watchConnectivity(context);
@@ -84,6 +86,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     return () => {
       shown.current = false;
       stop();
+      stopNotifications();
       back.remove();
       focus();
     };
@@ -102,10 +105,14 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     }),
     [context],
   );
-  const onReady = useCallback((controller: PortalController) => {
-    log.fine('onWebViewCreated');
-    portal.current = controller;
-  }, []);
+  const onReady = useCallback(
+    (controller: PortalController) => {
+      log.fine('onWebViewCreated');
+      portal.current = controller;
+      onPortalCreated(context);
+    },
+    [context],
+  );
 
   const body = chooseBody(state);
   const loading = useModalTurn(loadingDialogWanted(state));
@@ -145,7 +152,12 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
       </SafeAreaView>
       {state.downloadProgress > 0 ? (
         <View style={styles.download} pointerEvents="none">
-          <ActivityIndicator size="large" color="#0c4065" />
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            accessibilityLabel="Downloading the file"
+            testID="download-indicator"
+          />
         </View>
       ) : null}
       <PortalSignOffSheets signOff={signOff} />

@@ -1,5 +1,8 @@
 import { startAttendance } from '../attendance/onlineAttendance';
 import { settings } from '../config';
+import { _download } from '../notifications/download';
+import { clearBadge } from '../notifications/pushMessages';
+import { refreshDeviceAndReminders } from '../notifications/reminders';
 import {
   deleteOfflineData,
   fetchLoginUserId,
@@ -61,6 +64,7 @@ export function shouldOverrideUrlLoading(context: HomeContext, url: string): boo
 
 export function onLoadStart(context: HomeContext, url: string): void {
   void checkConnectionAtPageLoad(context);
+  if (url.includes('logout')) clearBadge(context.services.notifications);
   redraw(context, { currentUrl: url });
   log.fine(`start url: ${url}`);
 }
@@ -90,6 +94,7 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
       context.services.appInfo,
     );
     applyUserReading(context, reading);
+    await refreshDeviceAndReminders(context, reading.tags);
     void startUploadPass(context, reading.userIdFromPage ?? null);
   }
   const page = userFetchFor(url);
@@ -111,8 +116,9 @@ export function onHttpError(context: HomeContext, _url: string, status: number, 
   hideLoadingIfShown(context);
 }
 
-export function onDownloadStart(_context: HomeContext, url: string): void {
+export function onDownloadStart(context: HomeContext, url: string): void {
   log.fine(`onDownloadStart ${url}`);
+  void _download(context, url);
 }
 
 /** A page called one of the app's handlers; only the portal's own pages are listened to. */
