@@ -170,6 +170,8 @@ describe('reminders and the device token from the server', () => {
   test.each([
     [500, 'registerToken ERROR, networkFailure'],
     [404, 'registerToken ERROR, invalidRequest'],
+    [408, 'registerToken ERROR, unknownError'],
+    [204, 'registerToken answered noContent'],
   ])('a %i answer to the token is only logged', async (status, logged) => {
     sandbox.faults.add({ path: '/api/v2/device_token', status, count: 1 });
     const visit = screen();

@@ -37,6 +37,12 @@ export function reminderPlan(entry: ShiftSchedule, now: Date): ReminderPlan {
   };
 }
 
+const failures: ResponseStatus[] = [
+  ResponseStatus.invalidRequest,
+  ResponseStatus.networkFailure,
+  ResponseStatus.unknownError,
+];
+
 /** Tells the server where this installation's push messages go; the outcome is only logged. */
 export async function sentDeviceToken(
   subscriberId: string,
@@ -46,7 +52,8 @@ export async function sentDeviceToken(
 ): Promise<ResponseStatus> {
   const { status } = await registerToken(subscriberId, userId, version, token);
   if (status === ResponseStatus.success) log.info('Device token updated in the server!');
-  else log.info(`registerToken ERROR, ${status}`);
+  else if (failures.includes(status)) log.info(`registerToken ERROR, ${status}`);
+  else log.info(`registerToken answered ${status}`);
   return status;
 }
 
