@@ -26,6 +26,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app prints only through its logger, which redacts what must not leave the phone.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Jest's module factories cannot use import statements.
     files: ['jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

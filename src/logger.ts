@@ -9,7 +9,7 @@ export type LogListener = (record: LogRecord) => void;
 /** Where printed lines go; tests swap it to read what a care worker's phone would print. */
 export type LogSink = (line: string) => void;
 
-// The one place in the app that writes to the console.
+// eslint-disable-next-line no-console -- the one place that writes to the console
 const consoleSink: LogSink = (line) => console.log(line);
 let sink: LogSink = consoleSink;
 
