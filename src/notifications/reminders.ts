@@ -4,7 +4,7 @@ import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
 import { DateTime } from '../model/dateTime';
 import type { ShiftSchedule } from '../model/shiftSchedule';
-import { getLoginSubscriberId } from '../offline/userData';
+import { getLoginSubscriberId, knownUserId } from '../offline/userData';
 import { appVersionText, type AppInfo } from '../platform/appInfo.types';
 import type { Notifications } from '../platform/notifications.types';
 import type { Store } from '../ui/store';
@@ -116,8 +116,8 @@ export async function refreshDeviceAndReminders(
   screen: ReminderScreen,
   tags: { loginuserid?: string; loginsubscriber?: string },
 ): Promise<void> {
-  const { loginuserid: userId, loginsubscriber } = tags;
-  if (userId === undefined || loginsubscriber === undefined) return;
+  const userId = knownUserId(tags.loginuserid);
+  if (userId === null || tags.loginsubscriber === undefined) return;
   try {
     const subscriberId = getLoginSubscriberId();
     const installed = await screen.services.appInfo.installedVersion().catch(() => null);

@@ -2,6 +2,7 @@ import { ResponseStatus } from '../api/apiResponse';
 import { getStaffSignature as fetchStaffSignature, postStaffSignature } from '../api/apis';
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
+import { knownUserId } from '../offline/userData';
 import { reporter } from '../platform/reporter';
 import type { Services } from '../platform/services';
 import type { SignaturePadHandle } from '../platform/signaturePad.types';
@@ -102,7 +103,7 @@ function stopLoading(sheet: StaffSignatureSheet): void {
 export async function getStaffSignature(sheet: StaffSignatureSheet, userId: string) {
   log.fine('getStaffSignature');
   change(sheet, { loginUserId: userId });
-  if (userId.trim() === '') {
+  if (knownUserId(userId) === null) {
     log.fine('getStaffSignature: the page named no user, nothing fetched');
     return;
   }
