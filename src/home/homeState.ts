@@ -18,7 +18,6 @@ export type HomeState = {
   jobList: Job[];
   users: User[];
   downloadProgress: number;
-  loginUserId: string | null;
   /** The user id the page's meta tags named at the last user fetch. */
   userIdFromPage: string | null;
   currentPosition: Position | null;
@@ -45,7 +44,6 @@ export function initialHomeState(url: string): HomeState {
     jobList: [],
     users: [],
     downloadProgress: 0,
-    loginUserId: null,
     userIdFromPage: null,
     currentPosition: null,
     clockSlots: {},

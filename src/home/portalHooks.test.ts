@@ -212,16 +212,19 @@ describe('the script handlers', () => {
   });
 
   it('listens only to the portal’s own pages', () => {
-    const sheets = withSignOff(home.context, async () => null).sheets.store;
+    const signOff = withSignOff(home.context, async () => null);
+    const sheets = signOff.sheets.store;
     const args = ['7001', '', '', '', '2024-05-06 08:00:00', '2024-05-06 20:00:00'];
     onScriptHandler(home.context, 'signFuncArgs', args, 'https://evil.example.com');
     expect(sheets.getState()).toMatchObject({ jobWorkId: '', sheet: null });
     onScriptHandler(home.context, 'signFuncArgs', args, portal);
     expect(sheets.getState()).toMatchObject({ jobWorkId: '7001', sheet: 'signature' });
+    onScriptHandler(home.context, 'signDocArgs', ['1001'], 'https://evil.example.com');
+    expect(signOff.staff.store.getState().loginUserId).toBe('');
     onScriptHandler(home.context, 'signDocArgs', ['1001'], portal);
-    expect(state().loginUserId).toBe('1001');
+    expect(signOff.staff.store.getState().loginUserId).toBe('1001');
     onScriptHandler(home.context, 'somethingElse', ['x'], portal);
-    expect(state().loginUserId).toBe('1001');
+    expect(signOff.staff.store.getState().loginUserId).toBe('1001');
   });
 });
 

@@ -137,10 +137,6 @@ export function onScriptHandler(
     log.fine(`Ignored unknown handler "${name}"`);
     return;
   }
-  if (name === 'signDocArgs') {
-    const [userId] = args;
-    redraw(context, { loginUserId: userId === undefined || userId === null ? '' : String(userId) });
-  }
   if (context.signOff !== undefined)
     onSignOffHandler(context.signOff, name as (typeof handlerNames)[number], args);
 }
