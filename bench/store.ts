@@ -11,12 +11,36 @@ import {
   readAllShiftsSql,
 } from '../src/db/operations';
 import type { MyAttendance } from '../src/model/myAttendance';
+import { DateTime } from '../src/model/dateTime';
 import { OfflineShift } from '../src/model/offlineShift';
 import { Shifts } from '../src/model/shifts';
 import { offlineShiftFor, shiftFor } from '../src/testing/fixtures';
-import { medianMs, printRatios, type Comparison } from './measure';
+import { printRatios, type Comparison } from './measure';
 
 type Row = Record<string, string | number | null>;
+
+/**
+ * Median wall times of `ours` and `raw`, each run `runs` times after one warm-up, alternately, so
+ * that a busy spell of the machine falls on both sides alike.
+ */
+async function pairedMedians(ours: () => unknown, raw: () => unknown, runs = 9) {
+  const time = async (work: () => unknown) => {
+    const started = process.hrtime.bigint();
+    await work();
+    return Number(process.hrtime.bigint() - started) / 1e6;
+  };
+  await ours();
+  await raw();
+  const oursMs: number[] = [];
+  const rawMs: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    oursMs.push(await time(ours));
+    rawMs.push(await time(raw));
+  }
+  const median = (times: number[]) =>
+    times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+  return { oursMs: median(oursMs), rawMs: median(rawMs) };
+}
 
 // Every shift falls inside the query windows at `now`, so the reads return all rows.
 const now = new Date();
@@ -44,23 +68,90 @@ const attendances = (count: number): MyAttendance[] =>
     offlinedatetime: local(0),
   }));
 
-function rawInsert(db: Database.Database, table: string, sample: Row) {
-  const keys = Object.keys(sample);
-  return db.prepare(
-    `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-  );
+function rawReplace(db: Database.Database, table: string, rows: Row[]) {
+  return rawReplaceFrom(db, table, rows, (row) => Object.values(row));
 }
 
-function rawReplace(db: Database.Database, table: string, rows: Row[]) {
-  const [first] = rows;
+/**
+ * The hand-written better-sqlite3 loop a store would be compared with: from the same records to
+ * the same rows, each record's values listed by hand (date-times written as the file keeps them).
+ */
+function rawReplaceFrom<T>(
+  db: Database.Database,
+  table: string,
+  records: T[],
+  values: (record: T) => (string | number | null)[],
+) {
+  const [first] = records;
   if (first === undefined) return () => undefined;
   const remove = db.prepare(`DELETE FROM ${table}`);
-  const insert = rawInsert(db, table, first);
+  const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+  const insert = db.prepare(
+    `INSERT INTO ${table} (${columns.map(({ name }) => name).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  );
   return db.transaction(() => {
     remove.run();
-    for (const row of rows) insert.run(...Object.values(row));
+    for (const record of records) insert.run(...values(record));
   });
 }
+
+const iso = DateTime.toIso;
+const shiftRow = (s: Shifts) => [
+  s.jobid,
+  s.jobworkid,
+  s.shiftname,
+  s.date,
+  s.month,
+  s.descdcont,
+  s.payamount,
+  s.shiftn_det,
+  s.descdsubcont,
+  s.attendance,
+  s.shifthours,
+  s.shifttiming,
+  s.status,
+  iso(s.shiftDate),
+  iso(s.jobstarttime),
+  iso(s.jobendtime),
+  s.shiftstart,
+  s.shiftend,
+  s.nhlongitude,
+  s.nhlatitude,
+  s.nhattendenceradius,
+  s.nhbreakstatus,
+  s.breakstatus,
+];
+const offlineShiftRow = (s: OfflineShift) => [
+  s.shiftId,
+  s.shiftTypeId,
+  s.shiftDay,
+  s.shiftDate,
+  s.shiftMonth,
+  s.nursingHomeName,
+  s.shiftName,
+  s.isTransport,
+  s.totalShiftPay,
+  s.shiftStatusId,
+  s.shiftStatusMessage,
+  s.shiftHours,
+  s.shiftDistance,
+  s.shiftDateTime,
+  s.shiftAddress,
+  s.shiftPhone,
+  s.cancellationCharges,
+  s.mainStatus,
+  s.extraHours,
+  s.rating,
+  s.travelMiles,
+  s.shiftStartTime,
+  s.shiftEndTime,
+  s.departmentname,
+  s.signedOffBy,
+  s.signature,
+  s.localSignOffStatus,
+  s.loginUserId,
+  s.imagePath,
+];
 
 export async function benchStore(): Promise<boolean> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'care-staff-bench-'));
@@ -75,26 +166,26 @@ export async function benchStore(): Promise<boolean> {
       const list = shifts(count);
       rows.push({
         name: `replace ${count} shifts in one transaction`,
-        oursMs: await medianMs(() =>
-          store.transaction(async (tx) => {
-            await tx.deleteShiftsFromTable();
-            for (const shift of list) await tx.createShifts(shift);
-          }),
-        ),
-        rawMs: await medianMs(rawReplace(raw, 'shifts', list.map(Shifts.toJson))),
+        ...(await pairedMedians(
+          () =>
+            store.transaction(async (tx) => {
+              await tx.deleteShiftsFromTable();
+              await tx.createAllShifts(list);
+            }),
+          rawReplaceFrom(raw, 'shifts', list, shiftRow),
+        )),
       });
       const offline = completed(count);
       rows.push({
         name: `replace ${count} offline shifts in one transaction`,
-        oursMs: await medianMs(() =>
-          store.transaction(async (tx) => {
-            await tx.deleteOfflineShiftsFromTable();
-            for (const shift of offline) await tx.createOfflineShifts(shift);
-          }),
-        ),
-        rawMs: await medianMs(
-          rawReplace(raw, 'offline_shifts', offline.map(OfflineShift.toJsonDB)),
-        ),
+        ...(await pairedMedians(
+          () =>
+            store.transaction(async (tx) => {
+              await tx.deleteOfflineShiftsFromTable();
+              await tx.createAllOfflineShifts(offline);
+            }),
+          rawReplaceFrom(raw, 'offline_shifts', offline, offlineShiftRow),
+        )),
       });
     }
 
@@ -103,11 +194,7 @@ export async function benchStore(): Promise<boolean> {
       const expected = statement.all().length;
       const got = (await ours()).length;
       if (got !== expected || got === 0) throw new Error(`${name}: ${got} rows, raw ${expected}`);
-      rows.push({
-        name,
-        oursMs: await medianMs(ours),
-        rawMs: await medianMs(() => statement.all()),
-      });
+      rows.push({ name, ...(await pairedMedians(ours, () => statement.all())) });
     };
 
     rawReplace(raw, 'shifts', shifts(10_000).map(Shifts.toJson))();
@@ -134,5 +221,5 @@ export async function benchStore(): Promise<boolean> {
     await store.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  return printRatios('Local store (ratio = ours / raw better-sqlite3)', rows, 3);
+  return printRatios('Local store (ratio = ours / raw better-sqlite3)', rows, 1.5);
 }

@@ -9,6 +9,8 @@ export interface SqlExecutor {
   /** Rows as the driver returns them; record readers narrow them. */
   all(sql: string, params?: readonly SqlValue[]): Promise<unknown[]>;
   first(sql: string, params?: readonly SqlValue[]): Promise<unknown>;
+  /** Runs one prepared statement once for each item's values, in order; answers the changes. */
+  runEach<T>(sql: string, items: readonly T[], values: (item: T) => SqlValue[]): Promise<number>;
 }
 
 export interface SqlDriver extends SqlExecutor {

@@ -1,16 +1,70 @@
-import type { SQLiteDatabase, SQLiteOpenOptions } from 'expo-sqlite';
+import type { SQLiteDatabase, SQLiteOpenOptions, SQLiteStatement } from 'expo-sqlite';
 
 import type { OpenDriver, SqlDriver, SqlExecutor } from './driver';
 
-export function expoExecutor(db: SQLiteDatabase): SqlExecutor {
+type Executor = SqlExecutor & { finalize(): Promise<void> };
+
+/**
+ * The statements of one connection, each prepared once per text and kept until `finalize`. A
+ * statement already running (two overlapping calls with one text) is not shared: the second call
+ * runs on its own.
+ */
+export function expoExecutor(db: SQLiteDatabase): Executor {
+  const statements = new Map<string, Promise<SQLiteStatement>>();
+  const busy = new Set<string>();
+
+  async function withStatement<T>(
+    sql: string,
+    work: (statement: SQLiteStatement) => Promise<T>,
+  ): Promise<T> {
+    if (busy.has(sql)) {
+      const own = await db.prepareAsync(sql);
+      try {
+        return await work(own);
+      } finally {
+        await own.finalizeAsync();
+      }
+    }
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = db.prepareAsync(sql);
+      statements.set(sql, statement);
+      statement.catch(() => statements.delete(sql));
+    }
+    busy.add(sql);
+    try {
+      return await work(await statement);
+    } finally {
+      busy.delete(sql);
+    }
+  }
+
   return {
     exec: (sql) => db.execAsync(sql),
-    async run(sql, params = []) {
-      const { changes, lastInsertRowId } = await db.runAsync(sql, [...params]);
-      return { changes, lastInsertRowId };
+    run: (sql, params = []) =>
+      withStatement(sql, async (statement) => {
+        const { changes, lastInsertRowId } = await statement.executeAsync([...params]);
+        return { changes, lastInsertRowId };
+      }),
+    all: (sql, params = []) =>
+      withStatement(sql, async (statement) =>
+        (await statement.executeAsync<unknown>([...params])).getAllAsync(),
+      ),
+    first: (sql, params = []) =>
+      withStatement(sql, async (statement) =>
+        (await statement.executeAsync<unknown>([...params])).getFirstAsync(),
+      ),
+    runEach: (sql, items, values) =>
+      withStatement(sql, async (statement) => {
+        let changes = 0;
+        for (const item of items) changes += (await statement.executeAsync(values(item))).changes;
+        return changes;
+      }),
+    async finalize() {
+      const kept = [...statements.values()];
+      statements.clear();
+      for (const statement of kept) await (await statement.catch(() => null))?.finalizeAsync();
     },
-    all: (sql, params = []) => db.getAllAsync<unknown>(sql, [...params]),
-    first: (sql, params = []) => db.getFirstAsync<unknown>(sql, [...params]),
   };
 }
 
@@ -20,9 +74,23 @@ export type Transact = (
   work: (tx: SqlExecutor) => Promise<void>,
 ) => Promise<void>;
 
+/** Runs `work` on the statements of `connection`, finalizing them before the transaction ends. */
+export async function onConnection(
+  connection: SQLiteDatabase,
+  work: (tx: SqlExecutor) => Promise<void>,
+): Promise<void> {
+  const { finalize, ...tx } = expoExecutor(connection);
+  try {
+    await work(tx);
+  } finally {
+    await finalize();
+  }
+}
+
 export function expoDriver(db: SQLiteDatabase, transact: Transact): SqlDriver {
+  const { finalize, ...executor } = expoExecutor(db);
   return {
-    ...expoExecutor(db),
+    ...executor,
     async transaction(work) {
       let result: Awaited<ReturnType<typeof work>> | undefined;
       await transact(db, async (tx) => {
@@ -30,7 +98,10 @@ export function expoDriver(db: SQLiteDatabase, transact: Transact): SqlDriver {
       });
       return result as Awaited<ReturnType<typeof work>>;
     },
-    close: () => db.closeAsync(),
+    async close() {
+      await finalize();
+      await db.closeAsync();
+    },
   };
 }
 
@@ -60,6 +131,6 @@ export function phoneDriver(open: OpenDatabase, os: PhoneOs, sqliteDefault: stri
   return async () =>
     expoDriver(
       await open(databaseName, undefined, phoneDatabaseDirectory(os, sqliteDefault)),
-      (db, work) => db.withExclusiveTransactionAsync((txn) => work(expoExecutor(txn))),
+      (db, work) => db.withExclusiveTransactionAsync((txn) => onConnection(txn, work)),
     );
 }

@@ -93,6 +93,7 @@ export class MyDatabase extends StoreOperations {
     run: (sql, params) => this.serially((db) => db.run(sql, params)),
     all: (sql, params) => this.serially((db) => db.all(sql, params)),
     first: (sql, params) => this.serially((db) => db.first(sql, params)),
+    runEach: (sql, items, values) => this.serially((db) => db.runEach(sql, items, values)),
   };
 
   /**

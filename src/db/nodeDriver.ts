@@ -48,6 +48,12 @@ export function openNodeDriver(path: string, { clock }: NodeDriverOptions = {}):
     async first(sql, params) {
       return prepare(sql).get(...bind(params)) ?? null;
     },
+    async runEach(sql, items, values) {
+      const statement = prepare(sql);
+      let changes = 0;
+      for (const item of items) changes += statement.run(...values(item)).changes;
+      return changes;
+    },
   };
 
   return {

@@ -55,6 +55,33 @@ describe('readAllShifts: jobs that may be clocked now', () => {
     expect(rows[1]).toEqual(shiftFor(502, '2024-05-01T11:00:00', '2024-05-01T19:00:00'));
   });
 
+  it('stores a whole download with one statement, in order, inside a transaction', async () => {
+    const shifts = [503, 501, 502].map((id) =>
+      shiftFor(id, '2024-05-01T10:00:00', '2024-05-01T18:00:00'),
+    );
+    const signOff = [9003, 9001].map((id) =>
+      offlineShiftFor(id, '2024-05-06 08:00:00', '2024-05-06 20:00:00', { mainstatus: -1 }),
+    );
+    await store.transaction(async (tx) => {
+      await tx.createAllShifts(shifts);
+      await tx.createAllOfflineShifts(signOff);
+    });
+    now = at('2024-05-01T12:00:00');
+    expect((await store.readAllShifts()).sort((a, b) => a.jobworkid - b.jobworkid)).toEqual([
+      shifts[1],
+      shifts[2],
+      shifts[0],
+    ]);
+    expect(await store.readAllOfflineSignedOffShifts()).toEqual(signOff);
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.createAllShifts(shifts);
+        await tx.createAllShifts([{ ...shifts[0]!, jobid: null as unknown as number }]);
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await store.readAllShifts()).toHaveLength(3);
+  });
+
   it('updates attendance and break state by job work id', async () => {
     await store.createShifts(shiftFor(501, '2024-05-01T10:00:00', '2024-05-01T18:00:00'));
     await store.updateShift(1, 501);

@@ -1,6 +1,6 @@
 import { getLogger } from '../logger';
 import { Breaks, breaksTable } from '../model/breaks';
-import type { Table } from '../model/columns';
+import { rowValues, type Table } from '../model/columns';
 import { MyAttendance, myAttendancesTable } from '../model/myAttendance';
 import { OfflineShift, offlineShiftsTable, type StoredOfflineShift } from '../model/offlineShift';
 import { Shifts, shiftsTable } from '../model/shifts';
@@ -26,6 +26,12 @@ export const readAllOfflineSignedOffShiftsSql =
   "SELECT * FROM offline_shifts WHERE mainStatus LIKE '-1';";
 
 type Row = Readonly<Record<string, SqlValue>>;
+
+const shiftValues = rowValues<Shifts>(shiftsTable);
+const attendanceValues = rowValues<MyAttendance>(myAttendancesTable);
+const breakValues = rowValues<Breaks>(breaksTable);
+const userValues = rowValues<User>(userTable);
+const offlineShiftValues = rowValues<OfflineShift>(offlineShiftsTable);
 
 const insertTexts = new Map<string, string>();
 
@@ -69,14 +75,16 @@ const userFlags = ['offline_attendance', 'offline_break', 'offline_sign_off'];
 
 /**
  * A row whose every column is NULL, apart from the values the query itself supplies, comes from
- * a page the file lost, not from anything the app wrote: that is the store failing.
+ * a page the file lost, not from anything the app wrote: that is the store failing. Only a row the
+ * reader refused is looked at, so whole rows cost nothing.
  */
-function checkWhole(row: unknown, supplied: readonly string[], operation: string): void {
-  if (typeof row !== 'object' || row === null) return;
+function refusal(error: unknown, row: unknown, supplied: readonly string[], operation: string) {
+  if (!(error instanceof RecordError) || typeof row !== 'object' || row === null) return error;
   const stored = Object.entries(row).filter(([key]) => !supplied.includes(key));
   if (stored.length > 0 && stored.every(([, value]) => value === null)) {
-    throw new DatabaseError(`${operation} met a row with no values: the file is damaged`);
+    return new DatabaseError(`${operation} met a row with no values: the file is damaged`);
   }
+  return error;
 }
 
 type ReadSpec<T> = {
@@ -94,8 +102,8 @@ export abstract class StoreOperations {
   /** The unreadable rows reported so far, so that each is reported once, not on every read. */
   protected abstract readonly reportedRows: Set<string>;
 
-  private async insert(table: Table, row: Row) {
-    return this.sql.run(insertSql(table), Object.values(row));
+  private async insert(table: Table, values: SqlValue[]) {
+    return this.sql.run(insertSql(table), values);
   }
 
   private async update(table: string, values: Row, condition: string, key: SqlValue) {
@@ -105,10 +113,16 @@ export abstract class StoreOperations {
 
   /** Every row read whole, or the read fails with the first row's error. */
   private async readAll<T>({ operation, sql, reader, supplied = [] }: ReadSpec<T>): Promise<T[]> {
-    return (await this.sql.all(sql)).map((row) => {
-      checkWhole(row, supplied, operation);
-      return reader(row);
-    });
+    const rows = await this.sql.all(sql);
+    const records: T[] = new Array<T>(rows.length);
+    for (let index = 0; index < rows.length; index += 1) {
+      try {
+        records[index] = reader(rows[index]);
+      } catch (error) {
+        throw refusal(error, rows[index], supplied, operation);
+      }
+    }
+    return records;
   }
 
   /**
@@ -118,12 +132,12 @@ export abstract class StoreOperations {
   private async readReadable<T>({ operation, sql, reader, supplied = [] }: ReadSpec<T>) {
     const records: T[] = [];
     for (const row of await this.sql.all(sql)) {
-      checkWhole(row, supplied, operation);
       try {
         records.push(reader(row));
       } catch (error) {
-        if (!(error instanceof RecordError)) throw error;
-        this.reportUnreadable(operation, row, error);
+        const refused = refusal(error, row, supplied, operation);
+        if (!(refused instanceof RecordError)) throw refused;
+        this.reportUnreadable(operation, row, refused);
       }
     }
     return records;
@@ -165,7 +179,12 @@ export abstract class StoreOperations {
   }
 
   async createShifts(shift: Shifts): Promise<void> {
-    await this.insert(shiftsTable, Shifts.toJson(shift));
+    await this.insert(shiftsTable, shiftValues(shift));
+  }
+
+  /** Inserts every shift, in order, with one prepared statement. */
+  async createAllShifts(shifts: readonly Shifts[]): Promise<void> {
+    await this.sql.runEach(insertSql(shiftsTable), shifts, shiftValues);
   }
 
   async deleteShiftsFromTable(): Promise<void> {
@@ -191,7 +210,7 @@ export abstract class StoreOperations {
   }
 
   async createMyAttendance(record: MyAttendance): Promise<MyAttendance> {
-    const { lastInsertRowId } = await this.insert(myAttendancesTable, MyAttendance.toJson(record));
+    const { lastInsertRowId } = await this.insert(myAttendancesTable, attendanceValues(record));
     return MyAttendance.copy(record, lastInsertRowId);
   }
 
@@ -210,7 +229,7 @@ export abstract class StoreOperations {
   }
 
   async addBreak(record: Breaks): Promise<Breaks> {
-    const { lastInsertRowId } = await this.insert(breaksTable, Breaks.toJson(record));
+    const { lastInsertRowId } = await this.insert(breaksTable, breakValues(record));
     return Breaks.copy(record, lastInsertRowId);
   }
 
@@ -229,7 +248,7 @@ export abstract class StoreOperations {
   }
 
   async createUserWithSettings(user: User): Promise<number> {
-    return (await this.insert(userTable, User.toJson(user))).lastInsertRowId;
+    return (await this.insert(userTable, userValues(user))).lastInsertRowId;
   }
 
   /** Sets the user id on every row, keeping the stored offline settings. */
@@ -252,7 +271,12 @@ export abstract class StoreOperations {
   // offline_shifts
 
   async createOfflineShifts(shift: OfflineShift): Promise<void> {
-    await this.insert(offlineShiftsTable, OfflineShift.toJsonDB(shift));
+    await this.insert(offlineShiftsTable, offlineShiftValues(shift));
+  }
+
+  /** Inserts every sign-off shift, in order, with one prepared statement. */
+  async createAllOfflineShifts(shifts: readonly OfflineShift[]): Promise<void> {
+    await this.sql.runEach(insertSql(offlineShiftsTable), shifts, offlineShiftValues);
   }
 
   async deleteOfflineShiftsFromTable(): Promise<void> {

@@ -26,28 +26,74 @@ type WallClock = {
   ms: number;
 };
 
+// Local offsets have been whole minutes since long before 1970; before that (local mean time)
+// they may hold seconds, and the local fields are read one by one.
+const wholeMinuteOffsetsSince = Date.UTC(1970, 0, 1);
+
+// Stores read and write thousands of times at once, and asking for the zone's offset is the slow
+// part; offsets change only on a quarter-hour, so each quarter-hour's offset is asked once.
+const quarterHourMs = 15 * 60_000;
+const offsets = new Map<number, number>();
+
+function offsetMinutesAt(epochMs: number): number {
+  const quarter = Math.floor(epochMs / quarterHourMs);
+  let offset = offsets.get(quarter);
+  if (offset === undefined) {
+    if (offsets.size > 4096) offsets.clear();
+    offset = new Date(epochMs).getTimezoneOffset();
+    offsets.set(quarter, offset);
+  }
+  return offset;
+}
+
+/** The calendar date of a day count from 1970-01-01 (proleptic Gregorian). */
+function civilFromDays(days: number): { year: number; month: number; day: number } {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const dayOfEra = z - era * 146097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36524) -
+      Math.floor(dayOfEra / 146096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shifted = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shifted + 2) / 5) + 1;
+  const month = shifted < 10 ? shifted + 3 : shifted - 9;
+  return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day };
+}
+
+function utcWallClock(epochMs: number): WallClock {
+  const days = Math.floor(epochMs / 86_400_000);
+  let rest = epochMs - days * 86_400_000;
+  const hour = Math.floor(rest / 3_600_000);
+  rest -= hour * 3_600_000;
+  const minute = Math.floor(rest / 60_000);
+  rest -= minute * 60_000;
+  const second = Math.floor(rest / 1000);
+  const { year, month, day } = civilFromDays(days);
+  return { year, month, day, hour, minute, second, ms: rest - second * 1000 };
+}
+
 /** The instant's calendar and clock fields, in UTC or in local time. */
 function wallClock(epochMs: number, utc: boolean): WallClock {
+  if (utc) return utcWallClock(epochMs);
+  if (epochMs >= wholeMinuteOffsetsSince) {
+    return utcWallClock(epochMs - offsetMinutesAt(epochMs) * 60_000);
+  }
   const date = new Date(epochMs);
-  return utc
-    ? {
-        year: date.getUTCFullYear(),
-        month: date.getUTCMonth() + 1,
-        day: date.getUTCDate(),
-        hour: date.getUTCHours(),
-        minute: date.getUTCMinutes(),
-        second: date.getUTCSeconds(),
-        ms: date.getUTCMilliseconds(),
-      }
-    : {
-        year: date.getFullYear(),
-        month: date.getMonth() + 1,
-        day: date.getDate(),
-        hour: date.getHours(),
-        minute: date.getMinutes(),
-        second: date.getSeconds(),
-        ms: date.getMilliseconds(),
-      };
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    ms: date.getMilliseconds(),
+  };
 }
 
 /** "2024-01-05T08:30:00" of wall-clock fields. */
@@ -69,20 +115,89 @@ function utcMs({ year, month, day, hour, minute, second, ms }: WallClock): numbe
 }
 
 /** The local instant of the wall clock; null when the clock skips it (a summer-time change). */
-function localMs(wall: WallClock): number | null {
-  const date = new Date(0);
-  date.setFullYear(wall.year, wall.month - 1, wall.day);
-  date.setHours(wall.hour, wall.minute, wall.second, wall.ms);
+function localMs({ year, month, day, hour, minute, second, ms }: WallClock): number | null {
+  const date = year >= 100 ? new Date(year, month - 1, day, hour, minute, second, ms) : new Date(0);
+  if (year < 100) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  }
+  // A skipped hour moves the clock on; the day cannot change without the hour changing too.
   const back = wallClock(date.getTime(), false);
-  return back.day === wall.day && back.hour === wall.hour && back.minute === wall.minute
-    ? date.getTime()
-    : null;
+  return back.hour === hour && back.minute === minute ? date.getTime() : null;
 }
 
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(
-    utcMs({ year, month: month + 1, day: 0, hour: 0, minute: 0, second: 0, ms: 0 }),
-  ).getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : (monthDays[month - 1] ?? 0);
+}
+
+type DateFields = { year: number; month: number; day: number; hour: number; minute: number };
+
+function fromFields(
+  { year, month, day, hour, minute }: DateFields,
+  second: number,
+  fraction: string,
+  zone: string | undefined,
+): DateTime | null {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const digits = fraction.padEnd(6, '0').slice(0, 6);
+  const ms = Number(digits.slice(0, 3));
+  const micros = Number(digits.slice(3, 6));
+  const wall = { year, month, day, hour, minute, second, ms };
+
+  if (zone === undefined) {
+    const epochMs = localMs(wall);
+    return epochMs === null ? null : { epochMs, micros, utc: false };
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const hours = Number(zone.slice(1, 3));
+    const minutes = Number(zone.slice(3).replace(':', '') || '0');
+    if (hours > 23 || minutes > 59) return null;
+    offsetMinutes = sign * (hours * 60 + minutes);
+  }
+  const epochMs = utcMs(wall) - offsetMinutes * 60_000;
+  // Written back in UTC, the year must still have four digits to read again.
+  const utcYear = new Date(epochMs).getUTCFullYear();
+  return utcYear < 0 || utcYear > 9999 ? null : { epochMs, micros, utc: true };
+}
+
+const zero = 48;
+
+/** The digits of `text` from `start` to `end` as a number; -1 when one is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let index = start; index < end; index += 1) {
+    const digit = text.charCodeAt(index) - zero;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form the app writes, "2024-05-01T08:00:00.000", read without the pattern: stores read
+ * thousands at once. Undefined for any other form, which the pattern then reads.
+ */
+function parseWritten(text: string): DateTime | null | undefined {
+  if (text.length !== 23 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T')
+    return undefined;
+  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return undefined;
+  const fields = [
+    digitsAt(text, 0, 4),
+    digitsAt(text, 5, 7),
+    digitsAt(text, 8, 10),
+    digitsAt(text, 11, 13),
+    digitsAt(text, 14, 16),
+    digitsAt(text, 17, 19),
+  ];
+  if (fields.includes(-1) || digitsAt(text, 20, 23) === -1) return undefined;
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = fields;
+  return fromFields({ year, month, day, hour, minute }, second, text.slice(20, 23), undefined);
 }
 
 export const DateTime = {
@@ -100,38 +215,17 @@ export const DateTime = {
 
   /** Reads an ISO-8601 text; null when it is not one of the accepted forms or not a real time. */
   parse(text: string): DateTime | null {
+    const written = parseWritten(text);
+    if (written !== undefined) return written;
     const match = isoText.exec(text.trim());
     if (match === null) return null;
     const [, y, mo, d, h, mi, s = '0', fraction = '', zone] = match;
-    const year = Number(y);
-    const month = Number(mo);
-    const day = Number(d);
-    const hour = Number(h);
-    const minute = Number(mi);
-    const second = Number(s);
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
-    const digits = fraction.padEnd(6, '0').slice(0, 6);
-    const ms = Number(digits.slice(0, 3));
-    const micros = Number(digits.slice(3, 6));
-    const wall = { year, month, day, hour, minute, second, ms };
-
-    if (zone === undefined) {
-      const epochMs = localMs(wall);
-      return epochMs === null ? null : { epochMs, micros, utc: false };
-    }
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const hours = Number(zone.slice(1, 3));
-      const minutes = Number(zone.slice(3).replace(':', '') || '0');
-      if (hours > 23 || minutes > 59) return null;
-      offsetMinutes = sign * (hours * 60 + minutes);
-    }
-    const epochMs = utcMs(wall) - offsetMinutes * 60_000;
-    // Written back in UTC, the year must still have four digits to read again.
-    const utcYear = new Date(epochMs).getUTCFullYear();
-    return utcYear < 0 || utcYear > 9999 ? null : { epochMs, micros, utc: true };
+    return fromFields(
+      { year: Number(y), month: Number(mo), day: Number(d), hour: Number(h), minute: Number(mi) },
+      Number(s),
+      fraction,
+      zone,
+    );
   },
 
   /** ISO-8601 with three fractional digits (six with microseconds), "Z" only for UTC values. */
