@@ -163,6 +163,17 @@ describe('the sign-off queries', () => {
     expect(reports.extras).toEqual([{ shiftId: 6 }, { shiftId: 7 }]);
   });
 
+  it('still knows of a signed-off shift it cannot read, so a download keeps it', async () => {
+    installFakeReporter();
+    expect(await store.hasSignedOffShifts()).toBe(false);
+    const unreadable = offlineShiftFor(8, '2024-05-01 08:00:00', '2024-05-01 20:00:00', {
+      mainstatus: -1,
+    });
+    await store.createOfflineShifts({ ...unreadable, shiftTypeId: 'x' as unknown as number });
+    expect(await store.readAllOfflineSignedOffShifts()).toEqual([]);
+    expect(await store.hasSignedOffShifts()).toBe(true);
+  });
+
   it('counts the final sign-off updates and takes signed shifts out of both lists', async () => {
     await seed();
     now = at('2024-05-06T12:00:00');

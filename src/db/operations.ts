@@ -292,6 +292,14 @@ export abstract class StoreOperations {
     return typeof waiting === 'number' ? waiting : 0;
   }
 
+  /** Whether a signed-off shift waits for upload, readable or not. */
+  async hasSignedOffShifts(): Promise<boolean> {
+    const row = await this.sql.first(
+      "SELECT count(*) AS waiting FROM offline_shifts WHERE mainStatus LIKE '-1'",
+    );
+    return (row as { waiting?: unknown } | null)?.waiting !== 0;
+  }
+
   /** Every offered shift except those signed off on the phone and not yet uploaded. */
   async deleteUnsignedOfflineShifts(): Promise<void> {
     await this.sql.run('DELETE FROM offline_shifts WHERE mainStatus IS NOT -1');

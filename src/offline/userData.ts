@@ -247,7 +247,7 @@ export async function addShiftsFromAPI(
     const made = now();
     await db.transaction(async (store) => {
       await store.deleteShiftsFromTable();
-      for (const job of payload) await store.createShifts(Shifts.fromJob(job, made));
+      await store.createAllShifts(payload.map((job) => Shifts.fromJob(job, made)));
     });
     log.fine('getUpcomingOfflineShifts, success');
     return { result: 'replaced', rows: payload.length };
@@ -279,15 +279,13 @@ export async function addOfflineShiftsFromAPI(
   log.fine(`offlineShiftList.length:${payload.length}`);
   try {
     return await db.transaction(async (store): Promise<DownloadOutcome> => {
-      if ((await store.readAllOfflineSignedOffShifts()).length > 0) {
+      if (await store.hasSignedOffShifts()) {
         return { result: 'kept', reason: 'a signed-off shift waits for upload' };
       }
       await store.deleteOfflineShiftsFromTable();
-      for (const shift of payload) {
-        const stored = OfflineShift.forStorage(shift, userId);
-        log.fine(`offlineShifts: ${stored.nursingHomeName}`);
-        await store.createOfflineShifts(stored);
-      }
+      const stored = payload.map((shift) => OfflineShift.forStorage(shift, userId));
+      for (const shift of stored) log.fine(`offlineShifts: ${shift.nursingHomeName}`);
+      await store.createAllOfflineShifts(stored);
       return { result: 'replaced', rows: payload.length };
     });
   } catch (error) {
