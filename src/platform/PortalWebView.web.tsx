@@ -74,6 +74,8 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
     () => ({
       canGoBack: () => depth.current > 0,
       goBack() {
+        // A frame's history.back() with no page of its own before would move the app's page.
+        if (depth.current === 0) return;
         goingBack.current = true;
         frame.current?.contentWindow?.history.back();
       },
