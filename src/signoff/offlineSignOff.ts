@@ -15,15 +15,15 @@ export type SignOffAction = 'Get Sign Off' | 'Take Photo' | 'Get Signature';
 /** What a screen of the offline road opens `SigCompletedShifts` with. */
 export type SignOffMode = 'Get Signature' | 'Take Photo';
 
-const actionsByType: Readonly<Record<string, SignOffAction>> = {
-  '144': 'Get Sign Off',
-  '152': 'Take Photo',
-  '153': 'Get Signature',
-};
+const actionsByType: ReadonlyMap<string, SignOffAction> = new Map([
+  ['144', 'Get Sign Off'],
+  ['152', 'Take Photo'],
+  ['153', 'Get Signature'],
+]);
 
 /** The sign-off step the server asked for through the timesheet type; null for any other type. */
 export function timesheetAction(type: string): SignOffAction | null {
-  return Object.hasOwn(actionsByType, type) ? (actionsByType[type] ?? null) : null;
+  return actionsByType.get(type) ?? null;
 }
 
 /** Green for a completed shift (type 2), red for every other. */
