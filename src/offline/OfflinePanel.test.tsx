@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { minTouch } from '../ui/theme';
+import { OfflinePanel, portalErrorText, waitingText, type OfflinePanelProps } from './OfflinePanel';
+
+const user = {
+  loginuserid: '1001',
+  loginsubscriberid: 't',
+  offlineAttendance: '1',
+  offlineBreak: '1',
+  offlineSignOff: '1',
+};
+
+function panel(props: Partial<OfflinePanelProps> = {}) {
+  const pressed: string[] = [];
+  render(
+    <OfflinePanel
+      users={[user]}
+      waiting={0}
+      portalError={false}
+      onRetry={() => pressed.push('retry')}
+      onSignOff={() => pressed.push('sign off')}
+      onMarkAttendance={() => pressed.push('mark')}
+      {...props}
+    />,
+  );
+  return pressed;
+}
+
+describe('the offline panel', () => {
+  it('gives "click here " a target a gloved finger can hit, and it retries', () => {
+    const pressed = panel();
+    const link = screen.getByRole('link', { name: 'click here' });
+    const style: ViewStyle = StyleSheet.flatten(link.props.style as ViewStyle);
+    expect(style.minHeight).toBeGreaterThanOrEqual(minTouch);
+    expect(style.minWidth).toBeGreaterThanOrEqual(minTouch);
+    fireEvent.press(link);
+    expect(pressed).toEqual(['retry']);
+    expect(screen.getByText('Please')).toBeOnTheScreen();
+    expect(screen.getByText('to check your connection')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with a portal error %s says so %i times', (portalError, times) => {
+    panel({ portalError });
+    expect(screen.queryAllByText(portalErrorText)).toHaveLength(times);
+    expect(screen.getByText('You are offline!')).toBeOnTheScreen();
+  });
+
+  it('leaves a button without a screen to open disabled', () => {
+    const pressed = panel({ onSignOff: null });
+    const signOff = screen.getByRole('button', { name: 'Sign Off' });
+    expect(signOff).toBeDisabled();
+    fireEvent.press(signOff);
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Attendance' }));
+    expect(pressed).toEqual(['mark']);
+  });
+
+  it.each([
+    [0, null],
+    [1, '1 record waiting to upload'],
+    [4, '4 records waiting to upload'],
+  ])('with %i waiting says %j', (waiting, text) => {
+    expect(waitingText(waiting)).toBe(text);
+  });
+});
