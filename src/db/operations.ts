@@ -4,7 +4,7 @@ import { rowValues, type Table } from '../model/columns';
 import { MyAttendance, myAttendancesTable } from '../model/myAttendance';
 import { OfflineShift, offlineShiftsTable, type StoredOfflineShift } from '../model/offlineShift';
 import { Shifts, shiftsTable } from '../model/shifts';
-import { RecordError } from '../model/read';
+import { isWellFormed, RecordError } from '../model/read';
 import { User, userTable } from '../model/user';
 import { reporter } from '../platform/reporter';
 import { DatabaseError } from './databaseError';
@@ -47,6 +47,12 @@ function insertSql(table: Table): string {
 }
 
 function updateSql(table: string, values: Row, condition: string, key: SqlValue) {
+  for (const [column, value] of Object.entries(values)) {
+    // SQLite keeps UTF-8, where half a surrogate pair would come back as another character.
+    if (typeof value === 'string' && !isWellFormed(value)) {
+      throw new RecordError(table, column, 'holds half of a character');
+    }
+  }
   const set = Object.keys(values)
     .map((column) => `${column} = ?`)
     .join(', ');

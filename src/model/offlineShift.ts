@@ -90,6 +90,11 @@ const columns: readonly OfflineColumn[] = [
   phoneText('imagePath'),
 ];
 
+/** The server's key of each field it sends. */
+export const offlineShiftServerKeys: Readonly<Partial<Record<Field, string>>> = Object.fromEntries(
+  columns.flatMap(({ field, serverKey }) => (serverKey === null ? [] : [[field, serverKey]])),
+);
+
 /** The `offline_shifts` table, in definition order; a NULL text reads as the empty text. */
 export const offlineShiftsTable: Table<Field> = {
   name: 'offline_shifts',

@@ -21,6 +21,18 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 const isNullish = (value: unknown) => value === undefined || value === null;
 
+/** Whether every surrogate of `text` is one half of a pair (no lone surrogate). */
+export function isWellFormed(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = text.charCodeAt(index + 1);
+    if (unit > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    index += 1;
+  }
+  return true;
+}
+
 /** Reads one record's keys, each by its rule; every failure names the record and the key. */
 export class Reader {
   private readonly json: JsonObject;
@@ -49,7 +61,10 @@ export class Reader {
 
   text(key: string): string {
     const value = this.json[key];
-    if (typeof value === 'string') return value;
+    if (typeof value === 'string') {
+      // The store writes UTF-8, where half a surrogate pair would come back as another character.
+      return isWellFormed(value) ? value : this.fail(key, 'holds half of a character');
+    }
     return this.fail(key, isNullish(value) ? 'is missing' : 'is not a text');
   }
 
@@ -75,7 +90,7 @@ export class Reader {
   textOrEmpty(key: string): TextOrOther {
     const value = this.json[key];
     if (isNullish(value) || value === 'null') return '';
-    return typeof value === 'string' ? value : { other: value };
+    return typeof value === 'string' ? this.text(key) : { other: value };
   }
 }
 
