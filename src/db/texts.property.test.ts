@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { installFakeReporter } from '../testing/fakeReporter';
 import { clockIn, offlineShiftFor } from '../testing/fixtures';
