@@ -1,4 +1,4 @@
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 
 import type { Sandbox } from '../../sandbox/server';
 import type { MyDatabase } from '../db/myDb';
@@ -375,6 +375,17 @@ describe('the photo sheet', () => {
     expect(ui.snacks).toEqual([notSaved]);
     expect(await row(53)).toMatchObject({ imagePath: '', mainStatus: 1 });
     expect(ui.state().saving).toBe(false);
+  });
+
+  it('a photo no row takes is not kept either', async () => {
+    const shift = await storedShift(54);
+    const ui = screen({ ...shift, shiftId: 5400 }, 'Take Photo');
+    const file = pickFile('kept-for-nobody.jpg');
+    ui.context.store.update({ timesheetImage: { path: file, name: 'kept-for-nobody.jpg' } });
+    await submitPhoto(ui.context);
+    expect(ui.snacks).toEqual([notSaved]);
+    expect(ui.finished()).toBe(0);
+    expect(readdirSync(folder.file('kept'))).toEqual([]);
   });
 });
 
