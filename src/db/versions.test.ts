@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { legacyRow, legacyRows, legacyTableNames, writeLegacyFile } from '../testing/legacyFiles';
+import { runStoreChild } from '../testing/runChild';
 import { openTestStore, tempFolder } from '../testing/testStore';
 
 // The tables exactly as a file made by this app reads in sqlite_master. Files on phones were made
@@ -44,7 +45,9 @@ function inspect(file: string) {
       schema: Object.fromEntries(master.map(({ name, sql }) => [name, sql])),
       kinds: [...new Set(master.map(({ type }) => type))],
       rows: Object.fromEntries(
-        legacyTableNames.map((table) => [table, db.prepare(`SELECT * FROM ${table}`).all()]),
+        legacyTableNames
+          .filter((table) => master.some(({ name }) => name === table))
+          .map((table) => [table, db.prepare(`SELECT * FROM ${table}`).all()]),
       ),
     };
   } finally {
@@ -100,8 +103,43 @@ describe('files of every schema version', () => {
       expect(opened.version).toBe(33);
       expect(opened.kinds).toEqual(['table']);
       expect(opened.schema).toEqual(version === 0 || version >= 27 ? fresh : transportAdded);
-      const rows = expectedRows(version);
-      expect(opened.rows).toEqual(rows);
+      expect(opened.rows).toEqual(expectedRows(version));
     },
+  );
+});
+
+describe('an upgrade killed part-way', () => {
+  // Every statement the opening runs is a point the process may die at; the file afterwards is
+  // the old version or the new one, whole.
+  it.each([0, 19, 25])(
+    'leaves a version %i file old or new, never between, wherever the process dies',
+    async (version) => {
+      const original = folder.file('original.db');
+      writeLegacyFile(original, version);
+      const before = inspect(original);
+      const file = folder.file('upgraded.db');
+      writeLegacyFile(file, version);
+      const store = openTestStore(file);
+      await store.readAllBreaks();
+      await store.close();
+      const after = inspect(file);
+
+      const outcomes: string[] = [];
+      for (let killAt = 1; killAt < 40; killAt += 1) {
+        const trial = folder.file(`kill-${killAt}.db`);
+        writeLegacyFile(trial, version);
+        const run = await runStoreChild('open', trial, { killAt });
+        const left = inspect(trial);
+        if (left.version === version) expect(left).toEqual(before);
+        else expect(left).toEqual(after);
+        outcomes.push(`${run.signal ?? 'finished'}:${left.version}`);
+        if (run.signal === null) break;
+      }
+      // Killed while old, killed once new, and a run that finished.
+      expect(outcomes).toContain(`SIGKILL:${version}`);
+      expect(outcomes).toContain('SIGKILL:33');
+      expect(outcomes.at(-1)).toBe('finished:33');
+    },
+    60_000,
   );
 });
