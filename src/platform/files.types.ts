@@ -12,9 +12,29 @@ export interface Files {
   remove(path: string): Promise<void>;
 }
 
-/** The file name an upload carries: what follows the last "/" of the path. */
+/**
+ * The file name an upload carries: what follows the last "/" of the path, or, for a picture kept
+ * in a data: address, the name it was kept under (its "name" parameter).
+ */
 export function uploadName(path: string): string {
+  if (path.startsWith('data:')) {
+    const header = path.slice(0, Math.max(path.indexOf(','), 0));
+    const named = /;name=([^;,]+)/.exec(header)?.[1];
+    if (named === undefined) return 'photo.jpg';
+    try {
+      return decodeURIComponent(named);
+    } catch {
+      return 'photo.jpg';
+    }
+  }
   return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** A data: address that carries `name`, so the upload can name the file it holds. */
+export function namedDataAddress(dataAddress: string, name: string): string {
+  const base64 = dataAddress.indexOf(';base64,');
+  if (!dataAddress.startsWith('data:') || base64 < 0) return dataAddress;
+  return `${dataAddress.slice(0, base64)};name=${encodeURIComponent(name)}${dataAddress.slice(base64)}`;
 }
 
 let installed: Files | null = null;

@@ -1,4 +1,4 @@
-import { uploadName, type Files } from './files.types';
+import { namedDataAddress, uploadName, type Files } from './files.types';
 
 async function bytesAt(path: string): Promise<Blob | null> {
   try {
@@ -19,16 +19,16 @@ function dataAddress(blob: Blob): Promise<string> {
 }
 
 // Pictures on the web build are blob: addresses that die with the page; a data: address keeps
-// the picture in the store itself.
+// the picture in the store itself, with the name it was kept under.
 export const platformFiles: Files = {
   async readForUpload(path) {
     const blob = await bytesAt(path);
     return blob === null ? null : { kind: 'blob', blob, name: uploadName(path) };
   },
-  async keep(path) {
+  async keep(path, name) {
     const blob = await bytesAt(path);
     if (blob === null) throw new Error(`no picture at ${path}`);
-    return dataAddress(blob);
+    return namedDataAddress(await dataAddress(blob), name);
   },
   exists: async (path) => (await bytesAt(path)) !== null,
   async remove() {},
