@@ -20,7 +20,11 @@ test('the whole offline road: record offline, upload when the network returns', 
   page.on('console', (message) => lines.push(message.text()));
   await page.goto(harness.origin);
   await signIn(page);
-  await until(page, () => lines.includes('getUpcomingOfflineShifts, success'), 'the jobs download');
+  await until(
+    page,
+    () => lines.some((line) => line.endsWith('getUpcomingOfflineShifts, success')),
+    'the jobs download',
+  );
 
   await context.setOffline(true);
   await page.getByText('You are offline!').waitFor();
@@ -57,6 +61,8 @@ test('the whole offline road: record offline, upload when the network returns', 
       .all()
       .filter((entry) => entry.method === 'POST' && entry.path !== '/api/v2/device_token');
   await until(page, () => posts().length >= 4, 'the four uploads');
+  // The outbox says what went.
+  await page.getByText('4 records uploaded').waitFor();
   const arrived = posts().map((entry) => {
     const body = entry.json as Record<string, unknown>;
     return [entry.path, body.attendance ?? body.break, body.jobworkid];
