@@ -22,6 +22,7 @@ const padStyle = `
 function PhoneSignaturePad({
   ref,
   onBegin,
+  onEnd,
   initialStrokes,
   height,
   accessibilityLabel,
@@ -74,6 +75,7 @@ function PhoneSignaturePad({
       <SignatureCanvas
         ref={canvas}
         onBegin={onBegin}
+        onEnd={onEnd}
         onOK={(address) => settle(base64OfPngAddress(address))}
         onEmpty={() => settle('')}
         onGetData={(strokes) => {

@@ -14,6 +14,8 @@ export type SignaturePadProps = {
   ref?: Ref<SignaturePadHandle>;
   /** A touch or stroke starts; the pad draws it like every other, the first one included. */
   onBegin(): void;
+  /** The stroke has ended (a scrolling parent may scroll again). */
+  onEnd?(): void;
   /** Strokes from an earlier pad's `strokes()` to draw when this pad appears. */
   initialStrokes?: string | null;
   /** The pad's height in points; it takes the full width it is given. */

@@ -23,6 +23,7 @@ function readStrokes(text: string | null | undefined): PointGroup[] | null {
 function WebSignaturePad({
   ref,
   onBegin,
+  onEnd,
   initialStrokes,
   height,
   accessibilityLabel,
@@ -31,10 +32,12 @@ function WebSignaturePad({
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const pad = useRef<SignaturePad | null>(null);
   const begin = useRef(onBegin);
+  const end = useRef(onEnd);
   const initial = useRef(initialStrokes);
   useEffect(() => {
     begin.current = onBegin;
-  }, [onBegin]);
+    end.current = onEnd;
+  }, [onBegin, onEnd]);
 
   useEffect(() => {
     const element = canvas.current;
@@ -44,6 +47,7 @@ function WebSignaturePad({
       penColor: colors.text,
     });
     drawing.addEventListener('beginStroke', () => begin.current());
+    drawing.addEventListener('endStroke', () => end.current?.());
     pad.current = drawing;
     // The image is rendered at the pad's own size: one canvas pixel per point.
     const fit = () => {

@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 
 import type { SignaturePadHandle } from '../platform/signaturePad.types';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -51,6 +51,8 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
   const state = useStore(sheets.store);
   const { Pad } = sheets.deps.services.signaturePad;
   const { Host } = sheets.deps.services.timePicker;
+  // A stroke on the pad must not scroll the sheet under the finger.
+  const [drawing, setDrawing] = useState(false);
   const close = () => closeSheet(sheets);
   const attach = useCallback(
     (handle: SignaturePadHandle | null) => sheets.attachPad(handle),
@@ -73,12 +75,20 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
         onClose={close}
         testID="signoff-sheet"
       >
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          scrollEnabled={!drawing}
+          contentContainerStyle={styles.content}
+        >
           <Header title="Sign with your finger" onCancel={close} />
           <View style={styles.pad}>
             <Pad
               ref={attach}
-              onBegin={() => padTouched(sheets)}
+              onBegin={() => {
+                setDrawing(true);
+                padTouched(sheets);
+              }}
+              onEnd={() => setDrawing(false)}
               initialStrokes={state.keptStrokes}
               height={padHeight}
               accessibilityLabel="Signature pad: sign with your finger"

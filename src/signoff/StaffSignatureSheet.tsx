@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SignaturePadHandle } from '../platform/signaturePad.types';
@@ -19,6 +19,7 @@ import {
 export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet }) {
   const state = useStore(sheet.store);
   const { Pad } = sheet.deps.services.signaturePad;
+  const [drawing, setDrawing] = useState(false);
   const close = () => closeStaffSheet(sheet);
   const attach = useCallback(
     (handle: SignaturePadHandle | null) => sheet.attachPad(handle),
@@ -28,7 +29,7 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
 
   return (
     <Sheet visible={state.open} onClose={close} testID="staff-signature-sheet">
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView scrollEnabled={!drawing} contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
             Current Signature
@@ -52,7 +53,11 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
         <View style={styles.pad}>
           <Pad
             ref={attach}
-            onBegin={() => staffPadTouched(sheet)}
+            onBegin={() => {
+              setDrawing(true);
+              staffPadTouched(sheet);
+            }}
+            onEnd={() => setDrawing(false)}
             height={200}
             accessibilityLabel="Signature pad: sign with your finger"
             testID="staff-pad"

@@ -22,6 +22,7 @@ export function fakeSignaturePad(length = 2400): FakeSignaturePad {
   function Pad({
     ref,
     onBegin,
+    onEnd,
     initialStrokes,
     height,
     accessibilityLabel,
@@ -53,6 +54,7 @@ export function fakeSignaturePad(length = 2400): FakeSignaturePad {
       testID: testID ?? 'signature-pad',
       accessibilityLabel,
       onPressIn: onBegin,
+      onPressOut: onEnd,
       style: { height },
     });
   }
