@@ -25,7 +25,8 @@ function lazyImportAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  api.cache(true);
-  const underJest = process.env.JEST_WORKER_ID !== undefined;
+  // By what the caller supports, not by environment: Metro's transform workers run under
+  // jest-worker too, and jest-expo names its caller "metro". Only babel-jest says "no import()".
+  const underJest = api.caller((caller) => caller?.supportsDynamicImport === false);
   return { presets: ['babel-preset-expo'], plugins: underJest ? [lazyImportAsRequire] : [] };
 };
