@@ -47,6 +47,13 @@ function content(notice: LocalNotice): ExpoNotifications.NotificationContentInpu
   };
 }
 
+function payloadOf(response: ExpoNotifications.NotificationResponse): string {
+  const payload = response.notification.request.content.data?.payload;
+  return typeof payload === 'string' ? payload : '';
+}
+
+let launchTapRead = false;
+
 // Notices asked for while the app is in front show as banners too, with their sound and badge.
 ExpoNotifications.setNotificationHandler({
   handleNotification: async () => ({
@@ -90,10 +97,16 @@ export const notifications: Notifications = {
     await ExpoNotifications.setBadgeCountAsync(count);
   },
   onTap(listener) {
-    const subscription = ExpoNotifications.addNotificationResponseReceivedListener((response) => {
-      const payload = response.notification.request.content.data?.payload;
-      listener(typeof payload === 'string' ? payload : '');
-    });
+    const subscription = ExpoNotifications.addNotificationResponseReceivedListener((response) =>
+      listener(payloadOf(response)),
+    );
+    // A tap that started the app came before any listener: the first one hears of it.
+    if (!launchTapRead) {
+      launchTapRead = true;
+      void ExpoNotifications.getLastNotificationResponseAsync().then((response) => {
+        if (response !== null) listener(payloadOf(response));
+      });
+    }
     return () => subscription.remove();
   },
 };
