@@ -5,6 +5,7 @@ import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
 import type { SignedPerson } from '../model/signedPerson';
 import type { User } from '../model/user';
+import { knownUserId } from '../offline/userData';
 import type { Dialogs } from '../ui/dialogs';
 import { formatTime } from '../ui/formatTime';
 import { createStore, redraw, type Store } from '../ui/store';
@@ -80,7 +81,7 @@ export async function signatureUserData(context: SearchContext): Promise<void> {
     log.fine(`getUser failed: ${errorMessage(error)}`);
     return;
   }
-  if (user === undefined) {
+  if (user === undefined || knownUserId(user.loginuserid) === null) {
     log.fine('getUser: no stored user, no signatory request');
     return;
   }
