@@ -1,0 +1,79 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setSettings } from '../config';
+import { HomeScreen } from '../home/HomeScreen';
+import type { RootStackParamList } from '../navigation';
+import { ServicesProvider } from '../platform/services';
+import { installFakeReporter } from '../testing/fakeReporter';
+import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { DialogProvider } from '../ui/dialogs';
+import { forgetLaunchMessage } from './pushMessages';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const portal = 'https://portal.example.com';
+const home = `${portal}/tovrelin/staffhome/token`;
+
+function renderHome(services: FakeServices) {
+  return render(
+    <ServicesProvider services={services}>
+      <DialogProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeScreen} initialParams={{ url: home }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DialogProvider>
+    </ServicesProvider>,
+  );
+}
+
+beforeEach(() => {
+  setSettings({
+    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
+    portalBaseUrl: portal,
+    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
+    sentryDsn: '',
+  });
+  installFakeReporter();
+  forgetLaunchMessage();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const shownAddress = () => screen.getByTestId('portal-view').props.accessibilityLabel;
+
+test('the opened main screen shows pushes in front, and a tap opens the page in its portal', async () => {
+  const services = fakeServices();
+  const view = renderHome(services);
+  await waitFor(() => expect(services.push.listeners()).toBe(2));
+  expect(services.downloads.asked).toBe(1);
+  expect(services.notifications.initialized).toBe(1);
+
+  const url = `${portal}/tovrelin/acceptedshifts/token`;
+  act(() =>
+    services.push.arrive({
+      messageId: 'm-1',
+      data: { title: 'New shift', body: 'Rosewood, Friday', url },
+      notification: null,
+    }),
+  );
+  await waitFor(() => expect(services.notifications.shown).toHaveLength(1));
+  expect(services.notifications.shown[0]).toMatchObject({ title: 'New shift', payload: url });
+
+  expect(shownAddress()).toBe(home);
+  act(() => services.notifications.tap(url));
+  await waitFor(() => expect(shownAddress()).toBe(url));
+
+  view.unmount();
+  expect(services.push.listeners()).toBe(0);
+});
+
+test('the message that launched the app opens its page', async () => {
+  const services = fakeServices();
+  const url = `${portal}/tovrelin/personalinfo/token`;
+  services.push.initialMessage = { messageId: 'm-9', data: { url }, notification: null };
+  renderHome(services);
+  await waitFor(() => expect(shownAddress()).toBe(url));
+});
