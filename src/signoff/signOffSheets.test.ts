@@ -289,6 +289,11 @@ describe('Submit of the sign-off sheet', () => {
         shiftstartdatetime: '2024-01-05 08:00:00',
       });
     if (sent !== null) {
+      // The agency keeps what arrived, so a person can look at it on the portal.
+      const kept = sandbox.state.signOffsReceived(user).at(-1);
+      expect(kept?.image).toEqual(
+        sent === 'signature' ? Buffer.from(pngBase64OfLength(2400), 'base64') : pngOfSize(3000),
+      );
       // The completion alert's OK starts a new main screen at the staff home page.
       view.press('OK');
       expect(view.opened).toEqual([
