@@ -23,3 +23,11 @@ export interface SqlDriver extends SqlExecutor {
 }
 
 export type OpenDriver = () => Promise<SqlDriver>;
+
+/** Keeps a damaged store file aside, beside the app's file, and opens what was kept. */
+export interface AsideKeeper {
+  /** Renames the app's file, with its journal files, to `name`; nothing is ever deleted. */
+  moveAside(name: string): Promise<void>;
+  /** Opens a file kept aside, as it was found, to copy out what can still be read. */
+  openAside(name: string): Promise<SqlExecutor & { close(): Promise<void> }>;
+}

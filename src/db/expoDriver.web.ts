@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import type { OpenDriver } from './driver';
+import type { AsideKeeper, OpenDriver } from './driver';
 import { databaseName, expoDriver, onConnection } from './expoExecutor';
 
 // expo-sqlite's web build has no exclusive transaction; MyDatabase keeps other statements out of
@@ -9,3 +9,7 @@ export const openAppDriver: OpenDriver = async () =>
   expoDriver(await openDatabaseAsync(databaseName), (db, work) =>
     db.withTransactionAsync(() => onConnection(db, work)),
   );
+
+// The browser keeps the file in its own storage, where nothing can be renamed: a damaged store
+// fails as it is, and is not replaced.
+export const appAsideKeeper: AsideKeeper | undefined = undefined;

@@ -1,8 +1,20 @@
 import { errorMessage } from '../errors';
+import { getLogger } from '../logger';
+import { reporter } from '../platform/reporter';
 import { DatabaseError } from './databaseError';
-import type { OpenDriver, SqlDriver, SqlExecutor } from './driver';
+import type { AsideKeeper, OpenDriver, SqlDriver, SqlExecutor } from './driver';
 import { StoreOperations } from './operations';
+import {
+  asideName,
+  checkIntegrity,
+  damagedStoreNotice,
+  isDamage,
+  salvage,
+  type StoreNotice,
+} from './recovery';
 import { migrate } from './schema';
+
+const log = getLogger('MyDatabase');
 
 /** Runs work one piece at a time, in the order it was asked for. */
 class SerialGate {
@@ -37,10 +49,15 @@ class TransactionStore extends StoreOperations {
 export class MyDatabase extends StoreOperations {
   private static shared: MyDatabase | null = null;
   private static appDriver: OpenDriver | null = null;
+  private static appKeeper: AsideKeeper | undefined;
 
-  /** Start-up names the platform's driver; tools and tests make their own stores instead. */
-  static setAppDriver(openDriver: OpenDriver): void {
+  /**
+   * Start-up names the platform's driver, and where a damaged file can be kept aside (none on
+   * the web build); tools and tests make their own stores instead.
+   */
+  static setAppDriver(openDriver: OpenDriver, keeper?: AsideKeeper): void {
     MyDatabase.appDriver = openDriver;
+    MyDatabase.appKeeper = keeper;
   }
 
   /** The process-wide store on the app's own file, created on first use. */
@@ -49,7 +66,7 @@ export class MyDatabase extends StoreOperations {
     if (openDriver === null) {
       throw new DatabaseError('The local store was used before start-up chose its driver');
     }
-    MyDatabase.shared ??= new MyDatabase(openDriver);
+    MyDatabase.shared ??= new MyDatabase(openDriver, MyDatabase.appKeeper);
     return MyDatabase.shared;
   }
 
@@ -57,8 +74,25 @@ export class MyDatabase extends StoreOperations {
   protected readonly reportedRows = new Set<string>();
   private readonly gate = new SerialGate();
 
-  constructor(private readonly openDriver: OpenDriver) {
+  private notice: StoreNotice | null = null;
+
+  constructor(
+    private readonly openDriver: OpenDriver,
+    private readonly keeper?: AsideKeeper,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
     super();
+  }
+
+  /**
+   * What the care worker must be told about the store, once: that a damaged file was kept aside
+   * and earlier records may need checking. Null when there is nothing to tell (or it was told).
+   */
+  async takeNotice(): Promise<StoreNotice | null> {
+    await this.database().catch(() => undefined);
+    const notice = this.notice;
+    this.notice = null;
+    return notice;
   }
 
   /** The open handle; the first use opens and migrates the file, later uses share that. */
@@ -68,13 +102,60 @@ export class MyDatabase extends StoreOperations {
   }
 
   private async _initDB(): Promise<SqlDriver> {
+    let driver: SqlDriver | null = null;
     try {
-      const driver = await this.openDriver();
+      driver = await this.openDriver();
+      await checkIntegrity(driver);
       await driver.transaction((tx) => migrate(tx));
       return driver;
     } catch (error) {
-      throw storeError(error);
+      if (this.keeper === undefined || !isDamage(error)) throw storeError(error);
+      await driver?.close().catch(() => undefined);
+      return this.recover(this.keeper, error);
     }
+  }
+
+  /**
+   * A file that cannot be opened or fails its check is kept aside under a dated name, never
+   * deleted; what still waits for upload in it is copied into a new file.
+   */
+  private async recover(keeper: AsideKeeper, damage: unknown): Promise<SqlDriver> {
+    const name = asideName(this.clock());
+    try {
+      await keeper.moveAside(name);
+    } catch (error) {
+      log.severe(`The damaged store could not be kept aside: ${errorMessage(error)}`);
+      throw storeError(damage);
+    }
+    const fresh = await this.openDriver();
+    await fresh.transaction((tx) => migrate(tx));
+    let copied = 0;
+    try {
+      const aside = await keeper.openAside(name);
+      try {
+        const found = await salvage(aside);
+        await fresh.transaction(async (tx) => {
+          const store = new TransactionStore(tx, this.reportedRows);
+          for (const event of found.events) await store.createMyAttendance(event);
+          for (const pause of found.breaks) await store.addBreak(pause);
+          for (const shift of found.signedOff) await store.createOfflineShifts(shift);
+        });
+        copied = found.events.length + found.breaks.length + found.signedOff.length;
+      } finally {
+        await aside.close();
+      }
+    } catch (error) {
+      log.severe(`Nothing could be copied from the damaged store: ${errorMessage(error)}`);
+    }
+    reporter().captureException(
+      new DatabaseError(
+        `The local store could not be read (${errorMessage(damage)}); it was kept aside as ` +
+          `${name} and ${copied} waiting records were copied into a new file`,
+        { cause: damage },
+      ),
+    );
+    this.notice = damagedStoreNotice;
+    return fresh;
   }
 
   private serially<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {

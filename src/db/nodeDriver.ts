@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3';
 
-import type { SqlDriver, SqlExecutor, SqlValue } from './driver';
+import { existsSync, renameSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import type { AsideKeeper, SqlDriver, SqlExecutor, SqlValue } from './driver';
 
 export type NodeDriverOptions = {
   /**
@@ -8,6 +11,8 @@ export type NodeDriverOptions = {
    * the time windows of the queries can be tested. The built-in stays in place for every other use.
    */
   clock?: () => Date;
+  /** A file opened as it was found (a damaged one kept aside): it must exist, its journal kept. */
+  asFound?: boolean;
 };
 
 function sqliteUtc(date: Date): string {
@@ -15,10 +20,13 @@ function sqliteUtc(date: Date): string {
 }
 
 /** Opens a file (or ":memory:") with better-sqlite3, for tests, tools and benchmarks. */
-export function openNodeDriver(path: string, { clock }: NodeDriverOptions = {}): SqlDriver {
-  const db = new Database(path);
+export function openNodeDriver(
+  path: string,
+  { clock, asFound = false }: NodeDriverOptions = {},
+): SqlDriver {
+  const db = new Database(path, { fileMustExist: asFound });
   // Write-ahead logging: one sync per commit instead of two, as SQLite on phones runs.
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:' && !asFound) db.pragma('journal_mode = WAL');
   if (clock !== undefined) {
     db.function('datetime', { deterministic: false }, () => sqliteUtc(clock()));
   }
@@ -72,6 +80,23 @@ export function openNodeDriver(path: string, { clock }: NodeDriverOptions = {}):
     async close() {
       statements.clear();
       db.close();
+    },
+  };
+}
+
+/** Keeps a damaged file aside in its own folder, as the phones do. */
+export function nodeAsideKeeper(file: string): AsideKeeper {
+  const folder = dirname(file);
+  return {
+    async moveAside(name) {
+      const target = join(folder, name);
+      if (existsSync(target)) throw new Error(`${name} already exists`);
+      for (const suffix of ['', '-wal', '-shm']) {
+        if (existsSync(file + suffix)) renameSync(file + suffix, target + suffix);
+      }
+    },
+    async openAside(name) {
+      return openNodeDriver(join(folder, name), { asFound: true });
     },
   };
 }

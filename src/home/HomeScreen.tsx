@@ -76,6 +76,11 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     const stopNotifications = openNotifications(context);
     void getLocationPermission(context.services.location);
     void loadStoredUsers(context);
+    void context.db.takeNotice().then((notice) => {
+      if (notice === null) return;
+      const actions = (close: () => void) => [{ label: 'OK', onPress: close }];
+      context.dialogs.show({ ...notice, dismissible: false, actions });
+    });
     const stop = watchConnectivity(context);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       _onBackButtonPress(context);

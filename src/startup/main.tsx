@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openAppDriver } from '../db/expoDriver';
+import { appAsideKeeper, openAppDriver } from '../db/expoDriver';
 import { MyDatabase } from '../db/myDb';
 import { getLogger } from '../logger';
 import { buildEnvironment, setSettings, validateSettings, type SettingsSource } from '../config';
@@ -42,7 +42,7 @@ export async function startApp(
     return { kind: 'misconfigured', setting: checked.setting, problem: checked.problem };
   }
   setSettings(checked.settings);
-  MyDatabase.setAppDriver(openAppDriver);
+  MyDatabase.setAppDriver(openAppDriver, appAsideKeeper);
   installFiles(platformFiles);
   try {
     await pushService.initialize();

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { MyDatabase } from '../db/myDb';
-import { openNodeDriver } from '../db/nodeDriver';
+import { nodeAsideKeeper, openNodeDriver } from '../db/nodeDriver';
 
 /** A folder for database files that the test removes afterwards. */
 export function tempFolder(): { file(name: string): string; remove(): void } {
@@ -16,5 +16,5 @@ export function tempFolder(): { file(name: string): string; remove(): void } {
 
 /** A store on a real SQLite file, with SQLite's clock set to `clock` when given. */
 export function openTestStore(file: string, clock?: () => Date): MyDatabase {
-  return new MyDatabase(async () => openNodeDriver(file, { clock }));
+  return new MyDatabase(async () => openNodeDriver(file, { clock }), nodeAsideKeeper(file));
 }
