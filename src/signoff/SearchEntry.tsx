@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  BackHandler,
   FlatList,
   Pressable,
   StyleSheet,
@@ -47,12 +48,19 @@ export function SearchEntry({ route, navigation }: ScreenProps<'SearchEntry'>) {
   useEffect(() => {
     shown.current = true;
     void signatureUserData(context);
+    // The back button closes this page with no answer; the main screen below must not see it.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      answerSearch(request, null);
+      navigation.goBack();
+      return true;
+    });
     return () => {
+      back.remove();
       shown.current = false;
       // Closed without Save or a row (the back button): the sheet gets nothing.
       answerSearch(request, null);
     };
-  }, [context, request]);
+  }, [context, request, navigation]);
 
   const finish = (text: string) => {
     answerSearch(request, text);

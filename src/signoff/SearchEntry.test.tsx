@@ -1,0 +1,91 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Text } from 'react-native';
+
+import { setSettings } from '../config';
+import type { RootStackParamList } from '../navigation';
+import { ServicesProvider } from '../platform/services';
+import { installFakeReporter } from '../testing/fakeReporter';
+import { fakeServices } from '../testing/fakeServices';
+import { DialogProvider } from '../ui/dialogs';
+import { SearchEntry } from './SearchEntry';
+import { awaitSearch } from './searchResults';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+let underneathBacks = 0;
+
+/** Stands in for the main screen: opens the search and shows what it answered. */
+function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+  const [answer, setAnswer] = useState<string>('none yet');
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      underneathBacks += 1;
+      return true;
+    });
+    void awaitSearch((request) =>
+      navigation.navigate('SearchEntry', { jobWorkId: '7001', request }),
+    ).then((text) => setAnswer(text === null ? 'nothing' : `"${text}"`));
+    return () => back.remove();
+  }, [navigation]);
+  return <Text>answer: {answer}</Text>;
+}
+
+let pressBack: () => void;
+
+beforeEach(() => {
+  setSettings({
+    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
+    portalBaseUrl: 'https://portal.example.com',
+    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
+    sentryDsn: '',
+  });
+  installFakeReporter();
+  underneathBacks = 0;
+  // The latest listener hears the press first, as on Android.
+  const listeners: (() => boolean | null | undefined)[] = [];
+  pressBack = () => void [...listeners].reverse().some((listener) => listener() === true);
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    listeners.push(handler);
+    return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+  });
+  render(
+    <ServicesProvider services={fakeServices()}>
+      <DialogProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Opener} initialParams={{ url: '' }} />
+            <Stack.Screen name="SearchEntry" component={SearchEntry} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DialogProvider>
+    </ServicesProvider>,
+  );
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('without a stored user asks nothing, takes a typed name and answers it with Save', async () => {
+  expect(await screen.findByText('Select from below or type new')).toBeOnTheScreen();
+  expect(await screen.findByText('No Data Found..!')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByPlaceholderText('Full name - Position'), 'Jo Bloggs - Matron');
+  // Text that matches nothing shows an empty list, not "No Data Found..!".
+  expect(screen.queryByText('No Data Found..!')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expect(await screen.findByText('answer: "Jo Bloggs - Matron"')).toBeOnTheScreen();
+});
+
+it('Save with an empty field answers an empty text', async () => {
+  fireEvent.press(await screen.findByRole('button', { name: 'Save' }));
+  expect(await screen.findByText('answer: ""')).toBeOnTheScreen();
+});
+
+it('the back button closes it with no answer, and the screen below does not hear it', async () => {
+  await screen.findByText('Select from below or type new');
+  act(() => pressBack());
+  expect(await screen.findByText('answer: nothing')).toBeOnTheScreen();
+  expect(underneathBacks).toBe(0);
+});
