@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { writeFileSync } from 'node:fs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
@@ -9,6 +10,7 @@ import { offlineFlags } from '../offline/OfflinePanel';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { openTestStore, tempFolder } from '../testing/testStore';
 import { DialogProvider } from '../ui/dialogs';
 import { uploadsSettled } from '../offline/uploadPass';
 import { HomeScreen } from './HomeScreen';
@@ -97,6 +99,24 @@ describe('a main screen opened without signal', () => {
     await screen.findByTestId('portal-view');
     await waitFor(() => expect(services.location.permissionRequests).toBe(1));
     await act(() => uploadsSettled(services.database()));
+  });
+});
+
+describe('a store file that cannot be read', () => {
+  it('tells the care worker, once, that earlier records may need checking', async () => {
+    const folder = tempFolder();
+    const file = folder.file('uk7m.db');
+    writeFileSync(file, 'not a database, only the start of one'.repeat(200));
+    const services = fakeServices({ kind: 'none', database: openTestStore(file) });
+    renderHome(services);
+    expect(await screen.findByText('Earlier records may need checking')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() =>
+      expect(screen.queryByText('Earlier records may need checking')).not.toBeOnTheScreen(),
+    );
+    expect(await services.database().takeNotice()).toBeNull();
+    await services.database().close();
+    folder.remove();
   });
 });
 
