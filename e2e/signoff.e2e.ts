@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demoUser } from '../sandbox/state';
+import { pngOfSize } from '../src/testing/png';
+import { portalOf, signIn, startHarness, until, type Harness } from './harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness?.stop());
+
+const pngMagic = '89504e470d0a1a0a';
+
+/** Draws a zigzag with the mouse across the pad with this test id. */
+async function draw(page: Page, padId: string) {
+  const canvas = page.getByTestId(`${padId}-canvas`);
+  await canvas.waitFor();
+  // The sheet slides up: draw once the pad has stopped moving.
+  let box = await canvas.boundingBox();
+  for (let tries = 0; tries < 50; tries += 1) {
+    await page.waitForTimeout(100);
+    const next = await canvas.boundingBox();
+    if (next !== null && box !== null && next.y === box.y && next.height === box.height) break;
+    box = next;
+  }
+  assert.ok(box !== null, 'the pad has a place on the screen');
+  await page.mouse.move(box.x + 12, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 24; step += 1) {
+    const x = box.x + 12 + ((box.width - 24) * step) / 24;
+    const y = box.y + (step % 2 === 0 ? box.height * 0.2 : box.height * 0.8);
+    await page.mouse.move(x, y, { steps: 4 });
+  }
+  await page.mouse.up();
+}
+
+async function openCompletedShifts(page: Page) {
+  await page.goto(harness.origin);
+  await signIn(page);
+  const portal = portalOf(page);
+  await portal.getByRole('link', { name: 'Completed shifts' }).click();
+  await portal.getByRole('heading', { name: 'Completed shifts' }).waitFor();
+  return portal;
+}
+
+const received = (jobworkid: number) =>
+  harness.sandbox.state
+    .signOffsReceived(demoUser.loginuserid)
+    .filter((row) => row.jobworkid === jobworkid);
+
+/** The completion alert's OK starts a new main screen on the staff home page. */
+async function completeTo(page: Page, message: string, heading: RegExp | string) {
+  await page.getByText(message).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await portalOf(page).getByRole('heading', { name: heading }).waitFor();
+}
+
+test('a drawn signature and a picked signatory sign a shift off', async () => {
+  const context = await harness.browser.newContext();
+  const page = await context.newPage();
+  const portal = await openCompletedShifts(page);
+  await portal
+    .locator('.card', { hasText: 'LONG DAY' })
+    .getByRole('button', { name: 'Sign off with a signature' })
+    .click();
+  await page.getByText('Sign with your finger').waitFor();
+  await draw(page, 'signoff-pad');
+
+  await page.getByTestId('signatory-field').click();
+  await page.getByText('Select from below or type new').waitFor();
+  await page.getByTestId('search-field').fill('pri');
+  await page.getByRole('button', { name: 'Priya Shah' }).click();
+  await page.getByText('Sign with your finger').waitFor();
+  await page.getByTestId('signatory-field').getByText('Priya Shah').waitFor();
+
+  await page.getByTestId('signoff-submit').click();
+  await completeTo(page, 'Shift signed off successfully', /^Welcome, /);
+  const [row] = received(7001);
+  assert.equal(row?.type, '1');
+  assert.equal(row?.approved_name, 'Priya Shah');
+  assert.equal(row?.route, 'signature-time');
+  assert.equal(row?.image?.subarray(0, 8).toString('hex'), pngMagic);
+  assert.ok((row?.image?.length ?? 0) >= 1500, 'a drawing passes the length rule at once');
+
+  // The agency's page shows what arrived, the drawing itself.
+  await portal.getByRole('link', { name: 'Completed shifts' }).click();
+  await portal.locator('[data-signoff="7001"] img').waitFor();
+  await context.close();
+});
+
+test('a timesheet photo from a file signs a shift off', async () => {
+  const context = await harness.browser.newContext();
+  const page = await context.newPage();
+  const portal = await openCompletedShifts(page);
+  await portal
+    .locator('.card', { hasText: 'EARLY' })
+    .getByRole('button', { name: 'Sign off with a timesheet photo' })
+    .click();
+  await page.getByText('Timesheet Photo').first().waitFor();
+  await page.getByTestId('photo-submit').click();
+  await page.getByText('Please upload a signed timesheet.').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  const file = path.join(os.tmpdir(), `signed-timesheet-${process.pid}.png`);
+  writeFileSync(file, pngOfSize(5000));
+  try {
+    await page.getByTestId('photo-button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(file);
+    await page.getByRole('button', { name: path.basename(file).slice(-20) }).waitFor();
+    await page.getByTestId('photo-submit').click();
+    await page.getByText('Shift signed off successfully').waitFor();
+  } finally {
+    rmSync(file, { force: true });
+  }
+  const posts = harness.sandbox.journal
+    .to('/api/v2/signature-time')
+    .filter((entry) => entry.files !== undefined);
+  const sent = posts.at(-1);
+  assert.equal(sent?.fields?.approvedname, 'null');
+  assert.equal(sent?.files?.[0]?.size, 5000);
+  assert.equal(sent?.fields?.jobworkid, '7002');
+  await completeTo(page, 'Shift signed off successfully', /^Welcome, /);
+  const [row] = received(7002);
+  assert.equal(row?.type, '2');
+  assert.deepEqual(row?.image, pngOfSize(5000));
+  await context.close();
+});
+
+test('the staff member draws a new signature into the profile', async () => {
+  const context = await harness.browser.newContext();
+  const page = await context.newPage();
+  await page.goto(harness.origin);
+  await signIn(page);
+  const portal = portalOf(page);
+  await portal.getByRole('link', { name: 'Personal information' }).click();
+  await portal.getByRole('button', { name: 'Update my signature' }).click();
+  await page.getByText('Current Signature').waitFor();
+  await page.getByTestId('staff-signature-save').click();
+  await page.getByText('Signature is empty').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await draw(page, 'staff-pad');
+  await page.getByTestId('staff-signature-save').click();
+  await completeTo(page, 'Signature saved successfully', 'Personal information');
+  const stored = harness.sandbox.state.user(demoUser.loginuserid)?.signature ?? '';
+  assert.equal(Buffer.from(stored, 'base64').subarray(0, 8).toString('hex'), pngMagic);
+  await until(
+    page,
+    async () => (await portal.locator('img[alt="My stored signature"]').count()) === 1,
+    'the stored signature on the page',
+  );
+
+  // Opened again, the sheet shows the stored signature, not the placeholder.
+  await portal.getByRole('button', { name: 'Update my signature' }).click();
+  const shown = await page.getByTestId('current-signature').evaluate((node) => node.outerHTML);
+  assert.ok(shown.includes(stored.slice(0, 60)), 'the stored image is shown');
+  await context.close();
+});
