@@ -8,7 +8,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, lazy, useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { releaseNativeSplash } from '../platform/nativeSplash';
@@ -16,6 +15,9 @@ import { ServicesProvider, type Services } from '../platform/services';
 import { DialogProvider } from '../ui/dialogs';
 import { colors, fonts } from '../ui/theme';
 import { SplashScreen } from './SplashScreen';
+
+const materialIconsFont =
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -70,7 +72,9 @@ export function MyApp({ services }: { services: Services }) {
     Poppins_500Medium,
     Poppins_600SemiBold,
     Poppins_700Bold,
-    ...MaterialIcons.font,
+    // The icon set's own font name; loading the file alone keeps the glyph map out of the
+    // first download (the screens that draw icons bring it).
+    material: materialIconsFont,
   });
   // A font that fails to load falls back to the system font rather than holding the app.
   const ready = fontsLoaded || fontError !== null;
