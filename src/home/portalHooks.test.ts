@@ -47,13 +47,16 @@ afterEach(async () => {
 const state = () => home.context.store.getState();
 
 describe('the override hook', () => {
-  it('hands a telephone link to the dialler and returns to the page before', () => {
-    home.context.store.update({ isShowLoading: true });
+  it.each([
+    ['stays on the page that held the link', page('staffhome'), 0],
+    ['leaves the address when the view had started on it', 'tel:+442079460001', 1],
+  ])('hands a telephone link to the dialler and %s', (_case, inView, backs) => {
+    home.context.store.update({ isShowLoading: true, currentUrl: inView });
     expect(shouldOverrideUrlLoading(home.context, 'tel:+442079460001')).toBe(false);
     expect(home.services.opened).toEqual(['tel:+442079460001']);
     expect(state()).toMatchObject({ tel: 'tel:+442079460001', isShowLoading: false });
     expect(home.portal.stops).toBe(1);
-    expect(home.portal.backs).toBe(1);
+    expect(home.portal.backs).toBe(backs);
   });
 
   it('forgets the user at logout, then lets the page load', async () => {

@@ -53,7 +53,9 @@ export function shouldOverrideUrlLoading(context: HomeContext, url: string): boo
     void context.services.launcher.openUrl(url);
     hideLoadingIfShown(context);
     context.portal()?.stopLoading();
-    context.portal()?.goBack();
+    // The navigation is cancelled before the view leaves its page, so going back would take the
+    // worker off the page that held the link; only a view that did start on the address goes back.
+    if (context.store.getState().currentUrl.slice(0, 3) === 'tel') context.portal()?.goBack();
     return false;
   }
   if (url.includes('logout')) void deleteOfflineData(context.db);
