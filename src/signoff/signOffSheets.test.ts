@@ -338,6 +338,24 @@ describe('Submit of the sign-off sheet', () => {
     expect(view.titles().at(-1)).toBe('Shift signed off successfully');
   });
 
+  it('sends nothing for a user not yet known, and keeps the sheet and photo', async () => {
+    const view = screen();
+    const sheets = createSignOffSheets({ ...view.deps, loginUserId: () => null });
+    sheets.attachPad(padOf(() => 2400));
+    timesheetPhoto(sheets, readSignOffArgs(shiftArgs).state);
+    const file = await pickPhoto(sheets, view, 'kept.png');
+    view.alerts.length = 0;
+    submitPhoto(sheets);
+    await settled(view.isLoading);
+    expect(view.titles()).toEqual(['Server error']);
+    expect(posts('signature-time')).toHaveLength(0);
+    expect(sheets.store.getState()).toMatchObject({
+      sheet: 'photo',
+      timesheetImage: { path: file },
+    });
+    await expect(readFile(file)).resolves.toHaveLength(3000);
+  });
+
   it('takes no second upload while one runs', async () => {
     const view = screen();
     const { sheets } = openSignOff(view);
@@ -478,6 +496,15 @@ describe('the staff signature sheet', () => {
         'Timeout occurred in getStaffSignature',
       ]);
     } else expect(view.alerts).toEqual([]);
+  });
+
+  it('asks nothing and opens nothing for a page that names no user', async () => {
+    const view = screen();
+    const { sheet } = openStaff(view);
+    await getStaffSignature(sheet, ' ');
+    expect(posts('user_signature')).toHaveLength(0);
+    expect(sheet.store.getState().open).toBe(false);
+    expect(view.loadingSeen).toEqual([]);
   });
 
   it('Save: empty pad, then a time-out, then the same drawing again; OK opens personal information', async () => {
