@@ -110,6 +110,7 @@ export const signaturePad: SignaturePadService = {
   Pad: PhoneSignaturePad,
   async keepCopy(name, base64) {
     const file = new File(Paths.document, name);
+    if (!file.exists) file.create();
     // Written in one call, which replaces the old file and returns once the bytes are stored.
     file.write(base64, { encoding: 'base64' });
     return file.uri;
