@@ -23,7 +23,7 @@ type Row = Record<string, string | number | null>;
  * Median wall times of `ours` and `raw`, each run `runs` times after one warm-up, alternately, so
  * that a busy spell of the machine falls on both sides alike.
  */
-async function pairedMedians(ours: () => unknown, raw: () => unknown, runs = 9) {
+async function pairedMedians(ours: () => unknown, raw: () => unknown, runs = 11) {
   const time = async (work: () => unknown) => {
     const started = process.hrtime.bigint();
     await work();
