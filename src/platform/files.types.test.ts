@@ -13,6 +13,11 @@ describe('the file name an upload carries', () => {
     ],
     ['a data address without a name', 'data:image/jpeg;base64,/9j/4AAQSkZJRg/abc', 'photo.jpg'],
     ['a data address with a broken name', 'data:image/jpeg;name=%E0%A4;base64,AA==', 'photo.jpg'],
+    [
+      'a picked web picture',
+      'blob:http://localhost:8080/5f1c#my%20timesheet.jpg',
+      'my timesheet.jpg',
+    ],
   ])('%s', (_case, path, name) => {
     expect(uploadName(path)).toBe(name);
   });

@@ -13,8 +13,8 @@ export interface Files {
 }
 
 /**
- * The file name an upload carries: what follows the last "/" of the path, or, for a picture kept
- * in a data: address, the name it was kept under (its "name" parameter).
+ * The file name an upload carries: what follows the last "/" of the path, or, for a browser's
+ * pictures, the name they were picked or kept under.
  */
 export function uploadName(path: string): string {
   if (path.startsWith('data:')) {
@@ -23,6 +23,15 @@ export function uploadName(path: string): string {
     if (named === undefined) return 'photo.jpg';
     try {
       return decodeURIComponent(named);
+    } catch {
+      return 'photo.jpg';
+    }
+  }
+  // A browser's picked file is a blob: address; the picker puts the file's own name after "#".
+  const fragment = path.startsWith('blob:') ? path.indexOf('#') : -1;
+  if (fragment >= 0) {
+    try {
+      return decodeURIComponent(path.slice(fragment + 1));
     } catch {
       return 'photo.jpg';
     }

@@ -19,7 +19,11 @@ export const imagePicker: ImagePicker = {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         if (file === undefined) settle({ picked: false, reason: 'cancelled' });
-        else settle({ picked: true, image: { path: URL.createObjectURL(file), name: file.name } });
+        else {
+          // The fragment carries the file's name to the upload; the blob address ignores it.
+          const path = `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`;
+          settle({ picked: true, image: { path, name: file.name } });
+        }
       });
       input.addEventListener('cancel', () => settle({ picked: false, reason: 'cancelled' }));
       document.body.appendChild(input);
