@@ -22,16 +22,20 @@ const materialIconsFont =
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * A screen the start screen does not need: on the web a chunk of its own, kept out of the first
- * download. Loading starts at once, while the network is surely there, so the offline screens
- * are in before the signal goes; a load that failed is tried again when the screen opens.
+ * The screens the start screen does not need: on the web a chunk of its own, kept out of the
+ * first download. Loading starts at once, while the network is surely there, so the offline
+ * screens are in before the signal goes; a load that failed is tried again when a screen opens.
  */
+const loadLater = () => import('./laterScreens');
+const later = loadLater();
+later.catch(() => undefined);
+
+type LaterScreens = Awaited<typeof later>;
+
 function lazyScreen<Name extends keyof RootStackParamList>(
-  load: () => Promise<ComponentType<ScreenProps<Name>>>,
+  pick: (screens: LaterScreens) => ComponentType<ScreenProps<Name>>,
 ): ComponentType<ScreenProps<Name>> {
-  const loading = load();
-  loading.catch(() => undefined);
-  const Screen = lazy(async () => ({ default: await loading.catch(load) }));
+  const Screen = lazy(async () => ({ default: pick(await later.catch(loadLater)) }));
   return function LazyScreen(props: ScreenProps<Name>) {
     return (
       <Suspense fallback={<View style={{ flex: 1 }} />}>
@@ -41,19 +45,15 @@ function lazyScreen<Name extends keyof RootStackParamList>(
   };
 }
 
-const HomeScreen = lazyScreen<'Home'>(async () => (await import('../home/HomeScreen')).HomeScreen);
+const HomeScreen = lazyScreen<'Home'>((screens) => screens.HomeScreen);
 const AttendanceMarkingOffline = lazyScreen<'AttendanceMarkingOffline'>(
-  async () => (await import('../attendance/AttendanceMarkingOffline')).AttendanceMarkingOffline,
+  (screens) => screens.AttendanceMarkingOffline,
 );
-const SignOffPage = lazyScreen<'SignOffPage'>(
-  async () => (await import('../signoff/SignOffPage')).SignOffPage,
-);
+const SignOffPage = lazyScreen<'SignOffPage'>((screens) => screens.SignOffPage);
 const SigCompletedShifts = lazyScreen<'SigCompletedShifts'>(
-  async () => (await import('../signoff/SigCompletedShifts')).SigCompletedShifts,
+  (screens) => screens.SigCompletedShifts,
 );
-const SearchEntry = lazyScreen<'SearchEntry'>(
-  async () => (await import('../signoff/SearchEntry')).SearchEntry,
-);
+const SearchEntry = lazyScreen<'SearchEntry'>((screens) => screens.SearchEntry);
 
 const theme: Theme = {
   ...DefaultTheme,

@@ -8,7 +8,6 @@ import type { Launcher } from '../platform/launcher.types';
 import { getLogger } from '../logger';
 import { reporter } from '../platform/reporter';
 import { timedOut, withinTime } from '../timing';
-import { isNewerVersion, parseAppVersion } from './appVersion';
 
 export type StartDecision = { kind: 'home' } | { kind: 'update'; version: Version };
 
@@ -51,6 +50,8 @@ export async function versionCheck(context: StartContext): Promise<StartDecision
   if (result.status !== ResponseStatus.success || result.payload === null) return home;
 
   const version = result.payload;
+  // The comparison comes with the server's answer, in a chunk of its own on the web.
+  const { isNewerVersion, parseAppVersion } = await import('./appVersion');
   const installedText = await context.appInfo.installedVersion().catch(() => null);
   const server = parseAppVersion(version.current_version);
   const installed = installedText === null ? null : parseAppVersion(installedText);
