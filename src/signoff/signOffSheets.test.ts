@@ -246,6 +246,56 @@ describe('the signature length rule on both pads', () => {
   );
 });
 
+describe('a second tap while the pad is still being read', () => {
+  // A phone pad answers a read later, through its web view: the second tap comes first.
+  const slowPad = () => {
+    const readers: ((base64: string) => void)[] = [];
+    const pad: SignaturePadHandle = {
+      clear: () => undefined,
+      strokes: async () => '',
+      toPngBase64: () => new Promise<string>((resolve) => readers.push(resolve)),
+    };
+    const answer = () => readers.splice(0).forEach((resolve) => resolve(pngBase64OfLength(2400)));
+    return { pad, answer };
+  };
+
+  it.each([
+    [
+      'sign-off',
+      'signature-time',
+      (view: ReturnType<typeof screen>, pad: SignaturePadHandle) => {
+        const { sheets } = openSignOff(view);
+        sheets.attachPad(pad);
+        sheets.store.update({ signatoryName: 'Alex Morgan' });
+        padTouched(sheets);
+        return () => submitSignOff(sheets);
+      },
+    ],
+    [
+      'staff',
+      'user_signature',
+      (view: ReturnType<typeof screen>, pad: SignaturePadHandle) => {
+        const { sheet } = openStaff(view);
+        sheet.attachPad(pad);
+        sheet.store.update({ loginUserId: user, open: true });
+        staffPadTouched(sheet);
+        return () => saveStaffSignature(sheet);
+      },
+    ],
+  ] as const)('%s pad: the drawing is sent once', async (_pad, route, open) => {
+    const view = screen();
+    const { pad, answer } = slowPad();
+    const submit = open(view, pad);
+    const first = submit();
+    const second = submit();
+    answer();
+    await Promise.all([first, second]);
+    await settled(view.isLoading);
+    expect(posts(route).filter((entry) => entry.method === 'POST')).toHaveLength(1);
+    expect(view.titles()).toEqual([expect.stringMatching(/successfully/)]);
+  });
+});
+
 describe('Submit of the sign-off sheet', () => {
   const noSignature = 'Please get signature from your supervisor or upload a signed timesheet.';
   const done = 'Shift signed off successfully';

@@ -45,7 +45,7 @@ export type SignOffSheetState = SignOffShift & {
   timesheetImage: PickedImage | null;
   pickedImage: PickAnswer | null;
   photoButtonLabel: string;
-  /** An upload runs: Submit does nothing until it has answered. */
+  /** The pad is being read or an upload runs: Submit does nothing until it has answered. */
   uploading: boolean;
 };
 
@@ -245,7 +245,10 @@ export async function submitSignOff(sheets: SignOffSheets): Promise<void> {
     return;
   }
   if (nameMissing) return;
+  // Reading a phone's pad takes a trip to its web view: a second tap meanwhile sends nothing.
+  change(sheets, { uploading: true });
   const base64 = (await sheets.pad()?.toPngBase64()) ?? '';
+  change(sheets, { uploading: false });
   log.fine(`signatureEncoded Length: ${base64.length}`);
   applySignatureLengthRule(sheets.deps.dialogs, base64.length, () => {
     void uploadSignature(sheets, true, base64);

@@ -165,7 +165,10 @@ export async function saveStaffSignature(sheet: StaffSignatureSheet): Promise<vo
     showAlertSignature(sheet.deps.dialogs, 'Signature is empty');
     return;
   }
+  // Reading a phone's pad takes a trip to its web view: a second tap meanwhile sends nothing.
+  change(sheet, { uploading: true });
   const base64 = (await sheet.pad()?.toPngBase64()) ?? '';
+  change(sheet, { uploading: false });
   log.fine(`signatureEncoded Length: ${base64.length}`);
   applySignatureLengthRule(sheet.deps.dialogs, base64.length, () => {
     void uploadStaffSignature(sheet, sheet.store.getState().loginUserId, base64);
