@@ -16,9 +16,11 @@ import { startSandboxApi } from '../testing/sandboxApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import {
   chooseImageSource,
+  clearPad,
   closeSheet,
   collectDataFunction,
   createSigCompletedStore,
+  padBegan,
   pickShiftTime,
   pressMainButton,
   sheetTimes,
@@ -254,6 +256,7 @@ describe('the signature sheet', () => {
     const shift = await storedShift(44);
     const { context, state, alerts, snacks } = screen(shift, 'Get Signature');
     pressMainButton(context);
+    padBegan(context);
     const pad = padOf(2400);
     await submitSignature(context, pad);
     expect(state().validateApprovedName).toBe(true);
@@ -276,6 +279,7 @@ describe('the signature sheet', () => {
     const shift = await storedShift(45);
     const ui = screen(shift, 'Get Signature');
     pressMainButton(ui.context);
+    padBegan(ui.context);
     ui.context.store.update({ signatoryName: 'Alex Morgan' });
     await submitSignature(ui.context, padOf(length));
     // Every signature that went through the rule is kept as the same file.
@@ -311,10 +315,46 @@ describe('the signature sheet', () => {
     expect(ui.state().sheet).toBe(storedIt ? null : 'signature');
   });
 
+  it.each([
+    ['never touched', () => undefined],
+    [
+      'drawn on, then deleted',
+      (ui: ReturnType<typeof screen>) => {
+        padBegan(ui.context);
+        clearPad(ui.context, null);
+      },
+    ],
+    [
+      'drawn on before the sheet was opened again',
+      (ui: ReturnType<typeof screen>) => {
+        padBegan(ui.context);
+        closeSheet(ui.context);
+        pressMainButton(ui.context);
+      },
+    ],
+  ])('a pad %s is refused before it is read, and nothing is stored', async (_name, before) => {
+    const shift = await storedShift(47);
+    const ui = screen(shift, 'Get Signature');
+    pressMainButton(ui.context);
+    before(ui);
+    ui.context.store.update({ signatoryName: 'Alex Morgan' });
+    // A blank pad renders a picture long enough to pass the length rule.
+    const pad = padOf(3064);
+    await submitSignature(ui.context, pad);
+    await settle();
+    expect(ui.alerts.map((a) => a.title)).toEqual(['Please get signature from your supervisor.']);
+    expect(pad.renders).toBe(0);
+    expect(ui.signaturePad.copies).toEqual([]);
+    expect(await row(47)).toMatchObject({ signature: '', signedOffBy: '', mainStatus: 1 });
+    expect(ui.state().sheet).toBe('signature');
+    expect(ui.finished()).toBe(0);
+  });
+
   it('a write that changes no row says so and leaves the sheet open', async () => {
     const shift = await storedShift(46);
     const ui = screen({ ...shift, shiftId: 4600 }, 'Get Signature');
     pressMainButton(ui.context);
+    padBegan(ui.context);
     ui.context.store.update({ signatoryName: 'Alex Morgan' });
     await submitSignature(ui.context, padOf(2400));
     await settle();
@@ -414,6 +454,7 @@ describe('the three sign-offs on the way to the agency', () => {
 
     const signing = screen(drawn, 'Get Signature');
     pressMainButton(signing.context);
+    padBegan(signing.context);
     signing.context.store.update({ signatoryName: 'Priya Shah' });
     await submitSignature(signing.context, padOf(2400));
 

@@ -28,6 +28,7 @@ import {
 const log = getLogger('SigCompletedShifts');
 
 export const noPhotoText = 'Please upload a signed timesheet.';
+export const noSignatureText = 'Please get signature from your supervisor.';
 
 export type SigCompletedState = {
   extraHoursOn: boolean;
@@ -276,7 +277,11 @@ async function storeSignature(context: SigCompletedContext, signature: string): 
   finishWith(context, changed);
 }
 
-/** Submit of the signature sheet: a typed name (not trimmed), then the length rule. */
+/**
+ * Submit of the signature sheet: a typed name (not trimmed), something drawn, then the length
+ * rule. An untouched pad renders a blank picture long enough to pass the length rule, so it is
+ * refused before rendering: the agency would get a sign-off without a signature.
+ */
 export async function submitSignature(
   context: SigCompletedContext,
   pad: SignaturePadHandle | null,
@@ -286,6 +291,10 @@ export async function submitSignature(
   const missing = state.signatoryName === '';
   change(context, { validateApprovedName: missing });
   if (missing || pad === null) return;
+  if (state.isSignaturePadEmpty) {
+    showAlertSignature(context.dialogs, noSignatureText);
+    return;
+  }
   const signature = await pad.toPngBase64();
   log.info(`signature length: ${signature.length}`);
   const verdict = signatureVerdict(signature.length);
