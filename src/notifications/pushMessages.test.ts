@@ -152,6 +152,23 @@ test('a foreign url opens outside the portal; a tap on "Success" opens the file'
   expect(loaded).toEqual([]);
 });
 
+test.each([
+  ['a download result', JSON.stringify({ isSuccess: true, filePath: '/data/app/secret.db' })],
+  ['a script address', 'javascript:alert(1)'],
+])('a push whose url is %s shows, and a tap on it opens nothing', async (_name, url) => {
+  const { shell, loaded, opened } = screen();
+  shell.createView();
+  await _firebaseNotificationSettings(shell);
+  shell.services.push.arrive(message({ title: 'Shift update', body: 'b', url }));
+  await settle();
+  const [notice] = shell.services.notifications.shown;
+  expect(notice?.title).toBe('Shift update');
+  shell.services.notifications.tap(notice?.payload ?? '');
+  await settle();
+  expect(shell.services.downloads.opened).toEqual([]);
+  expect([...loaded, ...opened]).toEqual([]);
+});
+
 test('a screen that goes stops listening, so one push never shows twice', async () => {
   const { shell } = screen();
   const stop = openNotifications(shell);

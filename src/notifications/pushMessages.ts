@@ -28,17 +28,22 @@ export function notificationIdOf(message: PushMessage): number {
   );
 }
 
-/** A message that arrives in front becomes this local notification; null when it says nothing. */
+/**
+ * A message that arrives in front becomes this local notification; null when it says nothing.
+ * Only a web address rides along as its payload: anything else could pose as a download result
+ * and have a tap open a file of the sender's choosing.
+ */
 export function pushNotice(message: PushMessage): LocalNotice | null {
   const title = message.data.title ?? message.notification?.title ?? null;
   const body = message.data.body ?? message.notification?.body ?? null;
   if (title === null && body === null) return null;
+  const url = message.data.url ?? '';
   return {
     id: notificationIdOf(message),
     title: title ?? '',
     body: body ?? '',
     channel: 'high_importance_channel',
-    payload: message.data.url ?? '',
+    payload: urlTarget(url) === 'none' ? '' : url,
   };
 }
 
