@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { getVersion } from '../api/apis';
 import { signInAddress } from '../home/portal';
 import type { Version } from '../model/version';
 import { getLogger } from '../logger';
@@ -12,6 +11,9 @@ import { colors } from '../ui/theme';
 import { homeDelayMs, isInternet, openStore, versionTimeoutMs } from './versionCheck';
 
 const log = getLogger('startup');
+
+// The API client comes only when there is a network to ask, in a chunk of its own on the web.
+const getVersion = async () => (await import('../api/apis')).getVersion();
 
 const icon = require('../../assets/tovrelin-icon.png') as number;
 
