@@ -192,5 +192,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Dimmed like an alert's backdrop, so a sheet below plainly waits for the answer.
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.dim },
 });
