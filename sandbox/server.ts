@@ -250,7 +250,29 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       timers.add(timer);
     });
 
+  // A timer alone fires up to a millisecond or more late, so the last stretch before a deadline
+  // is waited out turn by turn.
+  let closing = false;
+  const until = (deadline: number) =>
+    new Promise<void>((resolve) => {
+      const step = () => {
+        const left = deadline - performance.now();
+        if (closing) return;
+        if (left <= 0) resolve();
+        else if (left <= 1.5) setImmediate(step);
+        else {
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            step();
+          }, left - 1.5);
+          timers.add(timer);
+        }
+      };
+      step();
+    });
+
   const handle = async (incoming: IncomingMessage, response: ServerResponse) => {
+    const arrived = performance.now();
     const url = new URL(incoming.url ?? '/', 'http://sandbox.invalid');
     // The web build's push stream stays open; it is answered before any body is read.
     if (push.attach(incoming, url, response)) return;
@@ -274,7 +296,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
 
     const fault = faults.take(request.path, request.method);
-    if (fault?.delayMs !== undefined) await later(fault.delayMs);
+    const scripted =
+      fault?.drop === true || fault?.status !== undefined || fault?.body !== undefined;
+    // A scripted delay is the time to answer, counted from the request's arrival as a slow
+    // server's would be: the endpoint does its work within it, and the answer leaves when it ends.
+    const apiAnswer =
+      isApi && !scripted
+        ? answerApi(request.path.slice(apiPrefix.length), request, { config, state })
+        : null;
+    if (fault?.delayMs !== undefined) await until(arrived + fault.delayMs);
     if (fault?.drop === true) {
       response.socket?.destroy();
       return;
@@ -289,7 +319,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
 
     const answer = isApi
-      ? answerApi(request.path.slice(apiPrefix.length), request, { config, state })
+      ? apiAnswer
       : (answerNotificationFile(request.path) ??
         (await answerPortal(request, config, state, later)));
     if (answer !== null && fault?.dropAfter === true) response.socket?.destroy();
@@ -328,6 +358,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     push,
     close: () =>
       new Promise<void>((resolve) => {
+        closing = true;
         timers.forEach(clearTimeout);
         timers.clear();
         push.close();
