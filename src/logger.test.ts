@@ -49,6 +49,16 @@ describe('redact', () => {
       'Response Code: 200 at 2024-05-01 08:30:00.125, 3 rows? yes',
     ],
     ['a user id inside a longer number', 'id 190817263541', 'id 190817263541'],
+    [
+      'the tenant token under an id key',
+      `{"loginuserid":"9081726354","loginsubscriberid":"${token}"}`,
+      '{"loginuserid":"<user id>","loginsubscriberid":"<tenant token>"}',
+    ],
+    [
+      'a push token under its key',
+      '{"token":"fcm-04f7ed5b:APA91bH-x_y","mobileappversion":"android : 2.3.0"}',
+      '{"token":"<token>","mobileappversion":"android : 2.3.0"}',
+    ],
   ])('replaces %s, and leaves the result as it is on a second pass', (_case, line, expected) => {
     expect(redact(line)).toBe(expected);
     expect(redact(expected)).toBe(expected);

@@ -44,6 +44,8 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 
 const idKeys =
   'loginuserid|loginsubscriberid|loginsubscriber|subscriberid|userid|user_id|loginUserId|mUserId';
+// The push token names this phone to the messaging service.
+const tokenKeys = 'token|devicetoken|deviceToken';
 const positionKeys = '\\w*latitude|\\w*longitude|lat|lng|long';
 
 // A query carries ids and the tenant token; the address before it is enough to debug with.
@@ -51,7 +53,12 @@ const query = /\?[\w.~%-]+=[^\s"']*/g;
 
 const rules: readonly (readonly [RegExp, string])[] = [
   [/[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g, '<email>'],
-  [new RegExp(`\\b(${idKeys})(["']?\\s*[:=]\\s*["']?)([^\\s"'&,;}\\]]+)`, 'gi'), '$1$2<id>'],
+  // A value already replaced (it starts with "<") keeps its clearer label.
+  [new RegExp(`\\b(${idKeys})(["']?\\s*[:=]\\s*["']?)(?!<)([^\\s"'&,;}\\]]+)`, 'gi'), '$1$2<id>'],
+  [
+    new RegExp(`\\b(${tokenKeys})(["']?\\s*[:=]\\s*["']?)(?!<)([^\\s"'&,;}\\]]+)`, 'gi'),
+    '$1$2<token>',
+  ],
   [new RegExp(`\\b(${positionKeys})(["']?\\s*[:=]\\s*["']?)(-?[\\d.]+)`, 'gi'), '$1$2<position>'],
   // Coordinates come with many decimals; nothing else the app logs has more than three.
   [/(?<![\d.])-?\d{1,3}\.\d{4,}/g, '<position>'],
