@@ -15,6 +15,7 @@ import { CustomDropdownButton2 } from './CustomDropdownButton2';
 import { DialogProvider, modalCloseGapMs, useDialogs, useModalTurn, type Dialogs } from './dialogs';
 import { extraTimeChoices } from './extraTime';
 import { createStore, useStore } from './store';
+import { colors } from './theme';
 
 let dialogs: Dialogs;
 function Capture() {
@@ -75,9 +76,9 @@ describe('the alerts', () => {
   });
 
   it.each([
-    [true, '#2e7d32'],
-    [false, '#c62828'],
-    [undefined, '#c62828'],
+    [true, colors.success],
+    [false, colors.danger],
+    [undefined, colors.danger],
   ])('shows a snack bar for success %s in %s', (success, colour) => {
     act(() => showSnackBar(dialogs, success, 'Saved on the phone'));
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: colour });
