@@ -121,8 +121,8 @@ describe('the sign-off page', () => {
     // "Get Sign Off": three and a half stars round up to 4; the page reloads on the same tab.
     fireEvent.press(card(605).getByRole('button', { name: 'Get Sign Off' }));
     expect(await screen.findByText('Send for Sign off')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('star-4'));
-    fireEvent.press(screen.getByTestId('star-4'));
+    fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
+    fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
     fireEvent.press(screen.getByRole('button', { name: 'Get Sign off' }));
     expect(await screen.findByText('Data saved successfully.')).toBeOnTheScreen();
     expect(screen.queryByTestId('shift-605')).toBeNull();

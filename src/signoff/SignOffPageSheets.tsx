@@ -68,6 +68,8 @@ export function StarRating({
           <Pressable
             key={star}
             testID={`star-${star}`}
+            accessibilityRole="button"
+            accessibilityLabel={star === 1 ? '1 star' : `${star} stars`}
             onPress={() => onChange(nextRating(rating, star))}
             style={styles.star}
           >
