@@ -61,8 +61,12 @@ test('signing off offline with a drawing and a photo, sent when the network retu
   await page.getByTestId('sig-completed-shifts').waitFor();
   await page.getByRole('button', { name: 'Get Signature' }).click();
   await page.getByText('Sign with your finger').waitFor();
-  await drawSignature(page);
+  // A blank pad is no signature, even though its picture would pass the length rule.
   await page.getByLabel('Signatory name').fill('Priya Shah');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Please get signature from your supervisor.').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await drawSignature(page);
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Data saved successfully.').waitFor();
   await page.getByTestId('sign-off-page').waitFor();
