@@ -177,6 +177,16 @@ describe('load errors and the loading dialog', () => {
     onProgress(home.context, 100);
     expect(state().isShowLoading).toBe(false);
   });
+
+  it.each([
+    [page('logout'), 0],
+    [page('staffhome'), 3],
+  ])('when %s starts to load, the app icon count is %i', async (url, badge) => {
+    await home.services.notifications.setBadgeCount(3);
+    onLoadStart(home.context, url);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(home.services.notifications.badge).toBe(badge);
+  });
 });
 
 describe('the script handlers', () => {
