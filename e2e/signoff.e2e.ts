@@ -74,9 +74,18 @@ test('a drawn signature and a picked signatory sign a shift off', async () => {
   await page.getByText('Sign with your finger').waitFor();
   await draw(page, 'signoff-pad');
 
+  // The list comes slowly, as on a poor signal: the page waits with its spinner.
+  harness.sandbox.faults.add({ path: '/api/v2/signature', count: 1, delayMs: 1500 });
   await page.getByTestId('signatory-field').click();
   await page.getByText('Select from below or type new').waitFor();
+  await page.getByRole('progressbar').or(page.getByLabel('Loading')).first().waitFor();
+  // Typed text is matched only when it changes: type once the job's signatories have arrived.
+  await page.getByTestId('search-all').getByText('Priya Shah').waitFor();
+  const all = await page.getByTestId('signatory-row').allInnerTexts();
+  assert.ok(all.length > 1, 'the job has more than one signatory to narrow down');
   await page.getByTestId('search-field').fill('pri');
+  await page.getByTestId('search-matches').waitFor();
+  assert.deepEqual(await page.getByTestId('signatory-row').allInnerTexts(), ['Priya Shah']);
   await page.getByRole('button', { name: 'Priya Shah' }).click();
   await page.getByText('Sign with your finger').waitFor();
   await page.getByTestId('signatory-field').getByText('Priya Shah').waitFor();
