@@ -26,7 +26,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * first download. Loading starts at once, while the network is surely there, so the offline
  * screens are in before the signal goes; a load that failed is tried again when a screen opens.
  */
-const loadLater = () => import('./laterScreens');
+const loadLater = () => import('./afterSplash');
 const later = loadLater();
 later.catch(() => undefined);
 

@@ -12,8 +12,9 @@ import { homeDelayMs, isInternet, openStore, versionTimeoutMs } from './versionC
 
 const log = getLogger('startup');
 
-// The API client comes only when there is a network to ask, in a chunk of its own on the web.
-const getVersion = async () => (await import('../api/apis')).getVersion();
+// The API client comes with the later screens (one chunk on the web), and is asked for only
+// when there is a network to ask.
+const getVersion = async () => (await import('./afterSplash')).getVersion();
 
 const icon = require('../../assets/tovrelin-icon.png') as number;
 

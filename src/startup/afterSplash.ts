@@ -1,5 +1,7 @@
-// The screens the start screen does not need, in one module so that the web build puts them in
-// one chunk of their own (what they share stays with them instead of in the first download).
+// What the app needs only after the start screen's first frame: the later screens and the API
+// client. One module, so the web build makes one chunk of it and what they share stays with them
+// instead of riding in the first download.
+export { getVersion } from '../api/apis';
 export { AttendanceMarkingOffline } from '../attendance/AttendanceMarkingOffline';
 export { HomeScreen } from '../home/HomeScreen';
 export { SearchEntry } from '../signoff/SearchEntry';
