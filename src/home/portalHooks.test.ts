@@ -196,7 +196,7 @@ describe('the script handlers', () => {
       ['7001', ' 00:30 ', '4.2', 'Nursing', '2024-01-05 08:30:00', '2024-01-05T20:00:00'],
       {
         jobWorkId: '7001',
-        mExtraTime: '00:30',
+        extraTime: '00:30',
         miles: '4.2',
         departmentName: 'Nursing',
         startTimeDisplay: 'Jan 5, 2024 - 08:30',
@@ -209,7 +209,7 @@ describe('the script handlers', () => {
     [
       'empty extra time, miles and department',
       [7002, '  ', '', ' ', '2024-05-06 08:00:00', '2024-05-06 20:00:00'],
-      { jobWorkId: '7002', mExtraTime: '0', miles: 'null', departmentName: 'null' },
+      { jobWorkId: '7002', extraTime: '0', miles: 'null', departmentName: 'null' },
       true,
     ],
     [

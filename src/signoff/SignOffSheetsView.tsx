@@ -97,7 +97,7 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
           </View>
           <View style={styles.row}>
             <View style={styles.grow}>
-              <Line>Extra hours worked: {state.mExtraTime}</Line>
+              <Line>Extra hours worked: {state.extraTime}</Line>
             </View>
             <Button
               label="Delete"
@@ -165,7 +165,7 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
       <Sheet visible={state.sheet === 'photo'} onClose={close} draggable testID="photo-sheet">
         <View style={styles.content}>
           <Header title="Timesheet Photo" onCancel={close} />
-          <Line>Extra hours worked: {state.mExtraTime}</Line>
+          <Line>Extra hours worked: {state.extraTime}</Line>
           {photoButton}
           <Button
             label="Submit"

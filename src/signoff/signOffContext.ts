@@ -5,7 +5,7 @@ import { signOffDisplayTime } from './signOffRules';
 /** The shift a portal page hands over for sign-off, as the sheets show and send it. */
 export type SignOffShift = {
   jobWorkId: string;
-  mExtraTime: string;
+  extraTime: string;
   miles: string;
   departmentName: string;
   shiftStart: string;
@@ -39,7 +39,7 @@ export function readSignOffArgs(args: readonly unknown[]): SignOffContext {
   const shiftEnd = orNull(args[5]);
   const state: SignOffShift = {
     jobWorkId: text(args[0]),
-    mExtraTime: extra === '' ? '0' : extra,
+    extraTime: extra === '' ? '0' : extra,
     miles: orNull(args[2]),
     departmentName: orNull(args[3]),
     shiftStart,

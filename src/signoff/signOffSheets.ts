@@ -51,7 +51,7 @@ export type SignOffSheetState = SignOffShift & {
 
 export const noShift: SignOffShift = {
   jobWorkId: '',
-  mExtraTime: '',
+  extraTime: '',
   miles: '',
   departmentName: '',
   shiftStart: '',
@@ -300,7 +300,7 @@ function values(state: SignOffSheetState, userId: string, subscriberId: string, 
     subscriberId,
     name,
     state.jobWorkId,
-    state.mExtraTime,
+    state.extraTime,
     state.miles,
     state.departmentName,
     state.apiStartTime,
@@ -334,7 +334,7 @@ export async function uploadSignature(
   }
   const image = state.timesheetImage;
   if (image === null) return stopLoading(sheets);
-  log.fine(`uploadSignature extra time ${state.mExtraTime}, file ${image.name}`);
+  log.fine(`uploadSignature extra time ${state.extraTime}, file ${image.name}`);
   const name = signatoryForUpload.timeSheet(state.signatoryName);
   const answer = await postTimeSheet(...values(state, userId, subscriberId, name), image.path);
   await photoOutcome(sheets, answer, image, 'postTimeSheet');
@@ -348,7 +348,7 @@ export async function uploadPhoto(sheets: SignOffSheets): Promise<void> {
   const state = sheets.store.getState();
   const image = state.timesheetImage;
   if (image === null) return stopLoading(sheets);
-  log.fine(`uploadPhoto extra time ${state.mExtraTime}, file ${image.name}`);
+  log.fine(`uploadPhoto extra time ${state.extraTime}, file ${image.name}`);
   const name = signatoryForUpload.timeSheetPhoto(state.signatoryName);
   const answer = await postTimeSheetPhoto(
     ...values(state, userId, sheets.deps.subscriberId(), name),
