@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, fontSizes, radius, spacing } from './theme';
+import { colors, fonts, fontSizes, minTouch, radius, spacing } from './theme';
 
 export type SheetProps = {
   visible: boolean;
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
     maxHeight: '100%',
   },
-  handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: spacing.xl },
+  handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: minTouch },
   handle: { width: 40, height: 5, borderRadius: radius.pill, backgroundColor: colors.hairline },
   title: {
     fontFamily: fonts.semiBold,

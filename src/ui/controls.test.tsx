@@ -103,6 +103,12 @@ describe('the sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('gives its drag handle a strip a gloved finger can take hold of', () => {
+    renderSheet(() => undefined);
+    const handle = StyleSheet.flatten(screen.getByTestId('sheet-handle').props.style);
+    expect(handle.minHeight).toBeGreaterThanOrEqual(minTouch);
+  });
+
   it('shows nothing while not visible', () => {
     renderSheet(() => undefined, false);
     expect(screen.queryByText('Choose a client')).toBeNull();
