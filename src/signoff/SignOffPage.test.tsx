@@ -133,6 +133,18 @@ describe('the sign-off page', () => {
     expect(stored).toMatchObject({ rating: '4', extraHours: '00:00', mainStatus: -1 });
   });
 
+  it('says so on each tab when no shift is stored', async () => {
+    for (const id of [601, 602, 603, 604, 605, 606])
+      await services.database().deleteOfflineShiftFromTable(id);
+    renderPage(services);
+    expect(
+      await screen.findByText('No upcoming shifts are stored on this phone.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'COMPLETED' }));
+    expect(screen.getByText('No completed shifts are waiting for sign-off.')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^shift-/)).toEqual([]);
+  });
+
   it('a sign-off the store cannot take says so and keeps the sheet', async () => {
     renderPage(services);
     fireEvent.press(await screen.findByRole('tab', { name: 'COMPLETED' }));

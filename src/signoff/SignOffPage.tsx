@@ -31,6 +31,12 @@ const tabs = [
   { value: 1, label: 'COMPLETED' },
 ] as const;
 
+// An empty tab says so, so that a blank list is not taken for one still loading.
+const emptyTabTexts = [
+  'No upcoming shifts are stored on this phone.',
+  'No completed shifts are waiting for sign-off.',
+] as const;
+
 function Segments({ tab, onSelect }: { tab: 0 | 1; onSelect(tab: 0 | 1): void }) {
   return (
     <View style={styles.segments} accessibilityRole="tablist">
@@ -120,6 +126,7 @@ export function SignOffPage({ route, navigation }: ScreenProps<'SignOffPage'>) {
             renderItem={({ item }) => (
               <ShiftCard shift={item} now={now} onButton={(button) => press(item, button)} />
             )}
+            ListEmptyComponent={<Text style={styles.empty}>{emptyTabTexts[state.tab]}</Text>}
           />
         </>
       )}
@@ -181,6 +188,13 @@ const styles = StyleSheet.create({
   segmentText: { fontFamily: fonts.medium, fontSize: fontSizes.body, color: colors.accent },
   segmentTextSelected: { color: colors.onColor },
   list: { flex: 1 },
+  empty: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+    padding: spacing.xl,
+  },
   failed: {
     flex: 1,
     alignItems: 'center',
