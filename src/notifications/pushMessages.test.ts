@@ -117,6 +117,19 @@ test('the launch message loads its url, on the first screen only', async () => {
   expect(second.loaded).toEqual([]);
 });
 
+test('a token the service cannot give does not lose the launch message', async () => {
+  const { shell, loaded } = screen();
+  const url = `${portalBase}/tovrelin/acceptedshifts/t`;
+  shell.services.push.initialMessage = message({ url });
+  shell.services.push.getToken = async () => {
+    throw new Error('SERVICE_NOT_AVAILABLE');
+  };
+  shell.createView();
+  await _firebaseNotificationSettings(shell);
+  expect(loaded).toEqual([url]);
+  expect(shell.store.getState().deviceToken).toBe('');
+});
+
 test('a tap on a push while in the background loads its url', async () => {
   const { shell, loaded } = screen();
   shell.createView();

@@ -172,7 +172,11 @@ export async function _firebaseNotificationSettings(screen: PushScreen): Promise
         if (url !== undefined) openPushUrl(screen, url);
       }),
     );
-    const token = await push.getToken();
+    // Without signal the service may fail to give a token; the tap that opened the app still counts.
+    const token = await push.getToken().catch((error: unknown) => {
+      log.info(`The push token could not be read: ${errorMessage(error)}`);
+      return null;
+    });
     if (token === null) {
       log.info('The push service gave no token');
     } else if (screen.isShown()) {
