@@ -59,6 +59,11 @@ test('signing off offline with a drawing and a photo, sent when the network retu
   const drawn = page.getByTestId('shift-7003');
   await drawn.getByRole('button', { name: 'Get Signature' }).click();
   await page.getByTestId('sig-completed-shifts').waitFor();
+  // The extra-hours row is one switch to a screen reader, not the row and its drawn switch.
+  assert.deepEqual(
+    await page.getByRole('switch').evaluateAll((nodes) => nodes.map((n) => n.ariaLabel)),
+    ['Have you worked extra hours?'],
+  );
   await page.getByRole('button', { name: 'Get Signature' }).click();
   await page.getByText('Sign with your finger').waitFor();
   // A blank pad is no signature, even though its picture would pass the length rule.

@@ -96,6 +96,7 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
             ios_backgroundColor={colors.hairline}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
+            aria-hidden
           />
           <Text style={styles.switchText}>Have you worked extra hours?</Text>
         </Pressable>

@@ -191,8 +191,11 @@ const styles = StyleSheet.create({
   bottom: { flexGrow: 1, justifyContent: 'flex-end' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: fonts.bold, fontSize: fontSizes.subtitle, color: colors.text, flex: 1 },
+  // The pad paints its own white: the outline shows where to sign.
   pad: {
     backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.hairline,
     borderRadius: radius.md,
     overflow: 'hidden',
     marginVertical: spacing.sm,
