@@ -67,11 +67,14 @@ describe('SplashScreen', () => {
     const services = fakeServices({ installed: '2.3.0', canClose: false });
     render(<MyApp services={services} />);
     expect(await screen.findByText('New update available')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByTestId('alert-backdrop')));
+    // The same dialog stays: on iOS a modal opened as another closes may never show.
+    const dialog = screen.getByTestId('alert-backdrop');
+    await act(async () => fireEvent.press(dialog));
     expect(screen.getByText('New update available')).toBeOnTheScreen();
+    expect(screen.getByTestId('alert-backdrop')).toBe(dialog);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     await waitFor(() => expect(services.opened).toEqual([sandbox.config.storeUrl]));
-    expect(screen.getByText('New update available')).toBeOnTheScreen();
+    expect(screen.getByTestId('alert-backdrop')).toBe(dialog);
     expect(services.closed).toBe(0);
     await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
     expect(screen.queryByTestId('portal-view')).toBeNull();

@@ -40,13 +40,10 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, [connectivity, appInfo, navigation]);
 
   // However the update dialog closes, the app closes after it. Where the app cannot close
-  // itself (iOS), the dialog comes back instead, so the start screen is never left empty.
-  const [shown, setShown] = useState(0);
+  // itself (iOS), the same dialog stays up, so the start screen is never left empty; a new one
+  // opened as it closed might never show there.
   const close = () => {
-    if (!appControl.canClose) {
-      setShown((count) => count + 1);
-      return;
-    }
+    if (!appControl.canClose) return;
     setUpdate(null);
     appControl.closeApp();
   };
@@ -56,7 +53,6 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
       {update === null ? null : (
         <AlertDialog
-          key={shown}
           title="New update available"
           onDismiss={close}
           actions={[
