@@ -246,6 +246,72 @@ describe('the signature length rule on both pads', () => {
   );
 });
 
+describe('what the worker sees for each answer of an upload', () => {
+  const home = (page: string) =>
+    `${sandbox.url}/tovrelin/${page}/${encodeURIComponent(sandbox.config.tenantToken)}`;
+  const notResponding = 'Server not responding properly, please try again.';
+  type Upload = (view: ReturnType<typeof screen>) => Promise<string | null>;
+  // Each starts an upload and answers the photo it sent, if any.
+  const uploads: Record<'signature' | 'photo' | 'staff', Upload> = {
+    signature: async (view) => {
+      const { sheets } = openSignOff(view);
+      sheets.store.update({ signatoryName: 'Alex Morgan' });
+      padTouched(sheets);
+      await submitSignOff(sheets);
+      return null;
+    },
+    photo: async (view) => {
+      const { sheets } = openSignOff(view);
+      timesheetPhoto(sheets, readSignOffArgs(shiftArgs).state);
+      const file = await pickPhoto(sheets, view, 'answered.png');
+      view.alerts.length = 0;
+      submitPhoto(sheets);
+      return file;
+    },
+    staff: async (view) => {
+      const { sheet } = openStaff(view);
+      sheet.store.update({ loginUserId: user, open: true });
+      staffPadTouched(sheet);
+      await saveStaffSignature(sheet);
+      return null;
+    },
+  };
+  const route = {
+    signature: '/api/v2/signature-time',
+    photo: '/api/v2/signature-time',
+    staff: '/api/v2/user_signature',
+  };
+
+  it.each([
+    ['signature', 200, '{"message":"Signed, thank you"}', 'Signed, thank you'],
+    ['signature', 200, '{}', notResponding],
+    ['signature', 200, 'not json', notResponding],
+    ['signature', 404, '', 'Invalid Request'],
+    ['signature', 500, '', 'Network Failure'],
+    ['signature', 503, '', 'Server error'],
+    ['photo', 200, '{"message":"Photo received"}', 'Photo received'],
+    ['photo', 200, '{"message":null}', notResponding],
+    ['photo', 404, '', 'Server error'],
+    ['photo', 500, '', 'Server error'],
+    ['staff', 200, '{"message":"Saved"}', 'Saved'],
+    ['staff', 200, '[]', notResponding],
+    ['staff', 404, '', 'Invalid Request'],
+    ['staff', 500, '', 'Network Failure'],
+    ['staff', 502, '', 'Server error'],
+  ] as const)('%s answered %i %s: "%s"', async (kind, status, body, title) => {
+    const view = screen();
+    sandbox.faults.add({ path: route[kind], method: 'POST', count: 1, status, body });
+    const photo = await uploads[kind](view);
+    await settled(view.isLoading);
+    expect(view.titles()).toEqual([title]);
+    // A completion alert cannot be tapped away: only its OK leads on, to a new main screen.
+    expect(view.alerts[0]?.dismissible).toBe(false);
+    view.press('OK');
+    expect(view.opened).toEqual([home(kind === 'staff' ? 'personalinfo' : 'staffhome')]);
+    if (photo !== null) await expect(readFile(photo)).rejects.toThrow();
+  });
+});
+
 describe('a second tap while the pad is still being read', () => {
   // A phone pad answers a read later, through its web view: the second tap comes first.
   const slowPad = () => {
