@@ -99,6 +99,20 @@ describe('the sign-off sheet', () => {
   });
 });
 
+it('each time button says which time it changes, and shows the picked time', async () => {
+  const { value } = deps();
+  value.services.timePicker.answers.push({ hour: 21, minute: 5 });
+  const sheets = createSignOffSheets(value);
+  render(<SignOffSheetsView sheets={sheets} />);
+  act(() => signatureMarking(sheets, shift));
+  await act(async () => fireEvent.press(screen.getByHintText('Changes the shift end time')));
+  expect(value.services.timePicker.opened).toEqual([{ hour: 20, minute: 0 }]);
+  expect(screen.getByText('Jan 5, 2024 - 21:05')).toBeOnTheScreen();
+  expect(screen.getByHintText('Changes the shift start time')).toHaveTextContent(
+    'Jan 5, 2024 - 08:00',
+  );
+});
+
 it('the photo sheet has no pad and no name field', () => {
   const { value } = deps();
   const sheets = createSignOffSheets(value);

@@ -136,6 +136,7 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
             <Button
               label={state.startTimeDisplay ?? ''}
               variant="outlined"
+              accessibilityHint="Changes the shift start time"
               onPress={() => void changeShiftTime(sheets, 'start')}
               testID="start-time"
             />
@@ -147,6 +148,7 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
             <Button
               label={state.endTimeDisplay ?? ''}
               variant="outlined"
+              accessibilityHint="Changes the shift end time"
               onPress={() => void changeShiftTime(sheets, 'end')}
               testID="end-time"
             />
