@@ -3,9 +3,14 @@ import { databaseName, expoDriver, onConnection } from './expoExecutor';
 
 // expo-sqlite's web build has no exclusive transaction; MyDatabase keeps other statements out of
 // an open transaction instead.
+// The engine is a chunk of its own, kept out of the first download; it is fetched at once all the
+// same, so the store still opens if the signal goes before the store is first used.
+const loadEngine = () => import('expo-sqlite');
+const engine = loadEngine();
+engine.catch(() => undefined);
+
 export const openAppDriver: OpenDriver = async () => {
-  // The engine comes with the store's first use, in a chunk of its own: the first screen needs none.
-  const { openDatabaseAsync } = await import('expo-sqlite');
+  const { openDatabaseAsync } = await engine.catch(loadEngine);
   return expoDriver(await openDatabaseAsync(databaseName), (db, work) =>
     db.withTransactionAsync(() => onConnection(db, work)),
   );
