@@ -214,6 +214,20 @@ test('the background handler is registered at start and logs no message content'
   expect(lines.some((line) => line.includes('Background message'))).toBe(true);
 });
 
+test('the push service starts at process start; one that cannot start is noted and the handler stays', async () => {
+  const push = fakePush();
+  let starts = 0;
+  push.initialize = async () => {
+    starts += 1;
+    throw new Error('No Firebase App has been created');
+  };
+  registerBackgroundMessages(push);
+  expect(push.background).not.toBeNull();
+  await settle();
+  expect(starts).toBe(1);
+  expect(lines.some((line) => line.includes('No Firebase App has been created'))).toBe(true);
+});
+
 test('clearing the badge sets the count to 0', async () => {
   const notifications = fakeNotifications();
   await notifications.setBadgeCount(4);
