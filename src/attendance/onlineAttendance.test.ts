@@ -36,6 +36,12 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const state = () => home.context.store.getState();
+async function until(done: () => boolean) {
+  for (let waited = 0; !done(); waited += 10) {
+    if (waited > 3000) throw new Error('waited three seconds in vain');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 const titles = () => home.alerts.map((alert) => [alert.title, alert.message ?? null]);
 const press = (alert: AlertSpec | undefined, label: string) =>
   alert
@@ -62,6 +68,44 @@ describe('opening the panel', () => {
     // Meadow View (5002) is 262 km away: one alert, one report per outside job.
     expect(titles()).toEqual([['You need to be inside the workplace to Clock In', null]]);
     expect(reports.messages.map((m) => m.text)).toEqual(['Device is outside the boundary']);
+  });
+
+  it.each([
+    ['the page names the user', { userIdFromPage: '1001' }],
+    [
+      'the user row is stored',
+      {
+        users: [
+          {
+            loginuserid: '1001',
+            loginsubscriberid: 't',
+            offlineAttendance: '1',
+            offlineBreak: '1',
+            offlineSignOff: '1',
+          },
+        ],
+      },
+    ],
+  ])('opened before the user is known, lists the jobs once %s', async (_case, known) => {
+    home.context.store.update({ userIdFromPage: null });
+    attendanceMarking(home.context, state().currentUrl);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sandbox.journal.to('/api/v2/attendance')).toEqual([]);
+    home.context.store.update(known);
+    await until(() => state().jobList.length > 0);
+    expect(state()).toMatchObject({ isJobListLoading: false, isJobListTimeout: false });
+    expect(sandbox.journal.to('/api/v2/attendance')).toHaveLength(1);
+  });
+
+  it('offers Reload, asking nothing, when no user becomes known', async () => {
+    home.context.store.update({
+      userIdFromPage: '',
+      isAttendanceMarking: true,
+      isJobListLoading: true,
+    });
+    await getJobList(home.context, 50);
+    expect(state()).toMatchObject({ isJobListLoading: true, isJobListTimeout: true });
+    expect(sandbox.journal.all()).toEqual([]);
   });
 
   it('shows nothing for a job list that timed out, then the list after Reload', async () => {

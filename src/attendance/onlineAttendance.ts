@@ -13,6 +13,7 @@ import {
   hideLoadingIfShown,
   showLoadingUnlessShown,
   type AttendanceContext,
+  type AttendanceState,
 } from './attendanceContext';
 import { clockWord, showClockConfirmation } from './clockDialogs';
 import { clockDue, coordinateText } from './geofence';
@@ -84,9 +85,46 @@ export function attendanceMarking(context: AttendanceContext, url: string): void
   void getJobList(context);
 }
 
-export async function getJobList(context: AttendanceContext): Promise<void> {
-  const userId = knownUserId(getLoginUserId(context.store.getState(), 'getJobList'));
-  if (userId === null) return;
+/** How long the panel waits for a user fetch still on its way before it offers Reload. */
+export const userWaitMs = 5000;
+
+const storedOrPageId = ({ users, userIdFromPage }: AttendanceState) =>
+  knownUserId(users[0] === undefined ? userIdFromPage : users[0].loginuserid);
+
+/**
+ * The attendance page can open before the staff home page's user fetch has finished: the id is
+ * awaited while the panel is open, so the panel does not stay empty with nothing on its way.
+ */
+function userIdWhenKnown(context: AttendanceContext, waitMs: number): Promise<string | null> {
+  if (storedOrPageId(context.store.getState()) !== null || waitMs <= 0) {
+    return Promise.resolve(knownUserId(getLoginUserId(context.store.getState(), 'getJobList')));
+  }
+  return new Promise((resolve) => {
+    const finish = (known: boolean) => {
+      clearTimeout(timer);
+      stop();
+      resolve(known ? knownUserId(getLoginUserId(context.store.getState(), 'getJobList')) : null);
+    };
+    const stop = context.store.subscribe(() => {
+      const state = context.store.getState();
+      if (storedOrPageId(state) !== null) finish(true);
+      else if (!state.isAttendanceMarking || !context.isShown()) finish(false);
+    });
+    const timer = setTimeout(() => finish(false), waitMs);
+  });
+}
+
+export async function getJobList(
+  context: AttendanceContext,
+  waitMs: number = userWaitMs,
+): Promise<void> {
+  const userId = await userIdWhenKnown(context, waitMs);
+  if (userId === null) {
+    log.fine('getJobList: no user is known, nothing was asked');
+    // Still open and still empty: the worker gets Reload rather than a blank panel.
+    if (context.store.getState().isAttendanceMarking) redraw(context, { isJobListTimeout: true });
+    return;
+  }
   showLoadingUnlessShown(context);
   const { status, payload } = await getAttendance(getLoginSubscriberId(), userId);
   hideLoadingIfShown(context);
