@@ -55,6 +55,11 @@ describe('redact', () => {
       '{"loginuserid":"<user id>","loginsubscriberid":"<tenant token>"}',
     ],
     [
+      'nothing where an id key has no value',
+      'users.isEmpty, Meta-tag mUserId: null, loginuserid:undefined',
+      'users.isEmpty, Meta-tag mUserId: null, loginuserid:undefined',
+    ],
+    [
       'a push token under its key',
       '{"token":"fcm-04f7ed5b:APA91bH-x_y","mobileappversion":"android : 2.3.0"}',
       '{"token":"<token>","mobileappversion":"android : 2.3.0"}',

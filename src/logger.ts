@@ -53,8 +53,14 @@ const query = /\?[\w.~%-]+=[^\s"']*/g;
 
 const rules: readonly (readonly [RegExp, string])[] = [
   [/[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g, '<email>'],
-  // A value already replaced (it starts with "<") keeps its clearer label.
-  [new RegExp(`\\b(${idKeys})(["']?\\s*[:=]\\s*["']?)(?!<)([^\\s"'&,;}\\]]+)`, 'gi'), '$1$2<id>'],
+  // A value already replaced (it starts with "<") keeps its clearer label; no value is no secret.
+  [
+    new RegExp(
+      `\\b(${idKeys})(["']?\\s*[:=]\\s*["']?)(?!<|(?:null|undefined)\\b)([^\\s"'&,;}\\]]+)`,
+      'gi',
+    ),
+    '$1$2<id>',
+  ],
   [
     new RegExp(`\\b(${tokenKeys})(["']?\\s*[:=]\\s*["']?)(?!<)([^\\s"'&,;}\\]]+)`, 'gi'),
     '$1$2<token>',
