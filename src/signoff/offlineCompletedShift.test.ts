@@ -350,6 +350,37 @@ describe('the signature sheet', () => {
     expect(ui.finished()).toBe(0);
   });
 
+  it('a second tap while the pad is read stores the signature once', async () => {
+    const shift = await storedShift(48);
+    const ui = screen(shift, 'Get Signature');
+    pressMainButton(ui.context);
+    padBegan(ui.context);
+    ui.context.store.update({ signatoryName: 'Alex Morgan' });
+    const pad = padOf(2400);
+    await Promise.all([submitSignature(ui.context, pad), submitSignature(ui.context, pad)]);
+    await settle();
+    expect(pad.renders).toBe(1);
+    expect(ui.snacks).toEqual([saved]);
+    expect(ui.finished()).toBe(1);
+  });
+
+  it('a pad that cannot be read is refused as too short and Submit works again', async () => {
+    const shift = await storedShift(49);
+    const ui = screen(shift, 'Get Signature');
+    pressMainButton(ui.context);
+    padBegan(ui.context);
+    ui.context.store.update({ signatoryName: 'Alex Morgan' });
+    const broken = { ...padOf(0), toPngBase64: () => Promise.reject(new Error('view gone')) };
+    await submitSignature(ui.context, broken);
+    expect(ui.alerts.map((a) => a.title)).toEqual([
+      'The signature looks too short, please try again.',
+    ]);
+    expect(ui.state().saving).toBe(false);
+    await submitSignature(ui.context, padOf(2400));
+    await settle();
+    expect(await row(49)).toMatchObject({ localSignOffStatus: '1', mainStatus: -1 });
+  });
+
   it('a write that changes no row says so and leaves the sheet open', async () => {
     const shift = await storedShift(46);
     const ui = screen({ ...shift, shiftId: 4600 }, 'Get Signature');

@@ -295,7 +295,15 @@ export async function submitSignature(
     showAlertSignature(context.dialogs, noSignatureText);
     return;
   }
-  const signature = await pad.toPngBase64();
+  // Reading a phone's pad takes a trip to its web view: a second tap meanwhile reads nothing.
+  change(context, { saving: true });
+  let signature = '';
+  try {
+    signature = await pad.toPngBase64();
+  } catch (error) {
+    log.warning(`The pad could not be read: ${errorMessage(error)}`);
+  }
+  change(context, { saving: false });
   log.info(`signature length: ${signature.length}`);
   const verdict = signatureVerdict(signature.length);
   if (verdict === 'rejected') {
