@@ -11,6 +11,9 @@ import {
   type SignaturePadService,
 } from './signaturePad.types';
 
+/** How long a read of the pad may take before it counts as failed. */
+const readLimitMs = 5000;
+
 // The library's own buttons and frame are hidden: the screen has its own Delete and Submit.
 const padStyle = `
   .m-signature-pad { box-shadow: none; border: 0; margin: 0; width: 100%; height: 100%; }
@@ -58,7 +61,16 @@ function PhoneSignaturePad({
             resolve('');
             return;
           }
-          waiting.current.push(resolve);
+          // A web view that never answers must not hold Submit: no image then, and Submit again.
+          const timer = setTimeout(() => {
+            waiting.current = waiting.current.filter((reader) => reader !== answer);
+            resolve('');
+          }, readLimitMs);
+          const answer = (base64: string) => {
+            clearTimeout(timer);
+            resolve(base64);
+          };
+          waiting.current.push(answer);
           canvas.current.readSignature();
         }),
     }),

@@ -360,6 +360,49 @@ describe('a second tap while the pad is still being read', () => {
     expect(posts(route).filter((entry) => entry.method === 'POST')).toHaveLength(1);
     expect(view.titles()).toEqual([expect.stringMatching(/successfully/)]);
   });
+
+  it.each([
+    ['sign-off', 'signature-time', 0],
+    ['staff', 'user_signature', 1],
+  ] as const)(
+    '%s pad that fails to render: refused as too short, and Submit reads it again',
+    async (_pad, route, index) => {
+      const view = screen();
+      let fails = true;
+      const pad: SignaturePadHandle = {
+        clear: () => undefined,
+        strokes: async () => '',
+        toPngBase64: async () => {
+          if (fails) throw new Error('the pad went away');
+          return pngBase64OfLength(2400);
+        },
+      };
+      const opens = [
+        () => {
+          const { sheets } = openSignOff(view);
+          sheets.attachPad(pad);
+          sheets.store.update({ signatoryName: 'Alex Morgan' });
+          padTouched(sheets);
+          return () => submitSignOff(sheets);
+        },
+        () => {
+          const { sheet } = openStaff(view);
+          sheet.attachPad(pad);
+          sheet.store.update({ loginUserId: user, open: true });
+          staffPadTouched(sheet);
+          return () => saveStaffSignature(sheet);
+        },
+      ];
+      const submit = opens[index]!();
+      await submit();
+      expect(view.titles()).toEqual(['The signature looks too short, please try again.']);
+      fails = false;
+      await submit();
+      await settled(view.isLoading);
+      expect(posts(route).filter((entry) => entry.method === 'POST')).toHaveLength(1);
+      expect(view.titles().at(-1)).toMatch(/successfully/);
+    },
+  );
 });
 
 describe('Submit of the sign-off sheet', () => {

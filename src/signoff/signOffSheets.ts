@@ -24,7 +24,7 @@ import {
   signatoryFromSearch,
   signatureFileName,
 } from './signOffRules';
-import { applySignatureLengthRule } from './signatureLength';
+import { applySignatureLengthRule, renderPad } from './signatureLength';
 
 const log = getLogger('SignOffSheets');
 
@@ -247,7 +247,7 @@ export async function submitSignOff(sheets: SignOffSheets): Promise<void> {
   if (nameMissing) return;
   // Reading a phone's pad takes a trip to its web view: a second tap meanwhile sends nothing.
   change(sheets, { uploading: true });
-  const base64 = (await sheets.pad()?.toPngBase64()) ?? '';
+  const base64 = await renderPad(sheets.pad());
   change(sheets, { uploading: false });
   log.fine(`signatureEncoded Length: ${base64.length}`);
   applySignatureLengthRule(sheets.deps.dialogs, base64.length, () => {

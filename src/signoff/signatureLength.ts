@@ -1,4 +1,7 @@
+import { errorMessage } from '../errors';
+import { getLogger } from '../logger';
 import { reporter } from '../platform/reporter';
+import type { SignaturePadHandle } from '../platform/signaturePad.types';
 import type { Dialogs } from '../ui/dialogs';
 import { showAlertSignature } from '../ui/alerts';
 import {
@@ -7,6 +10,18 @@ import {
   signatureTooShort,
   signatureVerdict,
 } from './signOffRules';
+
+const log = getLogger('SignatureLength');
+
+/** The pad as PNG Base64; "" when there is no pad or it cannot be rendered, which the rule refuses. */
+export async function renderPad(pad: SignaturePadHandle | null): Promise<string> {
+  try {
+    return (await pad?.toPngBase64()) ?? '';
+  } catch (error) {
+    log.fine(`the pad could not be rendered: ${errorMessage(error)}`);
+    return '';
+  }
+}
 
 /**
  * The length rule for a drawn signature, on every pad: a short one is refused, a shortish one is

@@ -17,7 +17,7 @@ import { createStore, type Store } from '../ui/store';
 import { placeholderSignaturePng } from './placeholderSignature';
 import type { Loading } from './signOffSheets';
 import { completionMessage } from './signOffSheets';
-import { applySignatureLengthRule } from './signatureLength';
+import { applySignatureLengthRule, renderPad } from './signatureLength';
 
 const log = getLogger('StaffSignature');
 
@@ -167,7 +167,7 @@ export async function saveStaffSignature(sheet: StaffSignatureSheet): Promise<vo
   }
   // Reading a phone's pad takes a trip to its web view: a second tap meanwhile sends nothing.
   change(sheet, { uploading: true });
-  const base64 = (await sheet.pad()?.toPngBase64()) ?? '';
+  const base64 = await renderPad(sheet.pad());
   change(sheet, { uploading: false });
   log.fine(`signatureEncoded Length: ${base64.length}`);
   applySignatureLengthRule(sheet.deps.dialogs, base64.length, () => {
