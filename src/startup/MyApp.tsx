@@ -27,16 +27,22 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * screens are in before the signal goes; a load that failed is tried again when a screen opens.
  */
 const loadLater = () => import('./afterSplash');
-const later = loadLater();
+type LaterScreens = Awaited<ReturnType<typeof loadLater>>;
+let laterScreens: LaterScreens | null = null;
+const later = loadLater().then((screens) => (laterScreens = screens));
 later.catch(() => undefined);
-
-type LaterScreens = Awaited<typeof later>;
 
 function lazyScreen<Name extends keyof RootStackParamList>(
   pick: (screens: LaterScreens) => ComponentType<ScreenProps<Name>>,
 ): ComponentType<ScreenProps<Name>> {
   const Screen = lazy(async () => ({ default: pick(await later.catch(loadLater)) }));
   return function LazyScreen(props: ScreenProps<Name>) {
+    // Once the chunk is in, the screen draws in the same frame: a boundary that suspends holds
+    // what it reveals back by React's fallback throttle, about 300 ms.
+    if (laterScreens !== null) {
+      const Loaded = pick(laterScreens);
+      return <Loaded {...props} />;
+    }
     return (
       <Suspense fallback={<View style={{ flex: 1 }} />}>
         <Screen {...props} />
