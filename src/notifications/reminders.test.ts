@@ -215,6 +215,22 @@ describe('reminders and the device token from the server', () => {
     const visit = screen('');
     await refreshDeviceAndReminders(visit, tags);
     expect([...visit.services.notifications.pending.keys()].sort()).toEqual([9102, 9103, 9201]);
+    expect(lines).toContain('[reminders] registerToken waits for the push token');
     expect(sandbox.journal.all().map((call) => call.path)).toEqual(['/api/v2/shift_schedule']);
+  });
+
+  test('a push token that comes after two page reads is registered once, when it comes', async () => {
+    const visit = screen('');
+    await refreshDeviceAndReminders(visit, tags);
+    await refreshDeviceAndReminders(visit, tags);
+    visit.store.update({ deviceToken: 'push-late' });
+    visit.store.update({ deviceToken: 'push-later' });
+    await until(() => lines.some((line) => line.includes('Device token updated')));
+    const registrations = sandbox.journal
+      .all()
+      .filter((call) => call.path.endsWith('/device_token'));
+    expect(registrations.map((call) => (call.json as { token: string }).token)).toEqual([
+      'push-late',
+    ]);
   });
 });

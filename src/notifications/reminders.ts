@@ -107,6 +107,30 @@ export type ReminderScreen = {
   now(): number;
 };
 
+// Per screen store: the registration of the latest page read still waiting for a push token.
+const waitingForToken = new WeakMap<object, (token: string) => void>();
+
+/** Runs `send` with the screen's push token, now or once the service gives one. */
+function whenToken(store: Store<{ deviceToken: string }>, send: (token: string) => void): void {
+  const current = store.getState().deviceToken;
+  if (current !== '') {
+    send(current);
+    return;
+  }
+  log.info('registerToken waits for the push token');
+  const listening = waitingForToken.has(store);
+  waitingForToken.set(store, send);
+  if (listening) return;
+  const stop = store.subscribe(() => {
+    const token = store.getState().deviceToken;
+    if (token === '') return;
+    stop();
+    const latest = waitingForToken.get(store);
+    waitingForToken.delete(store);
+    latest?.(token);
+  });
+}
+
 /**
  * After the staff home page named its user and subscriber: registers this installation's token
  * (not waited for), then replaces every pending reminder by the server's current schedule.
@@ -121,14 +145,13 @@ export async function refreshDeviceAndReminders(
   try {
     const subscriberId = getLoginSubscriberId();
     const installed = await screen.services.appInfo.installedVersion().catch(() => null);
-    const { deviceToken } = screen.store.getState();
-    // The service may not have answered yet; the server refuses an empty token anyway.
-    if (deviceToken === '') log.info('registerToken skipped: no push token yet');
-    else {
+    // With poor signal the push service may answer after the page: the token goes once it
+    // comes, for the latest read only, and the reminders do not wait for it.
+    whenToken(screen.store, (deviceToken) =>
       sentDeviceToken(subscriberId, userId, appVersionText(installed), deviceToken).catch(
         (error: unknown) => log.info(`registerToken failed: ${errorMessage(error)}`),
-      );
-    }
+      ),
+    );
     await screen.services.notifications.cancelAll();
     await getShiftScheduleFromAPI(screen.services.notifications, screen.now, subscriberId, userId);
   } catch (error) {
