@@ -14,6 +14,7 @@ import { noExtraTime, storedExtraTime } from '../ui/extraTime';
 import { createStore, redraw, type Store } from '../ui/store';
 import { shownTime, type SignOffMode } from './offlineSignOff';
 import { notSavedText, savedText } from './offlineSignOffPage';
+import { renderPad } from './signatureLength';
 import {
   apiShiftTime,
   confirmShortSignature,
@@ -297,12 +298,7 @@ export async function submitSignature(
   }
   // Reading a phone's pad takes a trip to its web view: a second tap meanwhile reads nothing.
   change(context, { saving: true });
-  let signature = '';
-  try {
-    signature = await pad.toPngBase64();
-  } catch (error) {
-    log.warning(`The pad could not be read: ${errorMessage(error)}`);
-  }
+  const signature = await renderPad(pad);
   change(context, { saving: false });
   log.info(`signature length: ${signature.length}`);
   const verdict = signatureVerdict(signature.length);
