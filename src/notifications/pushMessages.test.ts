@@ -1,6 +1,7 @@
 import { setSettings } from '../config';
 import { setLogSink } from '../logger';
 import type { PushMessage } from '../platform/push.types';
+import type { SnackSpec } from '../ui/dialogs';
 import { createStore } from '../ui/store';
 import { fakeDownloads, fakeNotifications, fakePush } from '../testing/fakeNotifications';
 import {
@@ -37,6 +38,7 @@ const message = (data: Record<string, string>, messageId = 'm-1'): PushMessage =
 });
 
 function screen() {
+  const snacks: SnackSpec[] = [];
   const loaded: string[] = [];
   const opened: string[] = [];
   let view: { loadUrl(url: string): void } | null = null;
@@ -53,6 +55,10 @@ function screen() {
       },
     },
     store: createStore({ deviceToken: '' }),
+    dialogs: {
+      show: () => undefined,
+      snack: (snack: SnackSpec) => snacks.push(snack),
+    },
     isShown: () => true,
     portal: () => view,
     createView() {
@@ -60,7 +66,7 @@ function screen() {
       onPortalCreated(shell);
     },
   };
-  return { shell, loaded, opened };
+  return { shell, loaded, opened, snacks };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -180,6 +186,19 @@ test.each([
   await settle();
   expect(shell.services.downloads.opened).toEqual([]);
   expect([...loaded, ...opened]).toEqual([]);
+});
+
+test('a "Success" whose file cannot be opened says so', async () => {
+  const { shell, snacks } = screen();
+  await _firebaseNotificationSettings(shell);
+  shell.services.downloads.open = async () => {
+    throw new Error('No app can open application/pdf');
+  };
+  shell.services.notifications.tap(
+    JSON.stringify({ isSuccess: true, filePath: '/d/a.pdf', error: null }),
+  );
+  await settle();
+  expect(snacks).toEqual([{ success: false, message: 'The downloaded file could not be opened.' }]);
 });
 
 test('a screen that goes stops listening, so one push never shows twice', async () => {

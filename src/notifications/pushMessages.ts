@@ -5,6 +5,8 @@ import type { Downloads } from '../platform/downloads.types';
 import type { Launcher } from '../platform/launcher.types';
 import type { LocalNotice, Notifications } from '../platform/notifications.types';
 import type { Push, PushMessage } from '../platform/push.types';
+import { showSnackBar } from '../ui/alerts';
+import type { Dialogs } from '../ui/dialogs';
 import type { Store } from '../ui/store';
 import { downloadNoticeId, readDownloadPayload } from './download';
 
@@ -94,9 +96,12 @@ export type PushScreen = {
     launcher: Launcher;
   };
   store: Store<{ deviceToken: string }>;
+  dialogs: Dialogs;
   isShown(): boolean;
   portal(): { loadUrl(url: string): void } | null;
 };
+
+export const notOpenedText = 'The downloaded file could not be opened.';
 
 // Addresses that wait for their screen's web view, and the launch message, read once a process.
 const waiting = new WeakMap<object, string>();
@@ -133,11 +138,10 @@ export function onNoticeTapped(screen: PushScreen, payload: string): void {
   const download = readDownloadPayload(payload);
   if (download !== null) {
     if (download.isSuccess && download.filePath !== null) {
-      screen.services.downloads
-        .open(download.filePath)
-        .catch((error: unknown) =>
-          log.info(`The file could not be opened: ${errorMessage(error)}`),
-        );
+      screen.services.downloads.open(download.filePath).catch((error: unknown) => {
+        log.info(`The file could not be opened: ${errorMessage(error)}`);
+        showSnackBar(screen.dialogs, false, notOpenedText);
+      });
     }
     return;
   }
