@@ -24,6 +24,24 @@ export function freePort(): Promise<number> {
 }
 
 /**
+ * Runs in every frame of the page: the sign-in page notes, in the app's top window, the wall
+ * time of the first animation frame in which its heading is there and visible. Plain script
+ * text, as the bundler's helpers would not exist in the page.
+ */
+const noteHeadingShown = `
+  if (window !== window.top && location.pathname.includes('/signin/')) {
+    requestAnimationFrame(function check() {
+      const heading = document.querySelector('h1');
+      if (heading !== null && heading.textContent === 'Sign in' && heading.checkVisibility()) {
+        window.top.headingShownAt = performance.timeOrigin + performance.now();
+      } else {
+        requestAnimationFrame(check);
+      }
+    });
+  }
+`;
+
+/**
  * Page load to the portal's sign-in heading shown, in headless Chromium, for the web build in
  * `webDir` served with the sandbox on `port`. Each load is a fresh browser context, as a first
  * start is; the median of seven loads after one warm-up.
@@ -38,11 +56,16 @@ export async function measureStartupMs(webDir: string, port: number): Promise<nu
     const times: number[] = [];
     for (let run = 0; run <= repetitions; run += 1) {
       const context = await browser.newContext();
+      await context.addInitScript({ content: noteHeadingShown });
       const page = await context.newPage();
       await page.goto(sandbox.url);
       await portalOf(page).getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
-      // Time since this page's navigation began, read in the page itself.
-      const shownMs = await page.evaluate(() => performance.now());
+      // The frame in which the page first drew the heading, on the app page's clock: the locator
+      // itself polls every 500 ms by then, which would round every start up to its next poll.
+      const shownMs = await page.evaluate(() => {
+        const noted = (window as unknown as Record<string, unknown>).headingShownAt;
+        return typeof noted === 'number' ? noted - performance.timeOrigin : performance.now();
+      });
       await context.close();
       if (run > 0) times.push(shownMs);
     }
