@@ -1,3 +1,4 @@
+const { withSentryResolver } = require('@sentry/react-native/metro');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,4 +13,6 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   middleware(req, res, next);
 };
 
-module.exports = config;
+// The app records no sessions: Sentry's replay packages resolve to nothing, on every platform
+// (the same rule as the SDK's own Metro helper with `includeWebReplay: false`).
+module.exports = withSentryResolver(config, false);
