@@ -34,6 +34,7 @@ afterAll(async () => {
   await Sentry.close();
   await new Promise((resolve) => server.close(resolve));
   setLogSink(null);
+  jest.restoreAllMocks();
 });
 
 it('sends reports and breadcrumbs without the token, ids, e-mail, positions or queries', async () => {
