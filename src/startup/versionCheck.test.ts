@@ -97,6 +97,14 @@ describe('the start screen decision', () => {
     await new Promise((resolve) => setTimeout(resolve, 700));
   });
 
+  it('opens the app when the version client cannot be loaded', async () => {
+    const unloadable = async () => {
+      throw new Error('the chunk did not load');
+    };
+    const decision = { ...context('wifi', '2.3.0'), getVersion: unloadable };
+    expect(await isInternet(decision)).toEqual({ kind: 'home' });
+  });
+
   it('opens the app when the connection drops', async () => {
     sandbox.faults.add({ path: '/api/v2/versions', count: 1, drop: true });
     expect(await isInternet(context('wifi', '2.3.0'))).toEqual({ kind: 'home' });

@@ -38,7 +38,17 @@ export async function isInternet(context: StartContext): Promise<StartDecision> 
 }
 
 export async function versionCheck(context: StartContext): Promise<StartDecision> {
-  const result = await withinTime(context.getVersion(), context.versionTimeoutMs);
+  // The comparison, a chunk of its own on the web, loads while the server answers.
+  const comparison = import('./appVersion');
+  comparison.catch(() => undefined);
+  let result: Awaited<ReturnType<StartContext['getVersion']>> | typeof timedOut;
+  try {
+    result = await withinTime(context.getVersion(), context.versionTimeoutMs);
+  } catch (error) {
+    // The client could not even be loaded: the start screen must not wait forever.
+    log.fine('The version request could not be made; opening the app', error);
+    return home;
+  }
   if (result === timedOut) {
     log.fine('The version answer did not come in time; opening the app');
     return home;
@@ -50,8 +60,12 @@ export async function versionCheck(context: StartContext): Promise<StartDecision
   if (result.status !== ResponseStatus.success || result.payload === null) return home;
 
   const version = result.payload;
-  // The comparison comes with the server's answer, in a chunk of its own on the web.
-  const { isNewerVersion, parseAppVersion } = await import('./appVersion');
+  const loaded = await comparison.catch(() => null);
+  if (loaded === null) {
+    log.fine('The version comparison could not be loaded; opening the app');
+    return home;
+  }
+  const { isNewerVersion, parseAppVersion } = loaded;
   const installedText = await context.appInfo.installedVersion().catch(() => null);
   const server = parseAppVersion(version.current_version);
   const installed = installedText === null ? null : parseAppVersion(installedText);
