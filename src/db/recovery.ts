@@ -18,9 +18,11 @@ export class DamagedFileError extends Error {
 
 export function isDamage(error: unknown): boolean {
   if (error instanceof DamagedFileError) return true;
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
-  return damageText.test(`${typeof code === 'string' ? code : ''} ${error.message}`);
+  // Read by shape: a driver's error may come from another realm, where `instanceof Error` fails.
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return damageText.test(`${text(code)} ${text(message)}`);
 }
 
 /** Fails with `DamagedFileError` when SQLite's quick check of the open file finds a fault. */
