@@ -87,8 +87,8 @@ export function MyApp({ services }: { services: Services }) {
   useEffect(() => {
     if (ready) releaseNativeSplash();
   }, [ready]);
-  // The phone's own splash stays over this until the fonts are in.
-  if (!ready) return <View style={{ flex: 1 }} />;
+  // The start screen has no text, so it starts its checks and its wait while the fonts load;
+  // the phone's own splash stays over it until they are in.
 
   return (
     <SafeAreaProvider>
