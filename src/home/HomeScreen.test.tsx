@@ -109,10 +109,7 @@ describe('a store file that cannot be read', () => {
     writeFileSync(file, 'not a database, only the start of one'.repeat(200));
     const services = fakeServices({ kind: 'none', database: openTestStore(file) });
     renderHome(services);
-    // Setting the damaged file aside and starting a new one takes a while on a busy machine.
-    expect(
-      await screen.findByText('Earlier records may need checking', {}, { timeout: 5000 }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Earlier records may need checking')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() =>
       expect(screen.queryByText('Earlier records may need checking')).not.toBeOnTheScreen(),
