@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Sandbox } from '../../sandbox/server';
+import { MyDatabase } from '../db/myDb';
+import { openNodeDriver } from '../db/nodeDriver';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices } from '../testing/fakeServices';
 import { startSandboxApi } from '../testing/sandboxApi';
@@ -34,6 +36,19 @@ describe('SplashScreen', () => {
     expect(portal.props.accessibilityLabel).toBe(signIn());
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(services.closed).toBe(0);
+  });
+
+  it('opens the local store during the wait, once, before the main screen uses it', async () => {
+    let opens = 0;
+    const database = new MyDatabase(async () => {
+      opens += 1;
+      return openNodeDriver(':memory:');
+    });
+    render(<MyApp services={fakeServices({ installed: '2.3.0', database })} />);
+    await waitFor(() => expect(opens).toBe(1), { timeout: 1500 });
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await screen.findByTestId('portal-view', {}, { timeout: 4000 });
+    expect(opens).toBe(1);
   });
 
   it('opens the store and closes the app on OK', async () => {

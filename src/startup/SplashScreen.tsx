@@ -19,7 +19,7 @@ const getVersion = async () => (await import('./afterSplash')).getVersion();
 const icon = require('../../assets/tovrelin-icon.png') as number;
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
-  const { connectivity, appInfo, launcher, appControl } = useServices();
+  const { connectivity, appInfo, launcher, appControl, database } = useServices();
   const [update, setUpdate] = useState<Version | null>(null);
 
   useEffect(() => {
@@ -32,12 +32,17 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         return;
       }
       timer = setTimeout(() => navigation.reset(homeReset(signInAddress())), homeDelayMs);
+      // The store opens and migrates during the wait, so the main screen's first frame does not
+      // carry it; a failure shows where the main screen first uses the store.
+      Promise.resolve()
+        .then(() => database().database())
+        .catch(() => undefined);
     });
     return () => {
       active = false;
       clearTimeout(timer);
     };
-  }, [connectivity, appInfo, navigation]);
+  }, [connectivity, appInfo, navigation, database]);
 
   // However the update dialog closes, the app closes after it. Where the app cannot close
   // itself (iOS), the same dialog stays up, so the start screen is never left empty; a new one
