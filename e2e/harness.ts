@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildWeb, sandboxBuildEnvironment } from '../scripts/webBuild';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -38,12 +38,24 @@ export function findChromium(): string {
 
 export type Harness = { origin: string; sandbox: Sandbox; browser: Browser; stop(): Promise<void> };
 
-/** Builds the web app for a free port, serves it with the sandbox, and starts Chromium. */
+/** A web build made once for all journeys of a run (see e2e/run.ts), and the port it is for. */
+function sharedBuild(): { port: number; outputDir: string } | null {
+  const port = Number(process.env.E2E_PORT);
+  const outputDir = process.env.E2E_WEB_DIR;
+  if (!Number.isInteger(port) || outputDir === undefined || !existsSync(outputDir)) return null;
+  return { port, outputDir };
+}
+
+/**
+ * Serves the web app with the sandbox and starts Chromium: the run's shared build when there is
+ * one, else a build of its own for a free port.
+ */
 export async function startHarness(): Promise<Harness> {
-  const port = await freePort();
+  const shared = sharedBuild();
+  const port = shared?.port ?? (await freePort());
   const origin = `http://127.0.0.1:${port}`;
-  const outputDir = mkdtempSync(path.join(os.tmpdir(), 'care-staff-e2e-'));
-  await buildWeb(outputDir, sandboxBuildEnvironment(origin));
+  const outputDir = shared?.outputDir ?? mkdtempSync(path.join(os.tmpdir(), 'care-staff-e2e-'));
+  if (shared === null) await buildWeb(outputDir, sandboxBuildEnvironment(origin));
   const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: outputDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -63,7 +75,7 @@ export async function startHarness(): Promise<Harness> {
     async stop() {
       await browser.close();
       await sandbox.close();
-      rmSync(outputDir, { recursive: true, force: true });
+      if (shared === null) rmSync(outputDir, { recursive: true, force: true });
     },
   };
 }
