@@ -26,6 +26,7 @@ import {
 } from './offlineCompletedShift';
 import { DateBlock, ShiftTimes, ShiftTitle } from './SignOffPageCard';
 import { PhotoSheet, SignatureSheet } from './SigCompletedShiftsSheets';
+import { SignOffTopBar } from './SignOffTopBar';
 
 /** One stored shift signed off with a drawn signature or a timesheet photo. */
 export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigCompletedShifts'>) {
@@ -61,19 +62,7 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
   const flip = () => context.store.update({ extraHoursOn: !state.extraHoursOn });
   return (
     <SafeAreaView style={styles.screen} testID="sig-completed-shifts">
-      <View style={styles.topBar}>
-        <Button
-          label="Close"
-          icon="close"
-          iconOnly
-          variant="text"
-          color="onColor"
-          onPress={() => navigation.goBack()}
-        />
-        <Text style={styles.topTitle} accessibilityRole="header">
-          {mode}
-        </Text>
-      </View>
+      <SignOffTopBar title={mode} onClose={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.shift}>
           <DateBlock shift={shift} small />
@@ -138,20 +127,6 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.accent,
-    minHeight: minTouch + spacing.sm,
-    paddingHorizontal: spacing.xs,
-  },
-  topTitle: {
-    flex: 1,
-    fontFamily: fonts.semiBold,
-    fontSize: fontSizes.subtitle,
-    color: colors.onColor,
-    marginLeft: spacing.sm,
-  },
   body: { padding: spacing.lg },
   shift: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
   shiftText: { flex: 1 },

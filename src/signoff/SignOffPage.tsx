@@ -24,6 +24,7 @@ import {
   type SignOffPageContext,
 } from './offlineSignOffPage';
 import { ShiftCard } from './SignOffPageCard';
+import { SignOffTopBar } from './SignOffTopBar';
 import { CancelSheet, MoreInfoSheet, SendForSignOffSheet } from './SignOffPageSheets';
 
 const tabs = [
@@ -98,19 +99,7 @@ export function SignOffPage({ route, navigation }: ScreenProps<'SignOffPage'>) {
   const now = new Date();
   return (
     <SafeAreaView style={styles.screen} testID="sign-off-page">
-      <View style={styles.topBar}>
-        <Button
-          label="Close"
-          icon="close"
-          iconOnly
-          variant="text"
-          color="onColor"
-          onPress={() => navigation.goBack()}
-        />
-        <Text style={styles.topTitle} accessibilityRole="header">
-          Sign Off
-        </Text>
-      </View>
+      <SignOffTopBar title="Sign Off" onClose={() => navigation.goBack()} />
       {state.loadFailed ? (
         <View style={styles.failed}>
           <Text style={styles.failedText}>{unreadableText}</Text>
@@ -155,20 +144,6 @@ export function SignOffPage({ route, navigation }: ScreenProps<'SignOffPage'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.accent,
-    minHeight: minTouch + spacing.sm,
-    paddingHorizontal: spacing.xs,
-  },
-  topTitle: {
-    flex: 1,
-    fontFamily: fonts.semiBold,
-    fontSize: fontSizes.subtitle,
-    color: colors.onColor,
-    marginLeft: spacing.sm,
-  },
   segments: {
     flexDirection: 'row',
     margin: spacing.md,
