@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/Button';
 import { Sheet } from '../ui/Sheet';
 import { useStore } from '../ui/store';
-import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../ui/theme';
+import { colors, fonts, fontSizes, minTouch, spacing } from '../ui/theme';
 import {
   _openSearchEntry,
   changeShiftTime,
@@ -18,32 +18,12 @@ import {
   submitSignOff,
   type SignOffSheets,
 } from './signOffSheets';
+import { OrRule, PadFrame, SheetHeader } from './SignOffSheetParts';
 
 export const padHeight = 200;
 
-function Header({ title, onCancel }: { title: string; onCancel: () => void }) {
-  return (
-    <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      <Button label="Cancel" variant="text" onPress={onCancel} testID="sheet-cancel" />
-    </View>
-  );
-}
-
 function Line({ children }: { children: ReactNode }) {
   return <Text style={styles.text}>{children}</Text>;
-}
-
-function Or() {
-  return (
-    <View style={styles.or}>
-      <View style={styles.rule} />
-      <Text style={styles.orText}>OR</Text>
-      <View style={styles.rule} />
-    </View>
-  );
 }
 
 /** The portal's two sign-off sheets: with the pad and signatory, or with a timesheet photo. */
@@ -80,8 +60,8 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
           scrollEnabled={!drawing}
           contentContainerStyle={styles.content}
         >
-          <Header title="Sign with your finger" onCancel={close} />
-          <View style={styles.pad}>
+          <SheetHeader title="Sign with your finger" onCancel={close} />
+          <PadFrame>
             <Pad
               ref={attach}
               onBegin={() => {
@@ -94,7 +74,7 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
               accessibilityLabel="Signature pad: sign with your finger"
               testID="signoff-pad"
             />
-          </View>
+          </PadFrame>
           <View style={styles.row}>
             <View style={styles.grow}>
               <Line>Extra hours worked: {state.extraTime}</Line>
@@ -159,14 +139,14 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
             onPress={() => void submitSignOff(sheets)}
             testID="signoff-submit"
           />
-          <Or />
+          <OrRule text="OR" />
           {photoButton}
         </ScrollView>
         <Host />
       </Sheet>
       <Sheet visible={state.sheet === 'photo'} onClose={close} draggable testID="photo-sheet">
         <View style={styles.content}>
-          <Header title="Timesheet Photo" onCancel={close} />
+          <SheetHeader title="Timesheet Photo" onCancel={close} />
           <Line>Extra hours worked: {state.extraTime}</Line>
           {photoButton}
           <Button
@@ -183,19 +163,6 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
 
 const styles = StyleSheet.create({
   content: { gap: spacing.md, paddingBottom: spacing.md },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: {
-    flexShrink: 1,
-    fontFamily: fonts.semiBold,
-    fontSize: fontSizes.subtitle,
-    color: colors.text,
-  },
-  pad: {
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-  },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
   grow: { flexGrow: 1, flexShrink: 1 },
   text: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.text },
@@ -210,7 +177,4 @@ const styles = StyleSheet.create({
   },
   fieldError: { borderColor: colors.danger },
   error: { fontFamily: fonts.regular, fontSize: fontSizes.caption, color: colors.danger },
-  or: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline },
-  orText: { fontFamily: fonts.medium, fontSize: fontSizes.body, color: colors.textMuted },
 });

@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SignaturePadHandle } from '../platform/signaturePad.types';
 import { Button } from '../ui/Button';
 import { Sheet } from '../ui/Sheet';
 import { useStore } from '../ui/store';
-import { colors, fonts, fontSizes, radius, spacing } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import {
   clearStaffPad,
   closeStaffSheet,
@@ -14,6 +14,7 @@ import {
   staffPadTouched,
   type StaffSignatureSheet,
 } from './staffSignature';
+import { OrRule, PadFrame, SheetHeader } from './SignOffSheetParts';
 
 /** The staff member's own signature: the stored one, and a pad for a new one. */
 export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet }) {
@@ -30,12 +31,7 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
   return (
     <Sheet visible={state.open} onClose={close} testID="staff-signature-sheet">
       <ScrollView scrollEnabled={!drawing} contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            Current Signature
-          </Text>
-          <Button label="Cancel" variant="text" onPress={close} testID="sheet-cancel" />
-        </View>
+        <SheetHeader title="Current Signature" onCancel={close} />
         <View style={styles.frame}>
           <Image
             source={{ uri: `data:image/png;base64,${image}` }}
@@ -45,12 +41,8 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
             testID="current-signature"
           />
         </View>
-        <View style={styles.or}>
-          <View style={styles.rule} />
-          <Text style={styles.orText}>OR Sign with your finger</Text>
-          <View style={styles.rule} />
-        </View>
-        <View style={styles.pad}>
+        <OrRule text="OR Sign with your finger" />
+        <PadFrame>
           <Pad
             ref={attach}
             onBegin={() => {
@@ -62,7 +54,7 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
             accessibilityLabel="Signature pad: sign with your finger"
             testID="staff-pad"
           />
-        </View>
+        </PadFrame>
         <View style={styles.actions}>
           <Button
             label="Delete"
@@ -86,13 +78,6 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
 
 const styles = StyleSheet.create({
   content: { gap: spacing.md, paddingBottom: spacing.md },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: {
-    flexShrink: 1,
-    fontFamily: fonts.semiBold,
-    fontSize: fontSizes.subtitle,
-    color: colors.text,
-  },
   frame: {
     borderWidth: 1,
     borderColor: colors.hairline,
@@ -101,14 +86,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   current: { width: '100%', aspectRatio: 328 / 200 },
-  or: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline },
-  orText: { fontFamily: fonts.medium, fontSize: fontSizes.body, color: colors.textMuted },
-  pad: {
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });
