@@ -1,5 +1,5 @@
 import { getOfflineShiftsForSignOff, getUpcomingOfflineShifts } from '../api/apis';
-import { ResponseStatus } from '../api/apiResponse';
+import { ResponseStatus, type ApiResult } from '../api/apiResponse';
 import { settings } from '../config';
 import type { MyDatabase } from '../db/myDb';
 import { errorMessage } from '../errors';
@@ -221,6 +221,31 @@ export type DownloadOutcome =
   | { result: 'kept'; reason: string }
   | { result: 'skipped'; reason: string };
 
+/**
+ * Asks the server for a download's list. An answer that failed or could not be read says
+ * nothing about the rows: the outcome then keeps the table as it is.
+ */
+async function downloadList<T>(
+  request: (
+    subscriberId: string,
+    userId: string,
+    onUnreadable: () => void,
+  ) => Promise<ApiResult<T[]>>,
+  userId: string,
+): Promise<{ rows: T[] } | { kept: DownloadOutcome }> {
+  let unreadable = false;
+  const { status, payload } = await request(
+    getLoginSubscriberId(),
+    userId,
+    () => (unreadable = true),
+  );
+  if (status !== ResponseStatus.success || unreadable) {
+    log.fine(`getUpcomingOfflineShifts ERROR, ${unreadable ? 'unreadable list' : status}`);
+    return { kept: { result: 'kept', reason: unreadable ? 'unreadable list' : status } };
+  }
+  return { rows: payload };
+}
+
 /** Refreshes the jobs kept for clocking offline, when the user may sign off offline. */
 export async function addShiftsFromAPI(
   db: MyDatabase,
@@ -233,16 +258,9 @@ export async function addShiftsFromAPI(
   if (!isFlagOn(first.offlineSignOff)) return { result: 'skipped', reason: 'offline sign-off off' };
   const userId = knownUserId(getLoginUserId(ids, 'addShiftsFromAPI'));
   if (userId === null) return { result: 'skipped', reason: 'no user id' };
-  let unreadable = false;
-  const { status, payload } = await getUpcomingOfflineShifts(
-    getLoginSubscriberId(),
-    userId,
-    () => (unreadable = true),
-  );
-  if (status !== ResponseStatus.success || unreadable) {
-    log.fine(`getUpcomingOfflineShifts ERROR, ${unreadable ? 'unreadable list' : status}`);
-    return { result: 'kept', reason: unreadable ? 'unreadable list' : status };
-  }
+  const answer = await downloadList(getUpcomingOfflineShifts, userId);
+  if ('kept' in answer) return answer.kept;
+  const payload = answer.rows;
   try {
     const made = now();
     await db.transaction(async (store) => {
@@ -265,17 +283,9 @@ export async function addOfflineShiftsFromAPI(
   log.fine(`addOfflineShiftsFromAPI: userId: ${id}`);
   const userId = knownUserId(id);
   if (userId === null) return { result: 'skipped', reason: 'no user id' };
-  let unreadable = false;
-  const { status, payload } = await getOfflineShiftsForSignOff(
-    getLoginSubscriberId(),
-    userId,
-    () => (unreadable = true),
-  );
-  // An answer that could not be read says nothing about the shifts: the stored ones stay.
-  if (status !== ResponseStatus.success || unreadable) {
-    log.fine(`getUpcomingOfflineShifts ERROR, ${unreadable ? 'unreadable list' : status}`);
-    return { result: 'kept', reason: unreadable ? 'unreadable list' : status };
-  }
+  const answer = await downloadList(getOfflineShiftsForSignOff, userId);
+  if ('kept' in answer) return answer.kept;
+  const payload = answer.rows;
   log.fine(`offlineShiftList.length:${payload.length}`);
   try {
     return await db.transaction(async (store): Promise<DownloadOutcome> => {
