@@ -1,8 +1,8 @@
-import { setSettings } from '../config';
 import type { MyDatabase } from '../db/myDb';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { at, fakeLocation, type FakeLocation } from '../testing/fakeLocation';
 import { shiftFor } from '../testing/fixtures';
+import { setUnreachableApi } from '../testing/unreachableApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import type { AlertSpec, SnackSpec } from '../ui/dialogs';
 import { breakButtons, clockDue } from './geofence';
@@ -30,12 +30,7 @@ const local = (hours: number) => {
 };
 
 beforeEach(async () => {
-  setSettings({
-    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
-    portalBaseUrl: 'https://portal.example.com',
-    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
-    sentryDsn: '',
-  });
+  setUnreachableApi();
   folder = tempFolder();
   db = openTestStore(folder.file('uk7m.db'));
   location = fakeLocation([at(51.5072, -0.1276)]);

@@ -2,14 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { writeFileSync } from 'node:fs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { setSettings } from '../config';
 import type { RootStackParamList } from '../navigation';
 import { offlineFlags } from '../offline/OfflinePanel';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { fakeBackButton } from '../testing/fakeBackButton';
+import { setUnreachableApi } from '../testing/unreachableApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import { DialogProvider } from '../ui/dialogs';
 import { uploadsSettled } from '../offline/uploadPass';
@@ -35,12 +36,7 @@ function renderHome(services: FakeServices) {
 }
 
 beforeEach(() => {
-  setSettings({
-    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
-    portalBaseUrl: 'https://portal.example.com',
-    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
-    sentryDsn: '',
-  });
+  setUnreachableApi();
   installFakeReporter();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -138,13 +134,7 @@ describe('the loading dialog', () => {
 
 describe('the back button', () => {
   it('asks before closing the app on the staff home page', async () => {
-    // The latest listener hears the press first, as on Android.
-    const listeners: (() => boolean | null | undefined)[] = [];
-    const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      listeners.push(handler);
-      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
-    });
+    const pressBack = fakeBackButton();
     const services = fakeServices();
     renderHome(services);
     await screen.findByTestId('portal-view');

@@ -1,4 +1,3 @@
-import { setSettings } from '../config';
 import { MyDatabase } from '../db/myDb';
 import { openNodeDriver } from '../db/nodeDriver';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
@@ -19,6 +18,7 @@ import {
 } from './portalHooks';
 import { uploadsSettled } from '../offline/uploadPass';
 import { readSignOffArgs } from '../signoff/signOffContext';
+import { setUnreachableApi } from '../testing/unreachableApi';
 
 const portal = 'http://127.0.0.1:9';
 const page = (name: string) => `${portal}/tovrelin/${name}/token`;
@@ -28,12 +28,7 @@ let home: Harness;
 let reports: FakeReporter;
 
 beforeEach(() => {
-  setSettings({
-    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
-    portalBaseUrl: portal,
-    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
-    sentryDsn: '',
-  });
+  setUnreachableApi(portal);
   db = new MyDatabase(async () => openNodeDriver(':memory:'));
   home = homeHarness(db, page('signin'));
   reports = installFakeReporter();

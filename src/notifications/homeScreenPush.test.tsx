@@ -2,12 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setSettings } from '../config';
 import { HomeScreen } from '../home/HomeScreen';
 import type { RootStackParamList } from '../navigation';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { setUnreachableApi } from '../testing/unreachableApi';
 import { DialogProvider } from '../ui/dialogs';
 import { forgetLaunchMessage } from './pushMessages';
 
@@ -30,12 +30,7 @@ function renderHome(services: FakeServices) {
 }
 
 beforeEach(() => {
-  setSettings({
-    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
-    portalBaseUrl: portal,
-    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
-    sentryDsn: '',
-  });
+  setUnreachableApi(portal);
   installFakeReporter();
   forgetLaunchMessage();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -7,11 +7,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { setSettings } from '../config';
 import type { RootStackParamList } from '../navigation';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices } from '../testing/fakeServices';
+import { fakeBackButton } from '../testing/fakeBackButton';
+import { setUnreachableApi } from '../testing/unreachableApi';
 import { DialogProvider } from '../ui/dialogs';
 import { SearchEntry } from './SearchEntry';
 import { awaitSearch } from './searchResults';
@@ -38,21 +39,11 @@ function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home
 let pressBack: () => void;
 
 beforeEach(() => {
-  setSettings({
-    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
-    portalBaseUrl: 'https://portal.example.com',
-    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
-    sentryDsn: '',
-  });
+  setUnreachableApi();
   installFakeReporter();
   underneathBacks = 0;
-  // The latest listener hears the press first, as on Android.
-  const listeners: (() => boolean | null | undefined)[] = [];
-  pressBack = () => void [...listeners].reverse().some((listener) => listener() === true);
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    listeners.push(handler);
-    return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
-  });
+  const press = fakeBackButton();
+  pressBack = () => void press();
   render(
     <ServicesProvider services={fakeServices()}>
       <DialogProvider>

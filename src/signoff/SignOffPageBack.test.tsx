@@ -1,40 +1,29 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
-import { setSettings } from '../config';
 import { HomeScreen } from '../home/HomeScreen';
 import type { RootStackParamList } from '../navigation';
 import { uploadsSettled } from '../offline/uploadPass';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices } from '../testing/fakeServices';
+import { fakeBackButton } from '../testing/fakeBackButton';
+import { setUnreachableApi } from '../testing/unreachableApi';
 import { DialogProvider } from '../ui/dialogs';
 import { SignOffPage } from './SignOffPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 beforeEach(() => {
-  setSettings({
-    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
-    portalBaseUrl: 'https://portal.example.com',
-    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
-    sentryDsn: '',
-  });
+  setUnreachableApi();
   installFakeReporter();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
 it('opens from the offline panel, and the back button closes it without asking to exit', async () => {
-  // The latest listener hears the press first, as on Android.
-  const listeners: (() => boolean | null | undefined)[] = [];
-  const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    listeners.push(handler);
-    return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
-  });
+  const pressBack = fakeBackButton();
   const services = fakeServices();
   render(
     <ServicesProvider services={services}>

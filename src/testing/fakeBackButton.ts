@@ -1,0 +1,14 @@
+import { BackHandler } from 'react-native';
+
+/**
+ * Takes over the hardware back button until the test's mocks are restored. The press it gives
+ * goes to the latest listener first, as on Android, and says whether one handled it.
+ */
+export function fakeBackButton(): () => boolean {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    listeners.push(handler);
+    return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+  });
+  return () => [...listeners].reverse().some((listener) => listener() === true);
+}
