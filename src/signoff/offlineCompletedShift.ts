@@ -19,6 +19,7 @@ import {
   apiShiftTime,
   confirmShortSignature,
   correctedShiftTime,
+  shiftTimeFields,
   defaultPhotoLabel,
   photoLabel,
   signatureFileName,
@@ -178,20 +179,7 @@ export async function pickShiftTime(context: SigCompletedContext, which: 'start'
   const dated = [own, other].find((text) => DateTime.parse(text) !== null);
   const corrected = correctedShiftTime(dated ?? apiShiftTime(context.now()), current, picked);
   if (corrected === null) return;
-  change(
-    context,
-    which === 'start'
-      ? {
-          startTime: corrected.time,
-          apiStartTime: corrected.apiTime,
-          startTimeDisplay: corrected.display,
-        }
-      : {
-          endTime: corrected.time,
-          apiEndTime: corrected.apiTime,
-          endTimeDisplay: corrected.display,
-        },
-  );
+  change(context, shiftTimeFields(which, corrected));
 }
 
 /** Writes a drawn sign-off; the number of rows it changed, 0 when the write failed. */

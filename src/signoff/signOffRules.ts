@@ -79,6 +79,21 @@ export function correctedShiftTime(
   };
 }
 
+/** The state fields a corrected start or end time sets. */
+export function shiftTimeFields(which: 'start' | 'end', corrected: CorrectedTime) {
+  return which === 'start'
+    ? {
+        startTime: corrected.time,
+        apiStartTime: corrected.apiTime,
+        startTimeDisplay: corrected.display,
+      }
+    : {
+        endTime: corrected.time,
+        apiEndTime: corrected.apiTime,
+        endTimeDisplay: corrected.display,
+      };
+}
+
 /** The signatory field's text after the search closes: nothing and "null" leave it empty. */
 export function signatoryFromSearch(answer: string | null | undefined): string {
   return answer === null || answer === undefined || answer === 'null' ? '' : answer;

@@ -18,6 +18,7 @@ import { createStore, type Store } from '../ui/store';
 import type { SignOffShift } from './signOffContext';
 import {
   correctedShiftTime,
+  shiftTimeFields,
   defaultPhotoLabel,
   photoLabel,
   signatoryForUpload,
@@ -181,20 +182,7 @@ export async function changeShiftTime(sheets: SignOffSheets, which: 'start' | 'e
     picked,
   );
   if (corrected === null) return;
-  change(
-    sheets,
-    which === 'start'
-      ? {
-          startTime: corrected.time,
-          apiStartTime: corrected.apiTime,
-          startTimeDisplay: corrected.display,
-        }
-      : {
-          endTime: corrected.time,
-          apiEndTime: corrected.apiTime,
-          endTimeDisplay: corrected.display,
-        },
-  );
+  change(sheets, shiftTimeFields(which, corrected));
 }
 
 /** One picture from the source; its file name, or "" when none was picked. */
