@@ -56,6 +56,30 @@ function ExtraHoursLine({ extraText }: { extraText: string }) {
   );
 }
 
+function TimeField({
+  which,
+  display,
+  onPress,
+}: {
+  which: 'start' | 'end';
+  display: string;
+  onPress(): void;
+}) {
+  return (
+    <View style={styles.time}>
+      <Text style={styles.label}>{`Shift ${which === 'start' ? 'Start' : 'End'} time`}</Text>
+      <Button
+        label={display}
+        variant="outlined"
+        color="accent"
+        accessibilityHint={`Changes the ${which} time`}
+        testID={`${which}-time`}
+        onPress={onPress}
+      />
+    </View>
+  );
+}
+
 type SheetProps = {
   context: SigCompletedContext;
   state: SigCompletedState;
@@ -116,28 +140,16 @@ export function SignatureSheet({ context, state, services, extraText }: SheetPro
         ) : null}
         <View style={{ height: room }} />
         <View style={styles.times}>
-          <View style={styles.time}>
-            <Text style={styles.label}>Shift Start time</Text>
-            <Button
-              label={state.startTimeDisplay}
-              variant="outlined"
-              color="accent"
-              accessibilityHint="Changes the start time"
-              testID="start-time"
-              onPress={() => void pickShiftTime(context, 'start')}
-            />
-          </View>
-          <View style={styles.time}>
-            <Text style={styles.label}>Shift End time</Text>
-            <Button
-              label={state.endTimeDisplay}
-              variant="outlined"
-              color="accent"
-              accessibilityHint="Changes the end time"
-              testID="end-time"
-              onPress={() => void pickShiftTime(context, 'end')}
-            />
-          </View>
+          <TimeField
+            which="start"
+            display={state.startTimeDisplay}
+            onPress={() => void pickShiftTime(context, 'start')}
+          />
+          <TimeField
+            which="end"
+            display={state.endTimeDisplay}
+            onPress={() => void pickShiftTime(context, 'end')}
+          />
         </View>
         <Button
           label="Submit"

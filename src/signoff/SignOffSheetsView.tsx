@@ -26,6 +26,32 @@ function Line({ children }: { children: ReactNode }) {
   return <Text style={styles.text}>{children}</Text>;
 }
 
+function TimeRow({
+  which,
+  display,
+  onPress,
+}: {
+  which: 'start' | 'end';
+  display: string | null;
+  onPress(): void;
+}) {
+  const name = which === 'start' ? 'Start' : 'End';
+  return (
+    <View style={styles.row}>
+      <View style={styles.grow}>
+        <Line>{`Shift ${name} time`}</Line>
+      </View>
+      <Button
+        label={display ?? ''}
+        variant="outlined"
+        accessibilityHint={`Changes the shift ${which} time`}
+        onPress={onPress}
+        testID={`${which}-time`}
+      />
+    </View>
+  );
+}
+
 /** The portal's two sign-off sheets: with the pad and signatory, or with a timesheet photo. */
 export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
   const state = useStore(sheets.store);
@@ -109,30 +135,16 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
               Please fill in this field
             </Text>
           ) : null}
-          <View style={styles.row}>
-            <View style={styles.grow}>
-              <Line>Shift Start time</Line>
-            </View>
-            <Button
-              label={state.startTimeDisplay ?? ''}
-              variant="outlined"
-              accessibilityHint="Changes the shift start time"
-              onPress={() => void changeShiftTime(sheets, 'start')}
-              testID="start-time"
-            />
-          </View>
-          <View style={styles.row}>
-            <View style={styles.grow}>
-              <Line>Shift End time</Line>
-            </View>
-            <Button
-              label={state.endTimeDisplay ?? ''}
-              variant="outlined"
-              accessibilityHint="Changes the shift end time"
-              onPress={() => void changeShiftTime(sheets, 'end')}
-              testID="end-time"
-            />
-          </View>
+          <TimeRow
+            which="start"
+            display={state.startTimeDisplay}
+            onPress={() => void changeShiftTime(sheets, 'start')}
+          />
+          <TimeRow
+            which="end"
+            display={state.endTimeDisplay}
+            onPress={() => void changeShiftTime(sheets, 'end')}
+          />
           <Button
             label="Submit"
             icon="check"
