@@ -5,7 +5,7 @@ import { installFiles } from '../platform/files.types';
 import { nodeFiles } from '../platform/nodeFiles';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { jobJson, offlineShiftJson, tinyPng } from '../testing/fixtures';
-import { startSandboxApi } from '../testing/sandboxApi';
+import { sandboxForTests } from '../testing/sandboxApi';
 import { tempFolder } from '../testing/testStore';
 import * as apis from './apis';
 
@@ -16,8 +16,8 @@ let photo: string;
 let token: string;
 const user = '1001';
 
-beforeAll(async () => {
-  sandbox = await startSandboxApi();
+sandboxForTests((started) => (sandbox = started));
+beforeAll(() => {
   token = sandbox.config.tenantToken;
   installFiles(nodeFiles);
   folder = tempFolder();
@@ -25,12 +25,9 @@ beforeAll(async () => {
   writeFileSync(photo, new Uint8Array(2048));
 });
 afterAll(async () => {
-  await sandbox.close();
   folder.remove();
 });
 beforeEach(() => {
-  sandbox.journal.clear();
-  sandbox.faults.clear();
   reports = installFakeReporter();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -5,7 +5,7 @@ import { LogLevel, onLogRecord, setLogSink } from '../logger';
 import { installFiles } from '../platform/files.types';
 import { nodeFiles } from '../platform/nodeFiles';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
-import { startSandboxApi } from '../testing/sandboxApi';
+import { sandboxForTests } from '../testing/sandboxApi';
 import { tempFolder } from '../testing/testStore';
 import { serverNotResponding } from './apiResponse';
 import { postJson, postMultipart, readList } from './endpoint';
@@ -14,14 +14,8 @@ let sandbox: Sandbox;
 let reports: FakeReporter;
 let consoleLines: string[];
 
-beforeAll(async () => {
-  sandbox = await startSandboxApi();
-});
-afterAll(() => sandbox.close());
-
+sandboxForTests((started) => (sandbox = started));
 beforeEach(() => {
-  sandbox.journal.clear();
-  sandbox.faults.clear();
   reports = installFakeReporter();
   consoleLines = [];
   setLogSink((line) => consoleLines.push(line.replace(/^\[\w+\] /, '')));

@@ -7,7 +7,7 @@ import { installFiles } from '../platform/files.types';
 import { nodeFiles } from '../platform/nodeFiles';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { tinyPng } from '../testing/fixtures';
-import { startSandboxApi } from '../testing/sandboxApi';
+import { sandboxForTests } from '../testing/sandboxApi';
 import { tempFolder } from '../testing/testStore';
 import { ResponseStatus } from './apiResponse';
 import * as apis from './apis';
@@ -75,20 +75,17 @@ describe('keyed uploads against the sandbox', () => {
   let photo: string;
   const user = '1001';
 
-  beforeAll(async () => {
-    sandbox = await startSandboxApi();
+  sandboxForTests((started) => (sandbox = started));
+  beforeAll(() => {
     installFiles(nodeFiles);
     folder = tempFolder();
     photo = folder.file('photo_1.jpg');
     writeFileSync(photo, new Uint8Array(2048));
   });
   afterAll(async () => {
-    await sandbox.close();
     folder.remove();
   });
   beforeEach(() => {
-    sandbox.journal.clear();
-    sandbox.faults.clear();
     installFakeReporter();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });

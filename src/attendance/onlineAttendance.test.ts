@@ -2,7 +2,7 @@ import type { Sandbox } from '../../sandbox/server';
 import { attendanceHarness, type AttendanceHarness } from '../testing/attendanceHarness';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { at } from '../testing/fakeLocation';
-import { startSandboxApi } from '../testing/sandboxApi';
+import { sandboxForTests } from '../testing/sandboxApi';
 import type { AlertSpec } from '../ui/dialogs';
 import {
   attendanceMarking,
@@ -17,13 +17,8 @@ let sandbox: Sandbox;
 let home: AttendanceHarness;
 let reports: FakeReporter;
 
-beforeAll(async () => {
-  sandbox = await startSandboxApi();
-});
-afterAll(() => sandbox.close());
+sandboxForTests((started) => (sandbox = started));
 beforeEach(() => {
-  sandbox.faults.clear();
-  sandbox.journal.clear();
   home = attendanceHarness(
     `${sandbox.url}/tovrelin/myjobattendance/${encodeURIComponent(sandbox.config.tenantToken)}`,
   );

@@ -4,7 +4,7 @@ import { uploadsSettled } from '../offline/uploadPass';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { clockIn } from '../testing/fixtures';
 import { homeHarness, type Harness } from '../testing/homeHarness';
-import { startSandboxApi } from '../testing/sandboxApi';
+import { sandboxForTests } from '../testing/sandboxApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import {
   applyUserReading,
@@ -22,13 +22,8 @@ let folder: ReturnType<typeof tempFolder>;
 let db: MyDatabase;
 let home: Harness;
 
-beforeAll(async () => {
-  sandbox = await startSandboxApi();
-});
-afterAll(() => sandbox.close());
+sandboxForTests((started) => (sandbox = started));
 beforeEach(() => {
-  sandbox.journal.clear();
-  sandbox.faults.clear();
   folder = tempFolder();
   db = openTestStore(folder.file('uk7m.db'));
   home = homeHarness(db, `${sandbox.url}/tovrelin/acceptedshifts/token`);

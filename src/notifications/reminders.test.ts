@@ -5,7 +5,7 @@ import { createStore } from '../ui/store';
 import type { ShiftSchedule } from '../model/shiftSchedule';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeNotifications } from '../testing/fakeNotifications';
-import { startSandboxApi } from '../testing/sandboxApi';
+import { sandboxForTests } from '../testing/sandboxApi';
 import { getShiftScheduleFromAPI, refreshDeviceAndReminders, reminderPlan } from './reminders';
 
 // The test run's zone is Australia/Adelaide, so local and UTC readings differ by hours.
@@ -74,14 +74,11 @@ describe('reminders and the device token from the server', () => {
   const lines: string[] = [];
   const user = '1001';
 
-  beforeAll(async () => {
-    sandbox = await startSandboxApi({ clock: () => now });
+  sandboxForTests((started) => (sandbox = started), { clock: () => now });
+  beforeAll(() => {
     token = sandbox.config.tenantToken;
   });
-  afterAll(() => sandbox.close());
   beforeEach(() => {
-    sandbox.journal.clear();
-    sandbox.faults.clear();
     installFakeReporter();
     lines.length = 0;
     setLogSink((line) => lines.push(line));

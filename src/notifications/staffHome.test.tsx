@@ -5,25 +5,20 @@ import { onDownloadStart, onLoadStart, onLoadStop } from '../home/portalHooks';
 import { setLogSink } from '../logger';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { homeHarness, type Harness } from '../testing/homeHarness';
-import { startSandboxApi } from '../testing/sandboxApi';
+import { sandboxForTests } from '../testing/sandboxApi';
 
 let sandbox: Sandbox;
 let db: MyDatabase;
 let home: Harness;
 const lines: string[] = [];
 
-beforeAll(async () => {
-  sandbox = await startSandboxApi();
-});
-afterAll(() => sandbox.close());
+sandboxForTests((started) => (sandbox = started));
 beforeEach(() => {
   db = new MyDatabase(async () => openNodeDriver(':memory:'));
   home = homeHarness(db, `${sandbox.url}/tovrelin/signin/${sandbox.config.tenantToken}`);
   // The reminders are timed against the same clock as the sandbox's schedule.
   home.clock.now = Date.now();
   installFakeReporter();
-  sandbox.journal.clear();
-  sandbox.faults.clear();
   lines.length = 0;
   setLogSink((line) => lines.push(line));
 });

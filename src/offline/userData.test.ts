@@ -3,7 +3,7 @@ import type { MyDatabase } from '../db/myDb';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { clockIn, jobJson, offlineShiftFor, offlineShiftJson } from '../testing/fixtures';
 import { homeHarness, type Harness } from '../testing/homeHarness';
-import { startSandboxApi } from '../testing/sandboxApi';
+import { sandboxForTests } from '../testing/sandboxApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import { _subscribeToConnectivityStream, canReachPortal } from './connectivityMonitor';
 import {
@@ -39,13 +39,8 @@ const user = (flags: { attendance: string; signOff: string }, loginuserid = '100
   offlineSignOff: flags.signOff,
 });
 
-beforeAll(async () => {
-  sandbox = await startSandboxApi();
-});
-afterAll(() => sandbox.close());
+sandboxForTests((started) => (sandbox = started));
 beforeEach(() => {
-  sandbox.journal.clear();
-  sandbox.faults.clear();
   folder = tempFolder();
   db = openTestStore(folder.file('uk7m.db'));
   home = homeHarness(db);

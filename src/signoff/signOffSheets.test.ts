@@ -11,7 +11,7 @@ import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter'
 import { fakeImagePicker, fakeTimePicker, picked } from '../testing/fakePickers';
 import { fakeSignaturePad } from '../testing/fakeSignaturePad';
 import { pngBase64OfLength, pngOfSize } from '../testing/png';
-import { startSandboxApi } from '../testing/sandboxApi';
+import { sandboxForTests } from '../testing/sandboxApi';
 import { readSignOffArgs } from './signOffContext';
 import {
   _openSearchEntry,
@@ -41,17 +41,11 @@ let sandbox: Sandbox;
 let folder: string;
 let reports: FakeReporter;
 
-beforeAll(async () => {
-  sandbox = await startSandboxApi();
-});
-afterAll(() => sandbox.close());
-
+sandboxForTests((started) => (sandbox = started));
 beforeEach(async () => {
   folder = await mkdtemp(path.join(os.tmpdir(), 'signoff-'));
   installFiles(nodeFilesIn(path.join(folder, 'kept')));
   reports = installFakeReporter();
-  sandbox.journal.clear();
-  sandbox.faults.clear();
 });
 afterEach(() => rm(folder, { recursive: true, force: true }));
 

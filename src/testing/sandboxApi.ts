@@ -13,6 +13,28 @@ export async function startSandboxApi(options: SandboxOptions = {}): Promise<San
   return sandbox;
 }
 
+/**
+ * One sandbox for the tests that follow in this file or describe block: started before them and
+ * handed to `onStart`, its journal and faults cleared before each test, closed after them all.
+ */
+export function sandboxForTests(
+  onStart: (sandbox: Sandbox) => void,
+  options: SandboxOptions = {},
+): void {
+  let started: Sandbox | null = null;
+  beforeAll(async () => {
+    started = await startSandboxApi(options);
+    onStart(started);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  beforeEach(() => {
+    started?.journal.clear();
+    started?.faults.clear();
+  });
+}
+
 /** Calls one of the sandbox's admin routes over HTTP, with its key and a JSON body. */
 export function sandboxAdmin(
   sandbox: Pick<Sandbox, 'url' | 'adminKey'>,
