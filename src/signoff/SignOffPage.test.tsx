@@ -11,7 +11,7 @@ import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { picked } from '../testing/fakePickers';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
-import { offlineShiftFor } from '../testing/fixtures';
+import { localAt, offlineShiftFor } from '../testing/fixtures';
 import { tempFolder } from '../testing/testStore';
 import { DialogProvider } from '../ui/dialogs';
 import { SigCompletedShifts } from './SigCompletedShifts';
@@ -31,16 +31,6 @@ function renderPage(services: FakeServices) {
         </NavigationContainer>
       </DialogProvider>
     </ServicesProvider>,
-  );
-}
-
-// A local wall-clock text some hours away from now, as the server writes shift times.
-function localAt(hours: number): string {
-  const date = new Date(Date.now() + hours * 3_600_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
   );
 }
 

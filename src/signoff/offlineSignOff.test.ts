@@ -1,7 +1,7 @@
 import type { MyDatabase } from '../db/myDb';
 import type { StoredOfflineShift } from '../model/offlineShift';
 import type { SnackSpec } from '../ui/dialogs';
-import { offlineShiftFor } from '../testing/fixtures';
+import { localAt, offlineShiftFor } from '../testing/fixtures';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import {
   cardButtons,
@@ -24,16 +24,6 @@ import {
   selectTab,
   type SignOffPageContext,
 } from './offlineSignOffPage';
-
-// A local wall-clock text some hours away from now, as the server writes shift times.
-function localAt(hours: number): string {
-  const date = new Date(Date.now() + hours * 3_600_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
 
 const shiftWith = (extra: Partial<StoredOfflineShift>): StoredOfflineShift => ({
   ...(offlineShiftFor(1, '2024-05-06 08:00:00', '2024-05-06 20:00:00') as StoredOfflineShift),
