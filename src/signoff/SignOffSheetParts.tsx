@@ -32,6 +32,21 @@ export function PadFrame({ children }: { children: ReactNode }) {
   return <View style={styles.pad}>{children}</View>;
 }
 
+/** The bin that clears a signature pad. */
+export function PadDeleteButton({ onPress, testID }: { onPress(): void; testID: string }) {
+  return (
+    <Button
+      label="Delete"
+      icon="delete"
+      iconOnly
+      variant="text"
+      color="danger"
+      onPress={onPress}
+      testID={testID}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: {

@@ -18,7 +18,7 @@ import {
   submitSignOff,
   type SignOffSheets,
 } from './signOffSheets';
-import { OrRule, PadFrame, SheetHeader } from './SignOffSheetParts';
+import { OrRule, PadDeleteButton, PadFrame, SheetHeader } from './SignOffSheetParts';
 
 export const padHeight = 200;
 
@@ -105,15 +105,7 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
             <View style={styles.grow}>
               <Line>Extra hours worked: {state.extraTime}</Line>
             </View>
-            <Button
-              label="Delete"
-              icon="delete"
-              iconOnly
-              variant="text"
-              color="danger"
-              onPress={() => clearPad(sheets)}
-              testID="pad-delete"
-            />
+            <PadDeleteButton onPress={() => clearPad(sheets)} testID="pad-delete" />
           </View>
           <Text style={styles.caption}>Signed-off by</Text>
           <Pressable

@@ -14,7 +14,7 @@ import {
   staffPadTouched,
   type StaffSignatureSheet,
 } from './staffSignature';
-import { OrRule, PadFrame, SheetHeader } from './SignOffSheetParts';
+import { OrRule, PadDeleteButton, PadFrame, SheetHeader } from './SignOffSheetParts';
 
 /** The staff member's own signature: the stored one, and a pad for a new one. */
 export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet }) {
@@ -56,15 +56,7 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
           />
         </PadFrame>
         <View style={styles.actions}>
-          <Button
-            label="Delete"
-            icon="delete"
-            iconOnly
-            variant="text"
-            color="danger"
-            onPress={() => clearStaffPad(sheet)}
-            testID="staff-pad-delete"
-          />
+          <PadDeleteButton onPress={() => clearStaffPad(sheet)} testID="staff-pad-delete" />
         </View>
         <Button
           label="Save"
