@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { exportProject as exportUnlocked, type ExportPlatform } from '../scripts/webBuild';
 import { printRows } from './measure';
 
 export const appRoot = path.resolve(__dirname, '..');
@@ -11,32 +11,15 @@ export const blankRoot = path.join(__dirname, 'blank');
 /** Builds clear the bundler's cache, which every project on the machine shares. */
 const buildLock = '/tmp/e2e.lock';
 
-export type Platform = 'web' | 'android';
+export type Platform = ExportPlatform;
 
-/** Exports the project at `root` for `platform` into `outputDir`, with the settings baked in. */
-export function exportProject(
+/** Exports the project at `root` for `platform`, waiting for any other export on the machine. */
+export const exportProject = (
   root: string,
   platform: Platform,
   outputDir: string,
   settings: Record<string, string>,
-): Promise<void> {
-  const args = ['npx', 'expo', 'export', '--platform', platform, '--output-dir', outputDir];
-  return new Promise((resolve, reject) => {
-    const child = spawn('flock', [buildLock, ...args, '--clear'], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export (${platform}, ${root}) failed:\n${output.slice(-4000)}`));
-    });
-  });
-}
+) => exportUnlocked(root, platform, outputDir, settings, buildLock);
 
 /** Gzip bytes of the scripts the exported page loads before anything else (lazy chunks excluded). */
 export function webMainBytes(outputDir: string): number {

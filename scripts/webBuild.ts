@@ -15,28 +15,41 @@ export function sandboxBuildEnvironment(origin: string): Record<string, string> 
   };
 }
 
+export type ExportPlatform = 'web' | 'android';
+
 /**
- * Exports the web build of the app into `outputDir`, with the settings baked in. The bundler's
- * cache is cleared because it keeps inlined settings; builds must therefore run one at a time.
+ * Exports the project at `root` for `platform` into `outputDir`, with the settings baked in. The
+ * bundler's cache is cleared because it keeps inlined settings, so exports must run one at a time:
+ * `lockFile` makes this one wait for any other that holds it.
  */
-export function buildWeb(outputDir: string, settings: Record<string, string>): Promise<void> {
+export function exportProject(
+  root: string,
+  platform: ExportPlatform,
+  outputDir: string,
+  settings: Record<string, string>,
+  lockFile?: string,
+): Promise<void> {
+  const command = ['npx', 'expo', 'export', '--platform', platform, '--output-dir', outputDir];
+  const [program = 'npx', ...args] =
+    lockFile === undefined ? [...command, '--clear'] : ['flock', lockFile, ...command, '--clear'];
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-      {
-        cwd: projectRoot,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      },
-    );
+    const child = spawn(program, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) resolve();
-      else reject(new Error(`expo export failed with code ${code}:\n${output.slice(-4000)}`));
+      else reject(new Error(`expo export (${platform}, ${root}) failed:\n${output.slice(-4000)}`));
     });
   });
+}
+
+/** Exports the web build of the app into `outputDir`, with the settings baked in. */
+export function buildWeb(outputDir: string, settings: Record<string, string>): Promise<void> {
+  return exportProject(projectRoot, 'web', outputDir, settings);
 }
