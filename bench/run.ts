@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { sandboxBuildEnvironment } from '../scripts/webBuild';
 import { appRoot, exportAll, exportProject, printBundles } from './bundle';
-import { freePort, measureStartupMs, printStartup } from './startup';
+import { freePort } from '../e2e/harness';
+import { measureStartupMs, printStartup } from './startup';
 import { benchStore } from './store';
 import { benchUpload } from './upload';
 

@@ -1,5 +1,3 @@
-import { createServer } from 'node:net';
-
 import { chromium } from 'playwright-core';
 
 import { findChromium, portalOf } from '../e2e/harness';
@@ -9,19 +7,6 @@ import { printRows } from './measure';
 /** The splash screen's own wait before it opens the portal: the floor of any start. */
 const splashWaitMs = 2_000;
 const repetitions = 7;
-
-/** A port free now, so that a build can bake its origin in before the server listens. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Runs in every frame of the page: the sign-in page notes, in the app's top window, the wall

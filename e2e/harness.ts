@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildWeb, sandboxBuildEnvironment } from '../scripts/webBuild';
 
+/** A port free now, so that a build can bake its origin in before the server listens. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
