@@ -14,15 +14,20 @@ before(async () => {
 });
 after(() => harness?.stop());
 
-test('the staff home page stores the user, and the offline panel follows the network', async () => {
+/** A fresh browser context signed in, once the staff home page has stored the user. */
+async function signedInWithUserStored() {
   const context = await harness.browser.newContext();
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto(harness.origin);
-
   await signIn(page);
   await until(page, () => logged(lines, 'createUserWithSettings Finished'), 'the user row');
+  return { context, page, lines };
+}
+
+test('the staff home page stores the user, and the offline panel follows the network', async () => {
+  const { context, page } = await signedInWithUserStored();
 
   await context.setOffline(true);
   await page.getByText('You are offline!').waitFor();
@@ -50,13 +55,7 @@ test('a user whose agency allows offline clocking only gets one button', async (
 });
 
 test('"click here " without signal opens a main screen that still offers Mark Attendance', async () => {
-  const context = await harness.browser.newContext();
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  await page.goto(harness.origin);
-  await signIn(page);
-  await until(page, () => logged(lines, 'createUserWithSettings Finished'), 'the user row');
+  const { context, page } = await signedInWithUserStored();
 
   await context.setOffline(true);
   await page.getByText('You are offline!').waitFor();
