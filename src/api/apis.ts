@@ -3,13 +3,13 @@ import { OfflineShift } from '../model/offlineShift';
 import { ShiftSchedule } from '../model/shiftSchedule';
 import { SignedPerson } from '../model/signedPerson';
 import { StaffSignature } from '../model/staffSignature';
-import { Version } from '../model/version';
-import { reporter } from '../platform/reporter';
 import { ResponseStatus, type ApiResult } from './apiResponse';
 import { apiUrl, exchange, postJson, postMultipart, readList } from './endpoint';
 import { idempotencyHeader } from './idempotencyKey';
 import { Job } from '../model/job';
-import { statusOf, versionStatusOf } from './statusMapping';
+import { statusOf } from './statusMapping';
+
+export { getVersion } from './versionApi';
 
 const pngPrefix = 'data:image/png;base64,';
 const userQuery = (userId: string, subscriberId: string) =>
@@ -17,23 +17,6 @@ const userQuery = (userId: string, subscriberId: string) =>
     ['loginuserid', userId],
     ['loginsubscriberid', subscriberId],
   ] as const;
-
-export async function getVersion(): Promise<ApiResult<Version | null>> {
-  const url = apiUrl('/versions', [
-    ['loginsubscriberid', settings().tenantToken],
-    ['os_type', '1'],
-  ]);
-  const answer = await exchange({ name: 'getVersion' }, { method: 'GET', url });
-  if (answer === null) return { status: ResponseStatus.unknownError, payload: null };
-  const status = versionStatusOf(answer.status);
-  if (status !== ResponseStatus.success) return { status, payload: null };
-  try {
-    return { status, payload: Version.fromJson(JSON.parse(answer.body)) };
-  } catch (error) {
-    reporter().captureMessage(`getVersion response 200 with error: ${String(error)}`);
-    return { status, payload: null };
-  }
-}
 
 // Shift downloads
 

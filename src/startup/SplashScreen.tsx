@@ -12,9 +12,12 @@ import { homeDelayMs, isInternet, openStore, versionTimeoutMs } from './versionC
 
 const log = getLogger('startup');
 
-// The API client comes with the later screens (one chunk on the web), and is asked for only
-// when there is a network to ask.
-const getVersion = async () => (await import('./afterSplash')).getVersion();
+// The version request is a small chunk of its own on the web, fetched while the app starts so
+// that it can go out as soon as the connection check is done; a failed load is tried again.
+const loadVersionApi = () => import('../api/versionApi');
+const versionApi = loadVersionApi();
+versionApi.catch(() => undefined);
+const getVersion = async () => (await versionApi.catch(loadVersionApi)).getVersion();
 
 const icon = require('../../assets/tovrelin-icon.png') as number;
 

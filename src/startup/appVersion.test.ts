@@ -14,9 +14,12 @@ describe('parseAppVersion', () => {
     expect(parseAppVersion(text)?.version).toBe(version);
   });
 
-  it.each(['', 'latest', 'v2.4.0', '2..4', '2.4.x', '2.4.0-', '2.4.0-01'])('rejects %j', (text) => {
-    expect(parseAppVersion(text)).toBeNull();
-  });
+  it.each(['', 'latest', 'v2.4.0', '2..4', '2.4.x', '2.4.0-', '2.4.0-01', '9007199254740993.0.0'])(
+    'rejects %j',
+    (text) => {
+      expect(parseAppVersion(text)).toBeNull();
+    },
+  );
 });
 
 describe('isNewerVersion', () => {
@@ -29,6 +32,14 @@ describe('isNewerVersion', () => {
     ['2.10.0', '2.9.0', true],
     ['2.4.0+7', '2.4.0+1', false],
     ['1.9.9', '2.0.0', false],
+    ['2.4.0-beta.2', '2.4.0-beta.1', true],
+    ['2.4.0-beta.10', '2.4.0-beta.9', true],
+    ['2.4.0-beta', '2.4.0-alpha', true],
+    ['2.4.0-1', '2.4.0-alpha', false],
+    ['2.4.0-rc.1', '2.4.0-rc', true],
+    ['2.4.0-rc', '2.4.0-rc.1', false],
+    ['2.4.0-rc.1', '2.4.0-rc.1', false],
+    ['2.4.0-Beta', '2.4.0-beta', false],
   ])('server %s over installed %s: %s', (server, installed, newer) => {
     const s = parseAppVersion(server);
     const i = parseAppVersion(installed);

@@ -8,6 +8,7 @@ import type { Launcher } from '../platform/launcher.types';
 import { getLogger } from '../logger';
 import { reporter } from '../platform/reporter';
 import { timedOut, withinTime } from '../timing';
+import { isNewerVersion, parseAppVersion } from './appVersion';
 
 export type StartDecision = { kind: 'home' } | { kind: 'update'; version: Version };
 
@@ -38,9 +39,6 @@ export async function isInternet(context: StartContext): Promise<StartDecision> 
 }
 
 export async function versionCheck(context: StartContext): Promise<StartDecision> {
-  // The comparison, a chunk of its own on the web, loads while the server answers.
-  const comparison = import('./appVersion');
-  comparison.catch(() => undefined);
   let result: Awaited<ReturnType<StartContext['getVersion']>> | typeof timedOut;
   try {
     result = await withinTime(context.getVersion(), context.versionTimeoutMs);
@@ -60,12 +58,6 @@ export async function versionCheck(context: StartContext): Promise<StartDecision
   if (result.status !== ResponseStatus.success || result.payload === null) return home;
 
   const version = result.payload;
-  const loaded = await comparison.catch(() => null);
-  if (loaded === null) {
-    log.fine('The version comparison could not be loaded; opening the app');
-    return home;
-  }
-  const { isNewerVersion, parseAppVersion } = loaded;
   const installedText = await context.appInfo.installedVersion().catch(() => null);
   const server = parseAppVersion(version.current_version);
   const installed = installedText === null ? null : parseAppVersion(installedText);
