@@ -1,6 +1,5 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 import type { StoredOfflineShift } from './model/offlineShift';
+import { createStack, type StackScreenProps } from './ui/stack';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -13,10 +12,12 @@ export type RootStackParamList = {
   SearchEntry: { jobWorkId: string; request: number };
 };
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+export type ScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<
   RootStackParamList,
   Name
 >;
+
+export const RootStack = createStack<RootStackParamList>();
 
 /** Replaces the whole stack, so that the back button cannot return to what was before. */
 export function homeReset(url: string) {

@@ -1,10 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { writeFileSync } from 'node:fs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
+import { RootStack } from '../navigation';
 import { offlineFlags } from '../offline/OfflinePanel';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
@@ -16,7 +14,6 @@ import { DialogProvider } from '../ui/dialogs';
 import { uploadsSettled } from '../offline/uploadPass';
 import { HomeScreen } from './HomeScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const OfflineStandIn = () => <Text>Attendance offline</Text>;
 const url = 'https://portal.example.com/tovrelin/staffhome/token';
 
@@ -24,12 +21,10 @@ function renderHome(services: FakeServices) {
   return render(
     <ServicesProvider services={services}>
       <DialogProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={HomeScreen} initialParams={{ url }} />
-            <Stack.Screen name="AttendanceMarkingOffline" component={OfflineStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <RootStack
+          initial={{ name: 'Home', params: { url } }}
+          screens={{ Home: HomeScreen, AttendanceMarkingOffline: OfflineStandIn }}
+        />
       </DialogProvider>
     </ServicesProvider>,
   );

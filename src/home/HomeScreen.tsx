@@ -83,6 +83,8 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     });
     const stop = watchConnectivity(context);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      // Under the offline screens the press is theirs: it closes the one on top.
+      if (!navigation.isFocused()) return false;
       _onBackButtonPress(context);
       return true;
     });

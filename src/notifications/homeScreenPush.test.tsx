@@ -1,9 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeScreen } from '../home/HomeScreen';
-import type { RootStackParamList } from '../navigation';
+import { RootStack } from '../navigation';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
@@ -11,7 +9,6 @@ import { setUnreachableApi } from '../testing/unreachableApi';
 import { DialogProvider } from '../ui/dialogs';
 import { forgetLaunchMessage } from './pushMessages';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const portal = 'https://portal.example.com';
 const home = `${portal}/tovrelin/staffhome/token`;
 
@@ -19,11 +16,10 @@ function renderHome(services: FakeServices) {
   return render(
     <ServicesProvider services={services}>
       <DialogProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={HomeScreen} initialParams={{ url: home }} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <RootStack
+          initial={{ name: 'Home', params: { url: home } }}
+          screens={{ Home: HomeScreen }}
+        />
       </DialogProvider>
     </ServicesProvider>,
   );

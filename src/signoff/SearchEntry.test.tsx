@@ -1,13 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
+import { RootStack, type ScreenProps } from '../navigation';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices } from '../testing/fakeServices';
@@ -17,11 +12,10 @@ import { DialogProvider } from '../ui/dialogs';
 import { SearchEntry } from './SearchEntry';
 import { awaitSearch } from './searchResults';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 let underneathBacks = 0;
 
 /** Stands in for the main screen: opens the search and shows what it answered. */
-function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+function Opener({ navigation }: ScreenProps<'Home'>) {
   const [answer, setAnswer] = useState<string>('none yet');
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -47,12 +41,10 @@ beforeEach(() => {
   render(
     <ServicesProvider services={fakeServices()}>
       <DialogProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={Opener} initialParams={{ url: '' }} />
-            <Stack.Screen name="SearchEntry" component={SearchEntry} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <RootStack
+          initial={{ name: 'Home', params: { url: '' } }}
+          screens={{ Home: Opener, SearchEntry }}
+        />
       </DialogProvider>
     </ServicesProvider>,
   );

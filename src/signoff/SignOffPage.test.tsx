@@ -1,10 +1,8 @@
 import { existsSync, writeFileSync } from 'node:fs';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../navigation';
+import { RootStack } from '../navigation';
 import { installFiles } from '../platform/files.types';
 import { nodeFilesIn } from '../platform/nodeFiles';
 import { ServicesProvider } from '../platform/services';
@@ -17,18 +15,14 @@ import { DialogProvider } from '../ui/dialogs';
 import { SigCompletedShifts } from './SigCompletedShifts';
 import { SignOffPage } from './SignOffPage';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function renderPage(services: FakeServices) {
   return render(
     <ServicesProvider services={services}>
       <DialogProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="SignOffPage" component={SignOffPage} />
-            <Stack.Screen name="SigCompletedShifts" component={SigCompletedShifts} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <RootStack
+          initial={{ name: 'SignOffPage' }}
+          screens={{ SignOffPage, SigCompletedShifts }}
+        />
       </DialogProvider>
     </ServicesProvider>,
   );

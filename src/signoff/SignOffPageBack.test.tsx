@@ -1,9 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomeScreen } from '../home/HomeScreen';
-import type { RootStackParamList } from '../navigation';
+import { RootStack } from '../navigation';
 import { uploadsSettled } from '../offline/uploadPass';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
@@ -12,8 +10,6 @@ import { fakeBackButton } from '../testing/fakeBackButton';
 import { setUnreachableApi } from '../testing/unreachableApi';
 import { DialogProvider } from '../ui/dialogs';
 import { SignOffPage } from './SignOffPage';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 beforeEach(() => {
   setUnreachableApi();
@@ -28,16 +24,13 @@ it('opens from the offline panel, and the back button closes it without asking t
   render(
     <ServicesProvider services={services}>
       <DialogProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen
-              name="Home"
-              component={HomeScreen}
-              initialParams={{ url: 'https://portal.example.com/tovrelin/staffhome/t' }}
-            />
-            <Stack.Screen name="SignOffPage" component={SignOffPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <RootStack
+          initial={{
+            name: 'Home',
+            params: { url: 'https://portal.example.com/tovrelin/staffhome/t' },
+          }}
+          screens={{ Home: HomeScreen, SignOffPage }}
+        />
       </DialogProvider>
     </ServicesProvider>,
   );

@@ -3,23 +3,18 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, lazy, useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, ScreenProps } from '../navigation';
+import { RootStack, type RootStackParamList, type ScreenProps } from '../navigation';
 import { releaseNativeSplash } from '../platform/nativeSplash';
 import { ServicesProvider, type Services } from '../platform/services';
 import { DialogProvider } from '../ui/dialogs';
-import { colors, fonts } from '../ui/theme';
 import { SplashScreen } from './SplashScreen';
 
 const materialIconsFont =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The screens the start screen does not need: on the web a chunk of its own, kept out of the
@@ -61,15 +56,13 @@ const SigCompletedShifts = lazyScreen<'SigCompletedShifts'>(
 );
 const SearchEntry = lazyScreen<'SearchEntry'>((screens) => screens.SearchEntry);
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.brand, background: colors.background },
-  fonts: {
-    regular: { fontFamily: fonts.regular, fontWeight: '400' },
-    medium: { fontFamily: fonts.medium, fontWeight: '500' },
-    bold: { fontFamily: fonts.bold, fontWeight: '700' },
-    heavy: { fontFamily: fonts.bold, fontWeight: '700' },
-  },
+const screens = {
+  Splash: SplashScreen,
+  Home: HomeScreen,
+  AttendanceMarkingOffline,
+  SignOffPage,
+  SigCompletedShifts,
+  SearchEntry,
 };
 
 export function MyApp({ services }: { services: Services }) {
@@ -94,20 +87,7 @@ export function MyApp({ services }: { services: Services }) {
     <SafeAreaProvider>
       <ServicesProvider services={services}>
         <DialogProvider>
-          <NavigationContainer theme={theme}>
-            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Splash" component={SplashScreen} />
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="AttendanceMarkingOffline" component={AttendanceMarkingOffline} />
-              <Stack.Screen name="SignOffPage" component={SignOffPage} />
-              <Stack.Screen name="SigCompletedShifts" component={SigCompletedShifts} />
-              <Stack.Screen
-                name="SearchEntry"
-                component={SearchEntry}
-                options={{ presentation: 'fullScreenModal' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <RootStack initial={{ name: 'Splash' }} screens={screens} />
         </DialogProvider>
       </ServicesProvider>
     </SafeAreaProvider>
