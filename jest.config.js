@@ -11,7 +11,6 @@ const transformPackages = [
   '@expo-google-fonts/.*',
   'expo-.*',
   '@react-navigation/.*',
-  '@sentry/.*',
   'react-native-webview',
   'react-native-signature-canvas',
   'react-native-screens',

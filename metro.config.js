@@ -1,4 +1,3 @@
-const { withSentryResolver } = require('@sentry/react-native/metro');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,6 +12,4 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   middleware(req, res, next);
 };
 
-// The app records no sessions: Sentry's replay packages resolve to nothing, on every platform
-// (the same rule as the SDK's own Metro helper with `includeWebReplay: false`).
-module.exports = withSentryResolver(config, false);
+module.exports = config;

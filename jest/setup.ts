@@ -36,19 +36,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 
-jest.mock('@sentry/react-native', () => ({
-  init: jest.fn(),
-  wrap: (root: unknown) => root,
-  captureMessage: jest.fn(),
-  captureException: jest.fn(),
-  captureEvent: jest.fn(),
-  addBreadcrumb: jest.fn(),
-  setUser: jest.fn(),
-  startSpan: (_options: unknown, work: () => unknown) => work(),
-  breadcrumbsIntegration: jest.fn(() => ({ name: 'Breadcrumbs' })),
-  reactNativeTracingIntegration: jest.fn(() => ({ name: 'ReactNativeTracing' })),
-}));
-
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

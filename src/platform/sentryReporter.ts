@@ -1,28 +1,52 @@
-import type { ErrorEvent, ReactNativeOptions } from '@sentry/react-native';
+import { getRandomBytes } from 'expo-crypto';
 
-import { redact } from '../logger';
+import { getLogger, keepOutOfLogs, redact } from '../logger';
 import { keepUserOutOfLogs, type Reporter } from './reporter';
+import { reportApp } from './reportApp';
+import {
+  envelope,
+  envelopeUrl,
+  exceptionOf,
+  parseDsn,
+  toJson,
+  type Json,
+  type ReportApp,
+  type ReportBase,
+  type ReportBreadcrumb,
+  type ReportEvent,
+  type ReportHint,
+  type ReportTransaction,
+  type SpanStatus,
+} from './sentryEnvelope';
+import { createTransport } from './sentryTransport';
+
+export type BeforeSend = (event: ReportEvent, hint: ReportHint) => ReportEvent;
 
 export type SentryStart = {
   dsn: string;
-  beforeSend: NonNullable<ReactNativeOptions['beforeSend']>;
+  /** Adjusts every error event before it leaves; spans do not pass through it. */
+  beforeSend: BeforeSend;
+  fetch?: typeof fetch;
+  /** Milliseconds since the epoch, for timestamps and the service's rate limits. */
+  now?: () => number;
 };
 
-// Default integrations that would send what the app already sends itself, or data it must not:
-// the SDK's own fetch/XHR tracing (the API client records its own spans and failed requests),
-// and anything that records the screen or asks the user for feedback.
-const unwanted = new Set([
-  'Breadcrumbs',
-  'ReactNativeTracing',
-  'HttpClient',
-  'MobileReplay',
-  'Replay',
-  'ReplayCanvas',
-  'Feedback',
-  'FeedbackWidget',
-  'ScreenshotIntegration',
-  'ViewHierarchy',
-]);
+/** A reporter whose reports may still be on their way; `flush` waits for them. */
+export type SentryReporter = Reporter & { flush(): Promise<void> };
+
+export type SentryStarted = { ok: true; reporter: SentryReporter } | { ok: false; problem: string };
+
+// The service keeps as many; older ones say little about the failure at hand.
+const breadcrumbLimit = 100;
+
+const sdk: ReportBase['sdk'] = {
+  name: 'care-staff-app.reporter',
+  version: '1.0.0',
+  // The service must not record the phone's address with a report.
+  settings: { infer_ip: 'never' },
+};
+
+const log = getLogger('report');
 
 /** Every text of a report, however deep, with the personal parts replaced. */
 export function scrub<T>(value: T): T {
@@ -37,7 +61,7 @@ export function scrub<T>(value: T): T {
 }
 
 /** The user scope says which page values were given, never the values themselves. */
-function anonymousUser(data: Record<string, string | null> | undefined) {
+function anonymousUser(data: Record<string, string | null> | undefined): Record<string, string> {
   const given: Record<string, string> = {};
   for (const [key, value] of Object.entries(data ?? {})) {
     given[key] = value === null ? 'none' : 'given';
@@ -45,72 +69,166 @@ function anonymousUser(data: Record<string, string | null> | undefined) {
   return given;
 }
 
+const hexId = (bytes: number) =>
+  Array.from(getRandomBytes(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+async function appOrUnknown(): Promise<ReportApp> {
+  try {
+    return await reportApp();
+  } catch (error) {
+    log.fine('The app version is unknown to error reports:', String(error));
+    return { release: 'unknown', contexts: {} };
+  }
+}
+
+type EventParts = Partial<Omit<ReportEvent, keyof ReportBase | 'event_id' | 'timestamp'>> &
+  Pick<ReportEvent, 'level'> & { contexts?: ReportBase['contexts'] };
+
 /**
- * Loads the error-reporting SDK (only ever when a DSN is set, so builds without one never
- * evaluate it) and starts it with console breadcrumbs off: breadcrumbs come from the app's
- * logger alone, and every report is scrubbed once more on its way out.
+ * Starts the app's own client of the error-reporting service: reports go as envelopes to the
+ * DSN's project over `fetch`, each scrubbed on its way out. Breadcrumbs come from the app's
+ * logger alone. An unreadable DSN starts nothing and says what is wrong with it.
  */
-export async function startSentry({ dsn, beforeSend }: SentryStart): Promise<Reporter> {
-  const Sentry = await import('@sentry/react-native');
-  Sentry.init({
-    dsn,
-    tracesSampleRate: 1.0,
-    sendDefaultPii: false,
-    beforeSend: (event: ErrorEvent, hint) => scrub(beforeSend(event, hint)),
-    beforeSendTransaction: (event) => scrub(event),
-    beforeBreadcrumb: (breadcrumb) =>
-      breadcrumb.category === 'console' ? null : scrub(breadcrumb),
-    // The API client records its own breadcrumbs, spans and failed-request events;
-    // the SDK's automatic ones would report every exchange twice.
-    enableCaptureFailedRequests: false,
-    integrations: (defaults) => [
-      ...defaults.filter((integration) => !unwanted.has(integration.name)),
-      Sentry.breadcrumbsIntegration({
-        console: false,
-        fetch: false,
-        xhr: false,
-        dom: false,
-        sentry: false,
-      }),
-      Sentry.reactNativeTracingIntegration({ traceFetch: false, traceXHR: false }),
-    ],
+export async function startSentry({
+  dsn: text,
+  beforeSend,
+  fetch: send,
+  now = Date.now,
+}: SentryStart): Promise<SentryStarted> {
+  const reading = parseDsn(text);
+  if (!reading.ok) return reading;
+  const { dsn } = reading;
+  keepOutOfLogs(dsn.publicKey, 'key');
+  const app = await appOrUnknown();
+  const transport = createTransport({ url: envelopeUrl(dsn), fetch: send, now });
+  const breadcrumbs: ReportBreadcrumb[] = [];
+  let user: Record<string, string> | null = null;
+
+  const seconds = () => now() / 1000;
+  const base = (): ReportBase => ({
+    platform: 'javascript',
+    release: app.release,
+    ...(app.dist === undefined ? {} : { dist: app.dist }),
+    environment: 'production',
+    contexts: app.contexts,
+    sdk,
+    ...(user === null ? {} : { user }),
   });
 
-  return {
-    captureMessage(text, level, extras) {
-      Sentry.captureMessage(redact(text), { level: level ?? 'info', extra: scrub(extras) });
+  function capture({ contexts, request, ...parts }: EventParts, hint: ReportHint): void {
+    try {
+      const requestHeaders = { ...app.request?.headers, ...request?.headers };
+      const event: ReportEvent = {
+        ...base(),
+        event_id: hexId(16),
+        timestamp: seconds(),
+        breadcrumbs: [...breadcrumbs],
+        ...parts,
+        contexts: { ...app.contexts, ...contexts },
+        ...(request === undefined && app.request === undefined
+          ? {}
+          : { request: { ...request, headers: requestHeaders } }),
+      };
+      const sent = scrub(beforeSend(event, hint));
+      transport.send('event', envelope('event', sent, new Date(now())));
+    } catch (error) {
+      log.fine('An error report could not be written:', String(error));
+    }
+  }
+
+  function sendSpan(name: string, op: string, startedAt: number, status: SpanStatus): void {
+    try {
+      const transaction: ReportTransaction = {
+        ...base(),
+        type: 'transaction',
+        event_id: hexId(16),
+        transaction: name,
+        transaction_info: { source: 'custom' },
+        start_timestamp: startedAt,
+        timestamp: seconds(),
+        spans: [],
+        contexts: {
+          ...app.contexts,
+          trace: { trace_id: hexId(16), span_id: hexId(8), op, status },
+        },
+      };
+      transport.send('transaction', envelope('transaction', scrub(transaction), new Date(now())));
+    } catch (error) {
+      log.fine('A span could not be written:', String(error));
+    }
+  }
+
+  const extrasOf = (extras: Record<string, unknown> | undefined) => {
+    const json = extras === undefined ? undefined : toJson(extras);
+    return json !== undefined && json !== null && typeof json === 'object' && !Array.isArray(json)
+      ? (json satisfies Record<string, Json>)
+      : undefined;
+  };
+
+  const reporter: SentryReporter = {
+    captureMessage(text, level = 'info', extras) {
+      const extra = extrasOf(extras);
+      const logger = extras?.logger;
+      capture(
+        {
+          message: redact(text),
+          level,
+          ...(typeof logger === 'string' ? { logger } : {}),
+          ...(extra === undefined ? {} : { extra }),
+        },
+        {},
+      );
     },
     captureException(error, stack, tags) {
-      Sentry.captureException(error, {
-        level: 'error',
-        tags,
-        extra: stack === undefined ? undefined : { stackTrace: redact(stack) },
-      });
+      capture(
+        {
+          level: 'error',
+          exception: { values: [exceptionOf(error, stack)] },
+          ...(tags === undefined ? {} : { tags }),
+          ...(stack === undefined ? {} : { extra: { stackTrace: redact(stack) } }),
+        },
+        { originalException: error },
+      );
     },
-    setUser(user) {
-      keepUserOutOfLogs(user);
-      Sentry.setUser(user === null ? null : anonymousUser(user.data));
+    setUser(next) {
+      keepUserOutOfLogs(next);
+      user = next === null ? null : anonymousUser(next.data);
     },
     addBreadcrumb({ category, message, level, data }) {
-      Sentry.addBreadcrumb({
+      breadcrumbs.push({
+        timestamp: seconds(),
         category,
         message: redact(message),
         level: level ?? 'info',
-        data: scrub(data),
+        ...(data === undefined ? {} : { data: scrub(data) }),
       });
+      if (breadcrumbs.length > breadcrumbLimit) breadcrumbs.shift();
     },
     captureFailedRequest({ method, url, status, requestHeaders, responseBody }) {
       const target = redact(url);
-      Sentry.captureEvent({
-        message: `HTTP Client Error with status code: ${status}`,
-        level: 'error',
-        request: { method, url: target, headers: requestHeaders },
-        contexts: { response: { status_code: status, body_size: responseBody.length } },
-        fingerprint: ['{{ default }}', method, target, String(status)],
-      });
+      capture(
+        {
+          message: `HTTP Client Error with status code: ${status}`,
+          level: 'error',
+          request: { method, url: target, headers: requestHeaders },
+          contexts: { response: { status_code: status, body_size: responseBody.length } },
+          fingerprint: ['{{ default }}', method, target, String(status)],
+        },
+        {},
+      );
     },
-    startSpan(name, op, work) {
-      return Sentry.startSpan({ name: redact(name), op }, work);
+    async startSpan(name, op, work) {
+      const startedAt = seconds();
+      let status: SpanStatus = 'internal_error';
+      try {
+        const result = await work();
+        status = 'ok';
+        return result;
+      } finally {
+        sendSpan(redact(name), op, startedAt, status);
+      }
     },
+    flush: () => transport.flush(),
   };
+  return { ok: true, reporter };
 }

@@ -2,25 +2,37 @@ import type { Settings } from '../config';
 import { getLogger } from '../logger';
 import { installErrorGuard } from '../platform/errorGuard';
 import { consoleReporter, installReporter, type Reporter } from '../platform/reporter';
-import { startSentry } from '../platform/sentryReporter';
 import { bridgeLogging } from './logBridge';
 import { beforeSend } from './sentryReportErrors';
 
 const log = getLogger('startup');
 
-export async function startErrorReporting({ sentryDsn }: Settings): Promise<Reporter> {
-  let reporter: Reporter;
-  if (sentryDsn === '') {
+/** The installed reporter; `flush` settles once its reports have left or been kept for later. */
+export type StartedReporter = Reporter & { flush(): Promise<void> };
+
+const quiet: StartedReporter = { ...consoleReporter, flush: async () => undefined };
+
+async function chooseReporter(dsn: string): Promise<StartedReporter> {
+  if (dsn === '') {
     log.fine('Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console');
-    reporter = consoleReporter;
-    // Sentry brings its own guard; without it the console still hears of every uncaught error.
-    installErrorGuard((error, fatal) =>
-      reporter.captureException(error, undefined, { fatal: String(fatal) }),
-    );
-  } else {
-    reporter = await startSentry({ dsn: sentryDsn, beforeSend });
+    return quiet;
   }
+  // A chunk of its own on the web: builds without a DSN never load the client.
+  const { startSentry } = await import('../platform/sentryReporter');
+  const started = await startSentry({ dsn, beforeSend });
+  if (started.ok) return started.reporter;
+  log.warning(
+    `Error reporting is off: EXPO_PUBLIC_SENTRY_DSN ${started.problem}, reports go to the console`,
+  );
+  return quiet;
+}
+
+export async function startErrorReporting({ sentryDsn }: Settings): Promise<StartedReporter> {
+  const reporter = await chooseReporter(sentryDsn);
   installReporter(reporter);
   bridgeLogging(() => reporter);
+  installErrorGuard((error, fatal) =>
+    reporter.captureException(error, undefined, { fatal: String(fatal) }),
+  );
   return reporter;
 }

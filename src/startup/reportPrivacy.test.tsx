@@ -1,13 +1,9 @@
 import { createServer, type Server } from 'node:http';
 
-import * as Sentry from '@sentry/react-native';
-
 import { setSettings, type Settings } from '../config';
 import { getLogger, setLogSink } from '../logger';
 import { reporter } from '../platform/reporter';
 import { startErrorReporting } from './errorReporting';
-
-jest.unmock('@sentry/react-native');
 
 const token = 'ZGVtby10ZW5h/nQtdG92c+VsaW4tMDE=';
 const userId = '9081726354';
@@ -31,7 +27,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Sentry.close();
   await new Promise((resolve) => server.close(resolve));
   setLogSink(null);
   jest.restoreAllMocks();
@@ -51,7 +46,7 @@ it('sends reports and breadcrumbs without the token, ids, e-mail, positions or q
   setSettings(settings);
   // Quiet, but installed first so that anything wrapping the console wraps this.
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await startErrorReporting(settings);
+  const started = await startErrorReporting(settings);
 
   const log = getLogger('MyLogger');
   const query = `?loginuserid=${userId}&loginsubscriberid=${token}`;
@@ -64,7 +59,7 @@ it('sends reports and breadcrumbs without the token, ids, e-mail, positions or q
     data: { loginuserid: userId, loginemail: email, loginsubscriber: token },
   });
   log.info(`refreshed ${userId}`);
-  // Straight to the console: the SDK must not pick it up as a breadcrumb.
+  // Straight to the console: it must not become a breadcrumb.
   console.log(`raw console line ${token} ${email}`);
   reporter().captureFailedRequest({
     method: 'GET',
@@ -76,7 +71,7 @@ it('sends reports and breadcrumbs without the token, ids, e-mail, positions or q
   reporter().captureMessage(`getAttendance response 200 with error: no ${email}`);
   reporter().captureException(new Error(`page ${portal}/tovrelin/staffhome/${token} failed`));
   log.severe(`store failed for ${userId} at ${portal}/x${query}`);
-  await Sentry.flush();
+  await started.flush();
 
   const sent = envelopes.join('\n');
   expect(envelopes.length).toBeGreaterThanOrEqual(4);

@@ -1,14 +1,21 @@
-import type { ErrorEvent } from '@sentry/react-native';
-
 import { DatabaseError } from '../db/databaseError';
 import { getLogger } from '../logger';
+import type { ReportEvent } from '../platform/sentryEnvelope';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { bridgeLogging } from './logBridge';
 import { beforeSend, reportErrorToSentry } from './sentryReportErrors';
 
 describe('beforeSend', () => {
-  const event = (type: string): ErrorEvent => ({
-    type: undefined,
+  const event = (type: string): ReportEvent => ({
+    platform: 'javascript',
+    release: 'com.tovrelin.staff@2.3.0',
+    environment: 'production',
+    contexts: {},
+    sdk: { name: 'care-staff-app.reporter', version: '1.0.0', settings: { infer_ip: 'never' } },
+    event_id: '0123456789abcdef0123456789abcdef',
+    timestamp: 1_766_000_000,
+    level: 'error',
+    breadcrumbs: [],
     exception: { values: [{ type, value: 'boom' }] },
     fingerprint: ['{{ default }}'],
   });

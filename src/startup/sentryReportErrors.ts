@@ -1,14 +1,11 @@
-import type { ErrorEvent, ReactNativeOptions } from '@sentry/react-native';
-
 import { isDatabaseError } from '../db/databaseError';
 import { reporter } from '../platform/reporter';
-
-type EventHint = Parameters<NonNullable<ReactNativeOptions['beforeSend']>>[1];
+import type { ReportEvent, ReportHint } from '../platform/sentryEnvelope';
 
 export const databaseFingerprint = 'database-connection-error';
 
 /** Groups every failure of the local store into one issue; never drops an event. */
-export function beforeSend(event: ErrorEvent, hint: EventHint): ErrorEvent {
+export function beforeSend(event: ReportEvent, hint: ReportHint): ReportEvent {
   const values = event.exception?.values ?? [];
   const fromStore =
     isDatabaseError(hint.originalException) ||
