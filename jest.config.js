@@ -10,10 +10,8 @@ const transformPackages = [
   '@expo(nent)?/.*',
   '@expo-google-fonts/.*',
   'expo-.*',
-  '@react-navigation/.*',
   'react-native-webview',
   'react-native-signature-canvas',
-  'react-native-screens',
   'react-native-safe-area-context',
 ];
 
