@@ -99,3 +99,21 @@ it('sends reports and breadcrumbs without the token, ids, e-mail, positions or q
   }
   expect(console_).toContain('[MyLogger] position <position>, <position> within 200 m');
 });
+
+it('reports to the console, and names neither DSN nor key, when the DSN cannot be read', async () => {
+  const printed: string[] = [];
+  setLogSink((line) => printed.push(line));
+  const started = await startErrorReporting({
+    apiBaseUrl: api,
+    portalBaseUrl: portal,
+    tenantToken: token,
+    sentryDsn: 'https://f00dkey@reports.example.com/reports',
+  });
+  reporter().captureMessage('still heard');
+  await started.flush();
+
+  expect(printed).toEqual([
+    '[startup] Error reporting is off: EXPO_PUBLIC_SENTRY_DSN has no project id, reports go to the console',
+    '[report] info: still heard',
+  ]);
+});
