@@ -4,12 +4,11 @@ import { appInfo } from './appInfo';
 import type { ReportApp } from './sentryEnvelope';
 
 /**
- * A web build's release under the phones' app id, so one release holds all three; the service
- * reads the browser and its system from the user agent.
+ * A web build has no store id, so its release goes by the app's slug; the service reads the
+ * browser and its system from the user agent.
  */
 export async function reportApp(): Promise<ReportApp> {
-  const config = Constants.expoConfig;
-  const id = config?.android?.package ?? config?.slug ?? 'app';
+  const id = Constants.expoConfig?.slug ?? 'app';
   const version = (await appInfo.installedVersion()) ?? 'unknown';
   return {
     release: `${id}@${version}`,
