@@ -44,7 +44,7 @@ it('sends reports and breadcrumbs without the token, ids, e-mail, positions or q
   const printed: string[] = [];
   setLogSink((line) => printed.push(line));
   setSettings(settings);
-  // Quiet, but installed first so that anything wrapping the console wraps this.
+  // Quiet: the raw console line below must not print here either.
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const started = await startErrorReporting(settings);
 
