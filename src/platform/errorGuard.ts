@@ -1,4 +1,10 @@
-export type UncaughtHandler = (error: unknown, fatal: boolean) => void;
+import { withinTime } from '../timing';
+
+/** May answer a promise: a fatal error then waits for it (up to a limit) before the app closes. */
+export type UncaughtHandler = (error: unknown, fatal: boolean) => Promise<void> | void;
+
+/** How long a fatal error waits for its report to leave before React Native closes the app. */
+export const fatalReportWaitMs = 2_000;
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 type Hermes = {
@@ -22,12 +28,18 @@ export function installErrorGuard(handle: UncaughtHandler): void {
   if (errorUtils !== undefined) {
     const previous = errorUtils.getGlobalHandler();
     errorUtils.setGlobalHandler((error, isFatal) => {
-      handle(error, isFatal === true);
-      previous(error, isFatal);
+      const reported = handle(error, isFatal === true);
+      if (isFatal !== true || reported === undefined) {
+        previous(error, isFatal);
+        return;
+      }
+      withinTime(reported, fatalReportWaitMs)
+        .catch(() => undefined)
+        .finally(() => previous(error, isFatal));
     });
   }
   globals.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
-    onUnhandled: (_id, error) => handle(error, false),
+    onUnhandled: (_id, error) => void handle(error, false),
   });
 }

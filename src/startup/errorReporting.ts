@@ -31,8 +31,10 @@ export async function startErrorReporting({ sentryDsn }: Settings): Promise<Star
   const reporter = await chooseReporter(sentryDsn);
   installReporter(reporter);
   bridgeLogging(() => reporter);
-  installErrorGuard((error, fatal) =>
-    reporter.captureException(error, undefined, { fatal: String(fatal) }),
-  );
+  installErrorGuard((error, fatal) => {
+    reporter.captureException(error, undefined, { fatal: String(fatal) });
+    // A fatal error closes the app next: its report must leave first.
+    return fatal ? reporter.flush() : undefined;
+  });
   return reporter;
 }
