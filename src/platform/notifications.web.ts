@@ -1,4 +1,5 @@
 import { getLogger } from '../logger';
+import { idle } from './idle.web';
 import type { LocalNotice, Notifications } from './notifications.types';
 
 const log = getLogger('notifications');
@@ -43,7 +44,9 @@ function arm(notice: LocalNotice, at: Date): void {
 /** The browser's notifications; reminders are timers, so they fire only while the page is open. */
 export const notifications: Notifications = {
   async initialize() {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+    if (typeof Notification === 'undefined') return;
+    await idle();
+    if (Notification.permission !== 'default') return;
     await Notification.requestPermission();
   },
   async createChannel() {},

@@ -1,5 +1,6 @@
 import { settings } from '../config';
 import { getLogger } from '../logger';
+import { idle, whenIdle } from './idle.web';
 import { readPushMessage, type Push, type PushMessage } from './push.types';
 
 const log = getLogger('push');
@@ -31,18 +32,27 @@ function readEvent(text: string): PushMessage | null {
 export const push: Push = {
   showsNotificationsInFront: false,
   async initialize() {},
-  getToken: async () => token(),
+  async getToken() {
+    await idle();
+    return token();
+  },
   getInitialMessage: async () => null,
   onMessage(listener) {
-    const url = new URL('/sandbox/push/events', settings().apiBaseUrl);
-    url.searchParams.set('token', token());
-    const stream = new EventSource(url.href);
-    stream.onmessage = (event: MessageEvent<string>) => {
-      const message = readEvent(event.data);
-      if (message === null) log.info('An unreadable push message was ignored');
-      else listener(message);
+    let stream: EventSource | null = null;
+    const cancel = whenIdle(() => {
+      const url = new URL('/sandbox/push/events', settings().apiBaseUrl);
+      url.searchParams.set('token', token());
+      stream = new EventSource(url.href);
+      stream.onmessage = (event: MessageEvent<string>) => {
+        const message = readEvent(event.data);
+        if (message === null) log.info('An unreadable push message was ignored');
+        else listener(message);
+      };
+    });
+    return () => {
+      cancel();
+      stream?.close();
     };
-    return () => stream.close();
   },
   onNotificationOpenedApp: () => () => undefined,
   setBackgroundMessageHandler() {},

@@ -11,29 +11,20 @@ import { RootStack, type RootStackParamList, type ScreenProps } from '../navigat
 import { releaseNativeSplash } from '../platform/nativeSplash';
 import { ServicesProvider, type Services } from '../platform/services';
 import { DialogProvider } from '../ui/dialogs';
+import { loadLaterScreens, loadedLaterScreens, type LaterScreens } from './laterScreens';
 import { SplashScreen } from './SplashScreen';
 
 const materialIconsFont =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
 
-/**
- * The screens the start screen does not need: on the web a chunk of its own, kept out of the
- * first download. Loading starts at once, while the network is surely there, so the offline
- * screens are in before the signal goes; a load that failed is tried again when a screen opens.
- */
-const loadLater = () => import('./afterSplash');
-type LaterScreens = Awaited<ReturnType<typeof loadLater>>;
-let laterScreens: LaterScreens | null = null;
-const later = loadLater().then((screens) => (laterScreens = screens));
-later.catch(() => undefined);
-
 function lazyScreen<Name extends keyof RootStackParamList>(
   pick: (screens: LaterScreens) => ComponentType<ScreenProps<Name>>,
 ): ComponentType<ScreenProps<Name>> {
-  const Screen = lazy(async () => ({ default: pick(await later.catch(loadLater)) }));
+  const Screen = lazy(async () => ({ default: pick(await loadLaterScreens()) }));
   return function LazyScreen(props: ScreenProps<Name>) {
     // Once the chunk is in, the screen draws in the same frame: a boundary that suspends holds
     // what it reveals back by React's fallback throttle, about 300 ms.
+    const laterScreens = loadedLaterScreens();
     if (laterScreens !== null) {
       const Loaded = pick(laterScreens);
       return <Loaded {...props} />;

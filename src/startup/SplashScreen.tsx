@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { signInAddress } from '../home/portal';
@@ -8,6 +8,7 @@ import { homeReset, type ScreenProps } from '../navigation';
 import { useServices } from '../platform/services';
 import { AlertDialog } from '../ui/AlertDialog';
 import { colors } from '../ui/theme';
+import { loadLaterScreens } from './laterScreens';
 import { homeDelayMs, isInternet, openStore, versionTimeoutMs } from './versionCheck';
 
 const log = getLogger('startup');
@@ -25,7 +26,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const { connectivity, appInfo, launcher, appControl, database } = useServices();
   const [update, setUpdate] = useState<Version | null>(null);
 
-  useEffect(() => {
+  // The version check starts with the first commit, a frame earlier than an effect would.
+  useLayoutEffect(() => {
     let active = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     isInternet({ connectivity, appInfo, getVersion, versionTimeoutMs }).then((decision) => {
@@ -34,6 +36,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         setUpdate(decision.version);
         return;
       }
+      loadLaterScreens().catch(() => undefined);
       timer = setTimeout(() => navigation.reset(homeReset(signInAddress())), homeDelayMs);
       // The store opens and migrates during the wait, so the main screen's first frame does not
       // carry it; a failure shows where the main screen first uses the store.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appAsideKeeper, openAppDriver } from '../db/expoDriver';
@@ -56,7 +56,8 @@ export async function startApp(
 export function Main() {
   const [state, setState] = useState<StartState>({ kind: 'starting' });
 
-  useEffect(() => {
+  // Started as soon as the blank frame is committed, not after the browser has painted it.
+  useLayoutEffect(() => {
     startApp(buildEnvironment(), push).then(setState);
   }, []);
 
