@@ -1,4 +1,4 @@
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { findChromium, portalOf } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
@@ -26,6 +26,30 @@ const noteHeadingShown = `
   }
 `;
 
+const noted = () => {
+  const at = (window as unknown as Record<string, unknown>).headingShownAt;
+  return typeof at === 'number' ? at - performance.timeOrigin : null;
+};
+
+/**
+ * The frame in which the page first drew the heading, on the app page's clock. Asked for from
+ * here rather than with a locator: a locator's script, injected into the page on first use, takes
+ * the page's thread for over 10 ms in the middle of the start it measures.
+ */
+async function headingShownMs(page: Page): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, splashWaitMs / 2));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const shown = await page.evaluate(noted);
+    if (shown !== null) return shown;
+    if (Date.now() > deadline) {
+      // Says what the page shows instead of the heading.
+      await portalOf(page).getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 1 });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
  * Page load to the portal's sign-in heading shown, in headless Chromium, for the web build in
  * `webDir` served with the sandbox on `port`. Each load is a fresh browser context, as a first
@@ -44,13 +68,7 @@ export async function measureStartupMs(webDir: string, port: number): Promise<nu
       await context.addInitScript({ content: noteHeadingShown });
       const page = await context.newPage();
       await page.goto(sandbox.url);
-      await portalOf(page).getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
-      // The frame in which the page first drew the heading, on the app page's clock: the locator
-      // itself polls every 500 ms by then, which would round every start up to its next poll.
-      const shownMs = await page.evaluate(() => {
-        const noted = (window as unknown as Record<string, unknown>).headingShownAt;
-        return typeof noted === 'number' ? noted - performance.timeOrigin : performance.now();
-      });
+      const shownMs = await headingShownMs(page);
       await context.close();
       if (run > 0) times.push(shownMs);
     }

@@ -3,14 +3,21 @@ import { databaseName, expoDriver, onConnection } from './expoExecutor';
 
 // expo-sqlite's web build has no exclusive transaction; MyDatabase keeps other statements out of
 // an open transaction instead.
-// The engine is a chunk of its own, kept out of the first download; it is fetched at once all the
-// same, so the store still opens if the signal goes before the store is first used.
-const loadEngine = () => import('expo-sqlite');
-const engine = loadEngine();
-engine.catch(() => undefined);
+// The engine is a chunk of its own, kept out of the first download and fetched when the store
+// first opens: the start screen opens it as soon as its version check is done, so evaluating the
+// engine does not hold up that check. A failed load is tried again at the next open.
+let engine: Promise<typeof import('expo-sqlite')> | null = null;
+const loadEngine = () => {
+  const loading = engine ?? import('expo-sqlite');
+  engine = loading;
+  loading.catch(() => {
+    if (engine === loading) engine = null;
+  });
+  return loading;
+};
 
 export const openAppDriver: OpenDriver = async () => {
-  const { openDatabaseAsync } = await engine.catch(loadEngine);
+  const { openDatabaseAsync } = await loadEngine();
   return expoDriver(await openDatabaseAsync(databaseName), (db, work) =>
     db.withTransactionAsync(() => onConnection(db, work)),
   );

@@ -14,6 +14,7 @@ import {
   staffPadTouched,
   type StaffSignatureSheet,
 } from './staffSignature';
+import { placeholderSignaturePng } from './placeholderSignature';
 import { OrRule, PadDeleteButton, PadFrame, SheetHeader } from './SignOffSheetParts';
 
 /** The staff member's own signature: the stored one, and a pad for a new one. */
@@ -26,7 +27,15 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
     (handle: SignaturePadHandle | null) => sheet.attachPad(handle),
     [sheet],
   );
-  const image = useMemo(() => getImage(state.staffSignature), [state.staffSignature]);
+  // Nothing is fetched before the sheet first opens: the main screen draws it closed on every
+  // open, and need not read (and log) an empty signature to do so.
+  const image = useMemo(
+    () =>
+      state.open || state.staffSignature !== ''
+        ? getImage(state.staffSignature)
+        : placeholderSignaturePng,
+    [state.open, state.staffSignature],
+  );
 
   return (
     <Sheet visible={state.open} onClose={close} testID="staff-signature-sheet">
