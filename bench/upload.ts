@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -74,54 +75,88 @@ export async function benchUpload(): Promise<boolean> {
       if (outcome?.attendancesSent !== rows) throw new Error('the pass did not send every row');
       return elapsedMs;
     };
-    // The same requests, body and key alike, from a bare loop: what one-at-a-time sending to
-    // this server costs without the app's reading, checking and deleting around each answer.
-    const bareLoop = async () => {
+    const keyOf = (row: MyAttendance) => uploadKey('myAttendances', MyAttendance.toJson(row));
+    const bodyOf = (row: MyAttendance) =>
+      JSON.stringify({
+        loginuserid: row.loginuserid,
+        loginsubscriberid: row.loginsubscriberid,
+        jobworkid: row.jobworkid,
+        attendance: row.attendance,
+        latitude: row.latitude,
+        longitude: row.longitude,
+        offlinedatetime: row.offlinedatetime,
+      });
+    const headersOf = (row: MyAttendance) => ({
+      'Content-Type': 'application/json',
+      [idempotencyHeader]: keyOf(row),
+    });
+    /** Sends the stored rows one at a time with `send`, untouched by the app; answers the time. */
+    const timedLoop = async (send: (row: MyAttendance) => Promise<void>) => {
       await store(rows);
       const events = await db.readAllMyAttendance();
       sandbox.faults.add({ path: uploadPath, count: rows, delayMs: answerDelayMs });
       const started = process.hrtime.bigint();
-      for (const row of events) {
-        const answer = await fetch(`${sandbox.url}${uploadPath}`, {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            [idempotencyHeader]: uploadKey('myAttendances', MyAttendance.toJson(row)),
-          },
-          body: JSON.stringify({
-            loginuserid: row.loginuserid,
-            loginsubscriberid: row.loginsubscriberid,
-            jobworkid: row.jobworkid,
-            attendance: row.attendance,
-            latitude: row.latitude,
-            longitude: row.longitude,
-            offlinedatetime: row.offlinedatetime,
-          }),
-        });
-        await answer.text();
-      }
+      for (const row of events) await send(row);
       const elapsedMs = Number(process.hrtime.bigint() - started) / 1e6;
       await db.transaction(async (tx) => {
         for (const row of events) if (row.id !== null) await tx.deleteAttendanceFromTable(row.id);
       });
       return elapsedMs;
     };
+    // The same requests, body and key alike, from a bare loop: what one-at-a-time sending to
+    // this server costs without the app's reading, checking and deleting around each answer.
+    const bareLoop = () =>
+      timedLoop(async (row) => {
+        const answer = await fetch(`${sandbox.url}${uploadPath}`, {
+          method: 'POST',
+          headers: headersOf(row),
+          body: bodyOf(row),
+        });
+        await answer.text();
+      });
+    // The same loop on Node's own HTTP module: what the requests cost on the leanest client this
+    // process has, to tell the fetch implementation's share from the app's.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const httpLoop = () =>
+      timedLoop(
+        (row) =>
+          new Promise<void>((resolve, reject) => {
+            const outgoing = http.request(
+              `${sandbox.url}${uploadPath}`,
+              { method: 'POST', agent, headers: headersOf(row) },
+              (answer) => {
+                answer.resume();
+                answer.on('end', resolve);
+              },
+            );
+            outgoing.on('error', reject);
+            outgoing.end(bodyOf(row));
+          }),
+      );
     const passes: number[] = [];
     const loops: number[] = [];
+    const httpLoops: number[] = [];
     for (let run = 0; run < repetitions; run += 1) {
       passes.push(await pass());
       loops.push(await bareLoop());
+      httpLoops.push(await httpLoop());
     }
+    agent.destroy();
     setLogSink(null);
     const left = (await db.readAllMyAttendance()).length;
     if (left !== 0) throw new Error(`${left} rows were not uploaded`);
     const passMs = median(passes);
     const name = `${rows} clock events, ${answerDelayMs} ms per answer`;
     return printRatios(
-      `Upload pass (median of ${repetitions}; ratio = time / 200 × 20 ms, then / a bare loop of the same requests)`,
+      `Upload pass (median of ${repetitions}; ratio = time / 200 × 20 ms, then / a bare fetch loop of the same requests)`,
       [
         { name, oursMs: passMs, rawMs: rows * answerDelayMs },
-        { name: 'the same requests from a bare loop', oursMs: passMs, rawMs: median(loops) },
+        { name: 'the same requests from a bare fetch loop', oursMs: passMs, rawMs: median(loops) },
+        {
+          name: 'a bare node:http loop / 200 × 20 ms',
+          oursMs: median(httpLoops),
+          rawMs: rows * answerDelayMs,
+        },
       ],
       1.08,
     );
