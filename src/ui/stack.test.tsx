@@ -119,6 +119,18 @@ const cases: Case[] = [
     heard: ['List', 'Item', 'Edit', 'Item'],
   },
   {
+    title: 'a closed screen opens nothing more, by navigate or by reset',
+    steps: (app) => {
+      app.nav('List').navigate('Edit');
+      const edit = app.nav('Edit');
+      edit.goBack();
+      edit.navigate('Item', { id: 1 });
+      edit.reset({ index: 0, routes: [{ name: 'Item', params: { id: 2 } }] });
+    },
+    stack: ['List taps 0'],
+    heard: ['List', 'Edit', 'List'],
+  },
+  {
     title: 'reset replaces the stack by the routes up to its index, each opened anew',
     steps: (app) => {
       app.tap('List');

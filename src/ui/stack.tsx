@@ -30,7 +30,10 @@ type WithParams<
 > = undefined extends P[Name] ? [params?: P[Name], ...Rest] : [params: P[Name], ...Rest];
 
 export type StackNavigation<P extends ParamList> = {
-  /** Opens `name` on top; if it is in the stack already, goes back to it with these params. */
+  /**
+   * Opens `name` on top; if it is in the stack already, goes back to it with these params. From
+   * a screen that has closed it does nothing, nor do `popTo` and `reset`.
+   */
   navigate<Name extends keyof P>(name: Name, ...params: WithParams<P, Name>): void;
   /** Closes this screen; at the root, or once it has closed, nothing happens. */
   goBack(): void;
@@ -139,9 +142,11 @@ function stackModel<P extends ParamList>({ initial, screens: firstScreens }: Sta
   const navigationOf = (key: string): StackNavigation<P> => {
     const existing = navigations.get(key);
     if (existing !== undefined) return existing;
+    // A screen that has closed may still call from a timer or an answer that came late.
+    const open = () => routes().some((route) => route.key === key);
     const navigation: StackNavigation<P> = {
       navigate: (name, ...[params]) => {
-        if (known(name)) change(navigated(routes(), newRoute(name, params)));
+        if (open() && known(name)) change(navigated(routes(), newRoute(name, params)));
       },
       goBack: () => change(closed(routes(), key)),
       popTo: (name, ...[params, options]) => {
@@ -149,6 +154,7 @@ function stackModel<P extends ParamList>({ initial, screens: firstScreens }: Sta
         change(poppedTo(routes(), key, newRoute(name, params), options?.merge === true));
       },
       reset: ({ index, routes: next }) => {
+        if (!open()) return;
         const opened = next
           .slice(0, index + 1)
           .filter((route) => known(route.name))
