@@ -3,7 +3,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,14 +17,16 @@ import { SplashScreen } from './SplashScreen';
 const materialIconsFont =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
 
-function lazyScreen<Name extends keyof RootStackParamList>(
+/** A screen from the later screens' chunk, drawn at once when the chunk is in already. */
+export function lazyScreen<Name extends keyof RootStackParamList>(
   pick: (screens: LaterScreens) => ComponentType<ScreenProps<Name>>,
 ): ComponentType<ScreenProps<Name>> {
   const Screen = lazy(async () => ({ default: pick(await loadLaterScreens()) }));
   return function LazyScreen(props: ScreenProps<Name>) {
     // Once the chunk is in, the screen draws in the same frame: a boundary that suspends holds
-    // what it reveals back by React's fallback throttle, about 300 ms.
-    const laterScreens = loadedLaterScreens();
+    // what it reveals back by React's fallback throttle, about 300 ms. Read once: a screen that
+    // mounted under the boundary keeps it, or its next draw would mount it anew, state lost.
+    const [laterScreens] = useState(loadedLaterScreens);
     if (laterScreens !== null) {
       const Loaded = pick(laterScreens);
       return <Loaded {...props} />;
