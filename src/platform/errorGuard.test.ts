@@ -43,6 +43,18 @@ describe('the uncaught-error guard', () => {
     expect(closed).toEqual(['crash']);
   });
 
+  it.each([false, true])(
+    'hands the error on when the report itself throws (fatal: %s)',
+    (fatal) => {
+      const { closed, raise } = fakeErrorUtils();
+      installErrorGuard(() => {
+        throw new Error('the report broke');
+      });
+      expect(() => raise('crash', fatal)).not.toThrow();
+      expect(closed).toEqual(['crash']);
+    },
+  );
+
   it.each([
     ['never settles', () => new Promise<void>(() => undefined)],
     ['fails', () => Promise.reject(new Error('no network'))],

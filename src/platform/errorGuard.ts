@@ -28,7 +28,13 @@ export function installErrorGuard(handle: UncaughtHandler): void {
   if (errorUtils !== undefined) {
     const previous = errorUtils.getGlobalHandler();
     errorUtils.setGlobalHandler((error, isFatal) => {
-      const reported = handle(error, isFatal === true);
+      let reported: Promise<void> | void;
+      try {
+        reported = handle(error, isFatal === true);
+      } catch {
+        // A report that broke must not keep React Native from showing or closing on the error.
+        reported = undefined;
+      }
       if (isFatal !== true || reported === undefined) {
         previous(error, isFatal);
         return;

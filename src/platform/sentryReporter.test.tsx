@@ -285,6 +285,24 @@ describe('startSentry', () => {
     expect(lastEvent().breadcrumbs.map(({ category }) => category)).toEqual(['MyLogger']);
   });
 
+  it('never throws into its caller, whatever value was thrown', async () => {
+    const reporter = await start();
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
+    const unreadable = new Proxy(new Error('hidden'), {
+      get() {
+        throw new Error('not readable');
+      },
+    });
+    for (const thrown of [revoked.proxy, unreadable]) {
+      expect(() => reporter.captureException(thrown)).not.toThrow();
+    }
+    reporter.captureMessage('still working');
+    await reporter.flush();
+
+    expect(lastEvent().message).toBe('still working');
+  });
+
   it('says what is wrong with a DSN it cannot read', async () => {
     await expect(
       startSentry({ dsn: 'https://reports.example.com/42', beforeSend }),

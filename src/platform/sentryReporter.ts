@@ -115,8 +115,10 @@ export async function startSentry({
     ...(user === null ? {} : { user }),
   });
 
-  function capture({ contexts, request, ...parts }: EventParts, hint: ReportHint): void {
+  // The parts are read inside the guard: a thrown value can throw again when read.
+  function capture(read: () => EventParts, hint: ReportHint): void {
     try {
+      const { contexts, request, ...parts } = read();
       const requestHeaders = { ...app.request?.headers, ...request?.headers };
       const event: ReportEvent = {
         ...base(),
@@ -167,26 +169,25 @@ export async function startSentry({
 
   const reporter: SentryReporter = {
     captureMessage(text, level = 'info', extras) {
-      const extra = extrasOf(extras);
-      const logger = extras?.logger;
-      capture(
-        {
+      capture(() => {
+        const extra = extrasOf(extras);
+        const logger = extras?.logger;
+        return {
           message: redact(text),
           level,
           ...(typeof logger === 'string' ? { logger } : {}),
           ...(extra === undefined ? {} : { extra }),
-        },
-        {},
-      );
+        };
+      }, {});
     },
     captureException(error, stack, tags) {
       capture(
-        {
+        () => ({
           level: 'error',
           exception: { values: [exceptionOf(error, stack)] },
           ...(tags === undefined ? {} : { tags }),
           ...(stack === undefined ? {} : { extra: { stackTrace: redact(stack) } }),
-        },
+        }),
         { originalException: error },
       );
     },
@@ -207,13 +208,13 @@ export async function startSentry({
     captureFailedRequest({ method, url, status, requestHeaders, responseBody }) {
       const target = redact(url);
       capture(
-        {
+        () => ({
           message: `HTTP Client Error with status code: ${status}`,
           level: 'error',
           request: { method, url: target, headers: requestHeaders },
           contexts: { response: { status_code: status, body_size: responseBody.length } },
           fingerprint: ['{{ default }}', method, target, String(status)],
-        },
+        }),
         {},
       );
     },
