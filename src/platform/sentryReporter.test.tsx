@@ -232,6 +232,24 @@ describe('startSentry', () => {
     expect(JSON.stringify(posted)).not.toMatch(/jo\.carer|9081726354/);
   });
 
+  it('scrubs ids and positions given as numbers in extras and breadcrumb data', async () => {
+    const reporter = await start();
+    reporter.addBreadcrumb({
+      category: 'MyLogger',
+      message: 'fix',
+      data: { loginuserid: 9081726354, lat: 51.5, status_code: 200 },
+    });
+    reporter.captureMessage('near', 'info', { userId: 9081726354, longitude: -0.25, tries: 2 });
+    await reporter.flush();
+
+    expect(lastEvent().breadcrumbs[0]?.data).toEqual({
+      loginuserid: '<id>',
+      lat: '<position>',
+      status_code: 200,
+    });
+    expect(lastEvent().extra).toEqual({ userId: '<id>', longitude: '<position>', tries: 2 });
+  });
+
   it('groups a store failure under one fingerprint on its way out', async () => {
     const reporter = await start();
     reporter.captureException(new DatabaseError('insert failed'));

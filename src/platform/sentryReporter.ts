@@ -48,13 +48,22 @@ const sdk: ReportBase['sdk'] = {
 
 const log = getLogger('report');
 
+/** A number under a key that names an id or a position, as the same text would read redacted. */
+function scrubNumber(key: string, value: number): number | string {
+  const probe = `${key}=0`;
+  if (redact(probe) === probe) return value;
+  return redact(`${key}=${value}`).slice(key.length + 1);
+}
+
 /** Every text of a report, however deep, with the personal parts replaced. */
 export function scrub<T>(value: T): T {
   if (typeof value === 'string') return redact(value) as T;
   if (Array.isArray(value)) return value.map((item: unknown) => scrub(item)) as T;
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = scrub(item);
+    for (const [key, item] of Object.entries(value)) {
+      out[key] = typeof item === 'number' ? scrubNumber(key, item) : scrub(item);
+    }
     return out as T;
   }
   return value;
