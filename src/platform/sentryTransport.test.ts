@@ -152,6 +152,24 @@ describe('the transport', () => {
     ]);
   });
 
+  it('asks to outlive the page only for a body under the browser cap, counted in bytes', async () => {
+    const asked: (boolean | undefined)[] = [];
+    const transport = createTransport({
+      url: url(),
+      now,
+      fetch: (input, init) => {
+        asked.push(init?.keepalive);
+        return fetch(input, init);
+      },
+    });
+    transport.send('event', 'a'.repeat(50_000));
+    // Two bytes each in UTF-8: 100 KB.
+    transport.send('event', 'é'.repeat(50_000));
+    await transport.flush();
+    expect(asked).toEqual([true, false]);
+    expect(service.bodies.map((body) => body.length)).toEqual([50_000, 50_000]);
+  });
+
   it('never throws into the caller, even when fetch itself throws', async () => {
     const transport = createTransport({
       url: url(),

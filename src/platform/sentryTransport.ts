@@ -16,7 +16,7 @@ export type TransportOptions = {
   now?: () => number;
 };
 
-type Entry = { category: Category; body: string; tries: number };
+type Entry = { category: Category; body: string; bytes: number; tries: number };
 type Category = 'error' | 'transaction';
 
 // Envelopes kept while there is no network; the oldest goes first when more arrive.
@@ -93,8 +93,9 @@ export function createTransport({ url, fetch: send = fetch, now = Date.now }: Tr
           method: 'POST',
           headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
           body: entry.body,
-          // Keeps a report going while a browser tab closes; browsers cap such bodies at 64 KB.
-          keepalive: entry.body.length < 60_000,
+          // Keeps a report going while a browser tab closes; browsers cap such bodies at 64 KB,
+          // and refuse a larger one outright.
+          keepalive: entry.bytes < 60_000,
           referrerPolicy: 'origin',
         }),
         sendTime,
@@ -156,7 +157,8 @@ export function createTransport({ url, fetch: send = fetch, now = Date.now }: Tr
 
   return {
     send(kind, body) {
-      kept.push({ category: categoryOf(kind), body, tries: 0 });
+      const bytes = new TextEncoder().encode(body).byteLength;
+      kept.push({ category: categoryOf(kind), body, bytes, tries: 0 });
       if (kept.length > keptLimit) kept.shift();
       kick();
     },
