@@ -17,9 +17,18 @@ async function chooseReporter(dsn: string): Promise<StartedReporter> {
     log.fine('Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console');
     return quiet;
   }
-  // A chunk of its own on the web: builds without a DSN never load the client.
-  const { startSentry } = await import('../platform/sentryReporter');
-  const started = await startSentry({ dsn, beforeSend });
+  // A chunk of its own on the web: builds without a DSN never load the client. A chunk that
+  // fails to load must not hold the app's start.
+  let client: typeof import('../platform/sentryReporter');
+  try {
+    client = await import('../platform/sentryReporter');
+  } catch (error) {
+    log.warning(
+      `Error reporting is off: its code did not load (${String(error)}), reports go to the console`,
+    );
+    return quiet;
+  }
+  const started = await client.startSentry({ dsn, beforeSend });
   if (started.ok) return started.reporter;
   log.warning(
     `Error reporting is off: EXPO_PUBLIC_SENTRY_DSN ${started.problem}, reports go to the console`,
