@@ -88,6 +88,18 @@ describe('the transport', () => {
     expect(service.bodies).toEqual(names(1, 4));
   });
 
+  it('sends what it kept by itself once the network is back, with no report to take it along', async () => {
+    const transport = createTransport({ url: url(), now, retryMs: 50 });
+    await service.stop();
+    for (const body of names(1, 2)) transport.send('event', body);
+    await transport.flush();
+    await service.start();
+    for (let waited = 0; service.bodies.length < 2 && waited < 5_000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(service.bodies).toEqual(names(1, 2));
+  });
+
   it('keeps the newest 30 while the network is away', async () => {
     const transport = createTransport({ url: url(), now });
     await service.stop();

@@ -14,6 +14,8 @@ export type TransportOptions = {
   fetch?: typeof fetch;
   /** The clock that rate limits are held by. */
   now?: () => number;
+  /** How long kept envelopes wait for another try when no report comes to take them along. */
+  retryMs?: number;
 };
 
 type Entry = { category: Category; body: string; bytes: number; tries: number };
@@ -25,6 +27,8 @@ const keptLimit = 30;
 const triesLimit = 3;
 const sendTime = 30_000;
 const defaultHold = 60_000;
+const defaultRetry = 60_000;
+const longestWait = 3_600_000;
 
 // Send failures are console lines only: a breadcrumb or an event of its own would mean another
 // send, which fails again.
@@ -64,7 +68,12 @@ export function rateLimits(
   return holds;
 }
 
-export function createTransport({ url, fetch: send = fetch, now = Date.now }: TransportOptions) {
+export function createTransport({
+  url,
+  fetch: send = fetch,
+  now = Date.now,
+  retryMs = defaultRetry,
+}: TransportOptions) {
   const kept: Entry[] = [];
   const holds = new Map<string, number>();
   let busy = false;
@@ -138,6 +147,18 @@ export function createTransport({ url, fetch: send = fetch, now = Date.now }: Tr
     return 'stop';
   }
 
+  // What is kept goes again by itself: once its hold ends, or a while after the network failed.
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  function scheduleRetry(): void {
+    clearTimeout(retry);
+    if (kept.length === 0) return;
+    const soonest = Math.min(...kept.map((entry) => heldUntil(entry.category) - now()));
+    // Capped, so that a hold of weeks cannot overflow the timer into firing at once, over and over.
+    retry = setTimeout(kick, Math.min(soonest > 0 ? soonest : retryMs, longestWait));
+    // A process that only tests the app must not stay up for it.
+    (retry as { unref?: () => void }).unref?.();
+  }
+
   async function pump(): Promise<void> {
     try {
       for (let entry = next(); entry !== undefined; entry = next()) {
@@ -145,6 +166,7 @@ export function createTransport({ url, fetch: send = fetch, now = Date.now }: Tr
       }
     } finally {
       busy = false;
+      scheduleRetry();
     }
   }
 
