@@ -210,6 +210,8 @@ describe('rateLimits', () => {
       ],
     ],
     ['all categories', '30::organization', null, [['all', at + 30_000]]],
+    ['no wait at all', '0:error:key', null, [['error', at]]],
+    ['an unreadable wait', 'x:error:key', null, [['error', at + 60_000]]],
     ['the header before Retry-After', '30:error:key', '90', [['error', at + 30_000]]],
     ['Retry-After alone', null, '90', [['all', at + 90_000]]],
     ['an unreadable Retry-After', null, 'soon', [['all', at + 60_000]]],

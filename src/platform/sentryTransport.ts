@@ -49,7 +49,8 @@ export function rateLimits(
   if (limits !== null && limits.trim() !== '') {
     for (const limit of limits.split(',')) {
       const [seconds = '', categories = ''] = limit.trim().split(':');
-      const until = now + (Number(seconds) || defaultHold / 1000) * 1000;
+      const wait = seconds.trim() === '' ? NaN : Number(seconds);
+      const until = now + (Number.isFinite(wait) && wait >= 0 ? wait * 1000 : defaultHold);
       const names = categories === '' ? ['all'] : categories.split(';');
       for (const name of names) holds.set(name, Math.max(holds.get(name) ?? 0, until));
     }
