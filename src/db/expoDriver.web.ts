@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/loadOnce';
 import type { AsideKeeper, OpenDriver } from './driver';
 import { databaseName, expoDriver, onConnection } from './expoExecutor';
 
@@ -6,15 +7,7 @@ import { databaseName, expoDriver, onConnection } from './expoExecutor';
 // The engine is a chunk of its own, kept out of the first download and fetched when the store
 // first opens: the start screen opens it as soon as its version check is done, so evaluating the
 // engine does not hold up that check. A failed load is tried again at the next open.
-let engine: Promise<typeof import('expo-sqlite')> | null = null;
-const loadEngine = () => {
-  const loading = engine ?? import('expo-sqlite');
-  engine = loading;
-  loading.catch(() => {
-    if (engine === loading) engine = null;
-  });
-  return loading;
-};
+const loadEngine = loadOnce(() => import('expo-sqlite'));
 
 export const openAppDriver: OpenDriver = async () => {
   const { openDatabaseAsync } = await loadEngine();

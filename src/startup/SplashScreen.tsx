@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { signInAddress } from '../home/portal';
 import type { Version } from '../model/version';
+import { loadOnce } from '../platform/loadOnce';
 import { getLogger } from '../logger';
 import { homeReset, type ScreenProps } from '../navigation';
 import { useServices } from '../platform/services';
@@ -15,10 +16,9 @@ const log = getLogger('startup');
 
 // The version request is a small chunk of its own on the web, fetched while the app starts so
 // that it can go out as soon as the connection check is done; a failed load is tried again.
-const loadVersionApi = () => import('../api/versionApi');
-const versionApi = loadVersionApi();
-versionApi.catch(() => undefined);
-const getVersion = async () => (await versionApi.catch(loadVersionApi)).getVersion();
+const versionApi = loadOnce(() => import('../api/versionApi'));
+versionApi().catch(() => undefined);
+const getVersion = async () => (await versionApi()).getVersion();
 
 const icon = require('../../assets/tovrelin-icon.png') as number;
 
