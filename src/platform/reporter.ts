@@ -30,6 +30,12 @@ export interface Reporter {
   startSpan<T>(name: string, op: string, work: () => Promise<T>): Promise<T>;
 }
 
+/**
+ * A reporter whose reports may still be on their way: `flush` settles once they have left or
+ * been kept for later.
+ */
+export type FlushingReporter = Reporter & { flush(): Promise<void> };
+
 const log = getLogger('report');
 
 /** Who the user is must not reach a line or a report from now on, whichever reporter runs. */

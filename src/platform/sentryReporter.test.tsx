@@ -5,7 +5,8 @@ import { forgetKeptOut, getLogger, setLogSink } from '../logger';
 import { beforeSend } from '../startup/sentryReportErrors';
 import { bridgeLogging } from '../startup/logBridge';
 import type { ReportEvent, ReportHint, ReportTransaction } from './sentryEnvelope';
-import { startSentry, type SentryReporter } from './sentryReporter';
+import type { FlushingReporter } from './reporter';
+import { startSentry } from './sentryReporter';
 
 type Posted = { url: string; header: unknown; item: unknown; payload: unknown };
 
@@ -43,7 +44,7 @@ beforeEach(() => {
   forgetKeptOut();
 });
 
-async function start(hook = beforeSend): Promise<SentryReporter> {
+async function start(hook = beforeSend): Promise<FlushingReporter> {
   const started = await startSentry({
     dsn: `http://k3y@127.0.0.1:${port}/reports/42`,
     beforeSend: hook,

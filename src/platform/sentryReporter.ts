@@ -1,7 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 
 import { getLogger, keepOutOfLogs, redact } from '../logger';
-import { keepUserOutOfLogs, type Reporter } from './reporter';
+import { keepUserOutOfLogs, type FlushingReporter } from './reporter';
 import { reportApp } from './reportApp';
 import {
   envelope,
@@ -31,10 +31,8 @@ export type SentryStart = {
   now?: () => number;
 };
 
-/** A reporter whose reports may still be on their way; `flush` waits for them. */
-export type SentryReporter = Reporter & { flush(): Promise<void> };
-
-export type SentryStarted = { ok: true; reporter: SentryReporter } | { ok: false; problem: string };
+export type SentryStarted =
+  { ok: true; reporter: FlushingReporter } | { ok: false; problem: string };
 
 // The service keeps as many; older ones say little about the failure at hand.
 const breadcrumbLimit = 100;
@@ -176,7 +174,7 @@ export async function startSentry({
       : undefined;
   };
 
-  const reporter: SentryReporter = {
+  const reporter: FlushingReporter = {
     captureMessage(text, level = 'info', extras) {
       capture(() => {
         const extra = extrasOf(extras);

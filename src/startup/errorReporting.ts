@@ -1,18 +1,15 @@
 import type { Settings } from '../config';
 import { getLogger } from '../logger';
 import { installErrorGuard } from '../platform/errorGuard';
-import { consoleReporter, installReporter, type Reporter } from '../platform/reporter';
+import { consoleReporter, installReporter, type FlushingReporter } from '../platform/reporter';
 import { bridgeLogging } from './logBridge';
 import { beforeSend } from './sentryReportErrors';
 
 const log = getLogger('startup');
 
-/** The installed reporter; `flush` settles once its reports have left or been kept for later. */
-export type StartedReporter = Reporter & { flush(): Promise<void> };
+const quiet: FlushingReporter = { ...consoleReporter, flush: async () => undefined };
 
-const quiet: StartedReporter = { ...consoleReporter, flush: async () => undefined };
-
-async function chooseReporter(dsn: string): Promise<StartedReporter> {
+async function chooseReporter(dsn: string): Promise<FlushingReporter> {
   if (dsn === '') {
     log.fine('Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console');
     return quiet;
@@ -36,7 +33,7 @@ async function chooseReporter(dsn: string): Promise<StartedReporter> {
   return quiet;
 }
 
-export async function startErrorReporting({ sentryDsn }: Settings): Promise<StartedReporter> {
+export async function startErrorReporting({ sentryDsn }: Settings): Promise<FlushingReporter> {
   const reporter = await chooseReporter(sentryDsn);
   installReporter(reporter);
   bridgeLogging(() => reporter);

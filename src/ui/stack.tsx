@@ -183,10 +183,10 @@ function stackModel<P extends ParamList>({ initial, screens: firstScreens }: Sta
     setScreens: (next: StackScreens<P>) => void (screens = next),
     /** The back button: pops the top screen unless it is the root. */
     back: () => {
-      const top = routes().at(-1);
-      if (top === undefined || routes().length < 2) return false;
-      change(closed(routes(), top.key));
-      return true;
+      const before = routes();
+      const top = before.at(-1);
+      if (top !== undefined) change(closed(before, top.key));
+      return routes() !== before;
     },
     cameUp: (key: string) => {
       const listeners = [...(focusListeners.get(key) ?? [])];
