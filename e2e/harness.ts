@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -9,6 +8,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildWeb, sandboxBuildEnvironment } from '../scripts/webBuild';
+import { findChromium } from '../src/testing/chromium';
+
+export { findChromium };
 
 /** A port free now, so that a build can bake its origin in before the server listens. */
 export function freePort(): Promise<number> {
@@ -21,20 +23,6 @@ export function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
-}
-
-/** Chromium from CHROMIUM_PATH or the PATH; the journeys never download a browser. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on the PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
 export type Harness = { origin: string; sandbox: Sandbox; browser: Browser; stop(): Promise<void> };

@@ -5,6 +5,7 @@ import SignatureCanvas, { type SignatureViewRef } from 'react-native-signature-c
 
 import { colors } from '../ui/theme';
 
+import { clearBackground, padExportScript, padPageStyle } from './signaturePadPage';
 import {
   base64OfPngAddress,
   type SignaturePadProps,
@@ -12,15 +13,26 @@ import {
 } from './signaturePad.types';
 
 /** How long a read of the pad may take before it counts as failed. */
-const readLimitMs = 5000;
+export const readLimitMs = 5000;
 
-// The library's own buttons and frame are hidden: the screen has its own Delete and Submit.
-const padStyle = `
-  .m-signature-pad { box-shadow: none; border: 0; margin: 0; width: 100%; height: 100%; }
-  .m-signature-pad--body { border: 0; }
-  .m-signature-pad--footer { display: none; }
-  body, html { width: 100%; height: 100%; margin: 0; }
-`;
+/**
+ * Waits for the web view's answer to a read, or for `empty` once the time limit has passed: a web
+ * view that never answers must not hold Submit or the signatory field.
+ */
+function boundedRead<T>(queue: { current: ((value: T) => void)[] }, empty: T, ask: () => void) {
+  return new Promise<T>((resolve) => {
+    const timer = setTimeout(() => {
+      queue.current = queue.current.filter((reader) => reader !== answer);
+      resolve(empty);
+    }, readLimitMs);
+    const answer = (value: T) => {
+      clearTimeout(timer);
+      resolve(value);
+    };
+    queue.current.push(answer);
+    ask();
+  });
+}
 
 function PhoneSignaturePad({
   ref,
@@ -46,33 +58,16 @@ function PhoneSignaturePad({
     ref,
     () => ({
       clear: () => canvas.current?.clearSignature(),
-      strokes: () =>
-        new Promise<string>((resolve) => {
-          if (canvas.current === null) {
-            resolve('');
-            return;
-          }
-          waitingStrokes.current.push(resolve);
-          canvas.current.getData();
-        }),
-      toPngBase64: () =>
-        new Promise<string>((resolve) => {
-          if (canvas.current === null) {
-            resolve('');
-            return;
-          }
-          // A web view that never answers must not hold Submit: no image then, and Submit again.
-          const timer = setTimeout(() => {
-            waiting.current = waiting.current.filter((reader) => reader !== answer);
-            resolve('');
-          }, readLimitMs);
-          const answer = (base64: string) => {
-            clearTimeout(timer);
-            resolve(base64);
-          };
-          waiting.current.push(answer);
-          canvas.current.readSignature();
-        }),
+      strokes: () => {
+        const view = canvas.current;
+        if (view === null) return Promise.resolve('');
+        return boundedRead(waitingStrokes, '', () => view.getData());
+      },
+      toPngBase64: () => {
+        const view = canvas.current;
+        if (view === null) return Promise.resolve('');
+        return boundedRead(waiting, '', () => view.readSignature());
+      },
     }),
     [],
   );
@@ -109,9 +104,10 @@ function PhoneSignaturePad({
         imageType="image/png"
         autoClear={false}
         trimWhitespace={false}
-        backgroundColor={colors.background}
+        backgroundColor={clearBackground}
         penColor={colors.text}
-        webStyle={padStyle}
+        webStyle={padPageStyle}
+        webviewProps={{ injectedJavaScript: padExportScript }}
         style={{ flex: 1 }}
       />
     </View>

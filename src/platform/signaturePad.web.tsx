@@ -4,6 +4,7 @@ import SignaturePad, { type PointGroup } from 'signature_pad';
 
 import { colors } from '../ui/theme';
 
+import { clearBackground, inkBox } from './signaturePadPage';
 import {
   base64OfPngAddress,
   type SignaturePadProps,
@@ -18,6 +19,35 @@ function readStrokes(text: string | null | undefined): PointGroup[] | null {
   } catch {
     return null;
   }
+}
+
+/** The strokes alone, drawn again on a clear canvas cropped to the ink, one pixel per point. */
+function inkOnly(drawing: SignaturePad): string {
+  const groups = drawing.toData();
+  const box = inkBox(groups);
+  const plain = document.createElement('canvas');
+  plain.width = box.width;
+  plain.height = box.height;
+  const copy = new SignaturePad(plain, {
+    backgroundColor: clearBackground,
+    penColor: drawing.penColor,
+    minWidth: drawing.minWidth,
+    maxWidth: drawing.maxWidth,
+    dotSize: drawing.dotSize,
+    velocityFilterWeight: drawing.velocityFilterWeight,
+  });
+  copy.fromData(
+    groups.map((group) => ({
+      ...group,
+      points: group.points.map((point) => ({
+        ...point,
+        x: point.x - box.left,
+        y: point.y - box.top,
+      })),
+    })),
+  );
+  copy.off();
+  return plain.toDataURL('image/png');
 }
 
 function WebSignaturePad({
@@ -43,7 +73,8 @@ function WebSignaturePad({
     const element = canvas.current;
     if (element === null) return;
     const drawing = new SignaturePad(element, {
-      backgroundColor: colors.background,
+      // The picture sent is the strokes alone: the frame around the pad gives it its colour.
+      backgroundColor: clearBackground,
       penColor: colors.text,
     });
     drawing.addEventListener('beginStroke', () => begin.current());
@@ -75,8 +106,11 @@ function WebSignaturePad({
       clear: () => pad.current?.clear(),
       strokes: async () => JSON.stringify(pad.current?.toData() ?? []),
       toPngBase64: async () => {
+        const drawing = pad.current;
+        // A pad with no stroke on it has no signature to send.
+        if (drawing === null || drawing.isEmpty()) return '';
         try {
-          return base64OfPngAddress(canvas.current?.toDataURL('image/png') ?? '');
+          return base64OfPngAddress(inkOnly(drawing));
         } catch {
           return '';
         }
