@@ -132,6 +132,9 @@ function padOf(length: number): SignaturePadHandle & { renders: number } {
   return pad;
 }
 
+const timePicker = (ui: { timePicker: { answers: unknown[] } }, time: object) =>
+  ui.timePicker.answers.push(time);
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const saved = { success: true, message: 'Data saved successfully.' };
 const notSaved = {
@@ -251,6 +254,48 @@ describe('the signature sheet', () => {
       expect([state()[`api${key}Time`], state()[`${which}TimeDisplay`]]).toEqual([api, display]);
     },
   );
+
+  it.each([
+    ['an end before the start', 'end', ended, { hour: 2, minute: 0 }, false],
+    ['an end at the start', 'end', ended, { hour: 8, minute: 0 }, false],
+    ['a start after the end', 'start', ended, { hour: 21, minute: 0 }, false],
+    [
+      'an early end on a night shift, next morning',
+      'end',
+      { start: '2024-01-05 22:00:00', end: '2024-01-06 06:00:00' },
+      { hour: 2, minute: 0 },
+      true,
+    ],
+    [
+      'a late start on a night shift, before its end next morning',
+      'start',
+      { start: '2024-01-05 22:00:00', end: '2024-01-06 06:00:00' },
+      { hour: 23, minute: 30 },
+      true,
+    ],
+  ] as const)('%s (the %s time), taken: %s', async (_name, which, times, pick, taken) => {
+    const shift = await storedShift(50, {}, times);
+    const { context, timePicker, state } = screen(shift, 'Get Signature');
+    pressMainButton(context);
+    const before = state();
+    timePicker.answers.push(pick);
+    await pickShiftTime(context, which);
+    const key = which === 'start' ? 'apiStartTime' : 'apiEndTime';
+    expect(state()[key] !== before[key]).toBe(taken);
+    expect(state().timeError).toBe(taken ? null : 'The end time must be after the start time.');
+    // A refused time leaves both as they were; the next good one clears the line.
+    if (!taken) {
+      expect(state()).toMatchObject({
+        apiStartTime: before.apiStartTime,
+        apiEndTime: before.apiEndTime,
+        startTimeDisplay: before.startTimeDisplay,
+        endTimeDisplay: before.endTimeDisplay,
+      });
+      timePicker.answers.push(which === 'start' ? { hour: 9, minute: 0 } : { hour: 19, minute: 0 });
+      await pickShiftTime(context, which);
+      expect(state().timeError).toBeNull();
+    }
+  });
 
   it('asks for a name first, and a name of blanks counts', async () => {
     const shift = await storedShift(44);
@@ -387,11 +432,27 @@ describe('the signature sheet', () => {
     pressMainButton(ui.context);
     padBegan(ui.context);
     ui.context.store.update({ signatoryName: 'Alex Morgan' });
-    await submitSignature(ui.context, padOf(2400));
+    timePicker(ui, { hour: 9, minute: 15 });
+    await pickShiftTime(ui.context, 'start');
+    const pad = padOf(2400);
+    await submitSignature(ui.context, pad);
     await settle();
     expect(ui.snacks).toEqual([notSaved]);
     expect(ui.state()).toMatchObject({ sheet: 'signature', saving: false });
     expect(ui.finished()).toBe(0);
+
+    // The drawing, the name and the corrected time are all still there for another Submit.
+    await storedShift(4600);
+    await submitSignature(ui.context, pad);
+    await settle();
+    expect(ui.alerts.map((a) => a.title)).toEqual([]);
+    expect(pad.renders).toBe(2);
+    expect(ui.snacks).toEqual([notSaved, saved]);
+    expect(await row(4600)).toMatchObject({
+      signedOffBy: 'Alex Morgan',
+      shiftStartTime: '2024-01-05 09:15:00',
+      localSignOffStatus: '1',
+    });
   });
 });
 

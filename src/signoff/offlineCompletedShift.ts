@@ -19,6 +19,8 @@ import {
   apiShiftTime,
   confirmShortSignature,
   correctedShiftTime,
+  endBeforeStartText,
+  endsAfterStart,
   shiftTimeFields,
   defaultPhotoLabel,
   photoLabel,
@@ -50,6 +52,8 @@ export type SigCompletedState = {
   timesheetImage: PickedImage | null;
   /** A final write is on its way; Submit waits for it. */
   saving: boolean;
+  /** Why the last time picked was refused, shown under the times; null when none was. */
+  timeError: string | null;
 };
 
 /** The times the signature sheet offers: unreadable ones show "—" and keep their stored text. */
@@ -96,6 +100,7 @@ export function createSigCompletedStore(shift: StoredOfflineShift): Store<SigCom
     photoButtonLabel: defaultPhotoLabel,
     timesheetImage: null,
     saving: false,
+    timeError: null,
   });
 }
 
@@ -143,6 +148,7 @@ export function pressMainButton(context: SigCompletedContext): void {
       isSignaturePadEmpty: true,
       signatoryName: '',
       validateApprovedName: false,
+      timeError: null,
       ...sheetTimes(context.shift),
     });
   } else {
@@ -179,7 +185,14 @@ export async function pickShiftTime(context: SigCompletedContext, which: 'start'
   const dated = [own, other].find((text) => DateTime.parse(text) !== null);
   const corrected = correctedShiftTime(dated ?? apiShiftTime(context.now()), current, picked);
   if (corrected === null) return;
-  change(context, shiftTimeFields(which, corrected));
+  const now = context.store.getState();
+  const [start, end] =
+    which === 'start' ? [corrected.apiTime, now.apiEndTime] : [now.apiStartTime, corrected.apiTime];
+  if (!endsAfterStart(start, end)) {
+    change(context, { timeError: endBeforeStartText });
+    return;
+  }
+  change(context, { ...shiftTimeFields(which, corrected), timeError: null });
 }
 
 /** Writes a drawn sign-off; the number of rows it changed, 0 when the write failed. */
@@ -262,7 +275,8 @@ async function storeSignature(context: SigCompletedContext, signature: string): 
     signature,
     signedOffBy: state.signatoryName,
   });
-  change(context, { isSignaturePadEmpty: true });
+  // A write that took no row leaves the drawing on the pad, and counting, for another Submit.
+  if (changed > 0) change(context, { isSignaturePadEmpty: true });
   finishWith(context, changed);
 }
 

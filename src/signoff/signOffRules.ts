@@ -79,6 +79,20 @@ export function correctedShiftTime(
   };
 }
 
+export const endBeforeStartText = 'The end time must be after the start time.';
+
+/**
+ * Whether a shift that starts and ends at these store texts ends after it starts. Each time keeps
+ * its own date, so a night shift ending the next morning is in order. A time that cannot be read
+ * gives nothing to judge by, and passes.
+ */
+export function endsAfterStart(apiStart: string, apiEnd: string): boolean {
+  const start = DateTime.parse(apiStart);
+  const end = DateTime.parse(apiEnd);
+  if (start === null || end === null) return true;
+  return DateTime.toDate(end).getTime() > DateTime.toDate(start).getTime();
+}
+
 /** The state fields a corrected start or end time sets. */
 export function shiftTimeFields(which: 'start' | 'end', corrected: CorrectedTime) {
   return which === 'start'

@@ -80,6 +80,7 @@ function screen() {
     openSearch: async () => searches.shift() ?? null,
     loginUserId: () => user,
     subscriberId: () => sandbox.config.tenantToken,
+    modalGapMs: 0,
   };
   /** Presses a button of the newest alert. */
   const press = (label: string) => {
@@ -509,6 +510,37 @@ describe('Submit of the sign-off sheet', () => {
     await expect(readFile(file)).resolves.toHaveLength(3000);
   });
 
+  it('a drawing that found no user yet is sent again by the next Submit, with name and times', async () => {
+    const view = screen();
+    let known: string | null = null;
+    const sheets = createSignOffSheets({ ...view.deps, loginUserId: () => known });
+    const pad = padOf(() => 2400);
+    sheets.attachPad(pad);
+    signatureMarking(sheets, readSignOffArgs(shiftArgs).state);
+    padTouched(sheets);
+    sheets.store.update({ signatoryName: 'Alex Morgan' });
+    view.services.timePicker.answers.push({ hour: 9, minute: 15 });
+    await changeShiftTime(sheets, 'start');
+    await submitSignOff(sheets);
+    await settled(view.isLoading);
+    expect(view.titles()).toEqual(['Server error']);
+    expect(sheets.store.getState()).toMatchObject({
+      sheet: 'signature',
+      isSignaturePadEmpty: false,
+    });
+
+    known = user;
+    await submitSignOff(sheets);
+    await settled(view.isLoading);
+    expect(pad.renders).toBe(2);
+    expect(view.titles()).toEqual(['Server error', 'Shift signed off successfully']);
+    const [sent] = posts('signature-time');
+    expect(sent?.json).toMatchObject({
+      approvedname: 'Alex Morgan',
+      shiftstartdatetime: '2024-01-05 09:15:00',
+    });
+  });
+
   it('takes no second upload while one runs', async () => {
     const view = screen();
     const { sheets } = openSignOff(view);
@@ -539,6 +571,18 @@ describe('the photo sheet', () => {
     expect(sent?.files?.[0]?.size).toBe(3000);
     await expect(readFile(file)).rejects.toThrow();
     expect(view.titles().at(-1)).toBe('Shift signed off successfully');
+  });
+
+  it('opens the picker only once the chooser has gone', async () => {
+    const view = screen();
+    const sheets = createSignOffSheets({ ...view.deps, modalGapMs: 60 });
+    timesheetPhoto(sheets, readSignOffArgs(shiftArgs).state);
+    chooseImageSource(sheets);
+    view.press('Camera');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(view.services.imagePicker.asked).toEqual([]);
+    await new Promise((r) => setTimeout(r, 80));
+    expect(view.services.imagePicker.asked).toEqual(['camera']);
   });
 
   it('a cancelled pick keeps the photo and the label', async () => {
@@ -577,6 +621,36 @@ describe('times and the signatory', () => {
       { hour: 9, minute: 15 },
       { hour: 20, minute: 0 },
     ]);
+  });
+
+  it.each([
+    ['an end before the start', 'end', shiftArgs, { hour: 2, minute: 0 }, false],
+    ['an end at the start', 'end', shiftArgs, { hour: 8, minute: 0 }, false],
+    ['a start after the end', 'start', shiftArgs, { hour: 20, minute: 30 }, false],
+    [
+      'an early end of a night shift, next morning',
+      'end',
+      ['7001', '', '', 'Nursing', '2024-01-05 22:00:00', '2024-01-06 06:00:00'],
+      { hour: 4, minute: 30 },
+      true,
+    ],
+  ] as const)('%s (the %s time), taken: %s', async (_name, which, args, pick, taken) => {
+    const view = screen();
+    const sheets = createSignOffSheets(view.deps);
+    signatureMarking(sheets, readSignOffArgs([...args]).state);
+    const before = sheets.store.getState();
+    view.services.timePicker.answers.push(pick);
+    await changeShiftTime(sheets, which);
+    const after = sheets.store.getState();
+    expect(after.timeError).toBe(taken ? null : 'The end time must be after the start time.');
+    expect(
+      [after.apiStartTime, after.apiEndTime].join() ===
+        [before.apiStartTime, before.apiEndTime].join(),
+    ).toBe(!taken);
+    expect(
+      [after.startTimeDisplay, after.endTimeDisplay].join() ===
+        [before.startTimeDisplay, before.endTimeDisplay].join(),
+    ).toBe(!taken);
   });
 
   it.each([

@@ -14,10 +14,13 @@ import {
   type OpenHome,
 } from '../ui/alerts';
 import type { Dialogs } from '../ui/dialogs';
+import { modalCloseGapMs } from '../ui/modalLine';
 import { createStore, type Store } from '../ui/store';
 import type { SignOffShift } from './signOffContext';
 import {
   correctedShiftTime,
+  endBeforeStartText,
+  endsAfterStart,
   shiftTimeFields,
   defaultPhotoLabel,
   photoLabel,
@@ -48,6 +51,8 @@ export type SignOffSheetState = SignOffShift & {
   photoButtonLabel: string;
   /** The pad is being read or an upload runs: Submit does nothing until it has answered. */
   uploading: boolean;
+  /** Why the last time picked was refused, shown under the times; null when none was. */
+  timeError: string | null;
 };
 
 export const noShift: SignOffShift = {
@@ -77,6 +82,7 @@ export const closedSheet: SignOffSheetState = {
   pickedImage: null,
   photoButtonLabel: defaultPhotoLabel,
   uploading: false,
+  timeError: null,
 };
 
 /** The main screen's loading dialog. */
@@ -95,6 +101,8 @@ export type SignOffDeps = {
   /** The signed-in user's id, tagged for the log; null when no user is known yet. */
   loginUserId(tag: string): string | null;
   subscriberId(): string;
+  /** How long a closing chooser takes to go; the picker opens only then. */
+  modalGapMs?: number;
 };
 
 export type SignOffSheets = {
@@ -182,7 +190,15 @@ export async function changeShiftTime(sheets: SignOffSheets, which: 'start' | 'e
     picked,
   );
   if (corrected === null) return;
-  change(sheets, shiftTimeFields(which, corrected));
+  const [start, end] =
+    which === 'start'
+      ? [corrected.apiTime, state.apiEndTime]
+      : [state.apiStartTime, corrected.apiTime];
+  if (!endsAfterStart(start, end)) {
+    change(sheets, { timeError: endBeforeStartText });
+    return;
+  }
+  change(sheets, { ...shiftTimeFields(which, corrected), timeError: null });
 }
 
 /** One picture from the source; its file name, or "" when none was picked. */
@@ -200,9 +216,13 @@ export async function takeImageFromDevice(
   return answer.image.name;
 }
 
-/** The photo button of either sheet: gallery or camera, then the picture's name on the button. */
+/**
+ * The photo button of either sheet: gallery or camera, then the picture's name on the button. The
+ * picker opens once the chooser has gone: iOS drops a picker shown while a modal closes.
+ */
 export function chooseImageSource(sheets: SignOffSheets): void {
   const take = async (source: ImageSource) => {
+    await new Promise((resolve) => setTimeout(resolve, sheets.deps.modalGapMs ?? modalCloseGapMs));
     const label = photoLabel(await takeImageFromDevice(sheets, source));
     if (label !== null) change(sheets, { photoButtonLabel: label });
   };
@@ -238,9 +258,10 @@ export async function submitSignOff(sheets: SignOffSheets): Promise<void> {
   const base64 = await renderPad(sheets.pad());
   change(sheets, { uploading: false });
   log.fine(`signatureEncoded Length: ${base64.length}`);
+  // The pad counts as empty again only once the signature has been answered for: a failure
+  // before that leaves the drawing to send again.
   applySignatureLengthRule(sheets.deps.dialogs, base64.length, () => {
     void uploadSignature(sheets, true, base64);
-    change(sheets, { isSignaturePadEmpty: true });
   });
   await keepSignatureFile(sheets, base64);
 }
@@ -374,8 +395,9 @@ function signatureOutcome(sheets: SignOffSheets, answer: ApiResult<string>): voi
     return;
   }
   const message = completionMessage(answer);
-  if (message !== null)
-    showAlertSignatureComplete(sheets.deps.dialogs, sheets.deps.openHome, message);
+  if (message === null) return;
+  change(sheets, { isSignaturePadEmpty: true });
+  showAlertSignatureComplete(sheets.deps.dialogs, sheets.deps.openHome, message);
 }
 
 async function photoOutcome(

@@ -13,7 +13,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertDialog, type AlertAction } from './AlertDialog';
-import { ModalLine } from './modalLine';
+import { ModalLine, modalCloseGapMs } from './modalLine';
 import { colors, fonts, fontSizes, spacing } from './theme';
 
 export type AlertSpec = {
@@ -33,8 +33,7 @@ export interface Dialogs {
   snack(snack: SnackSpec): void;
 }
 
-/** Long enough for a modal's fade or slide to finish when it cannot tell us itself. */
-export const modalCloseGapMs = 350;
+export { modalCloseGapMs };
 
 type Entry = { kind: 'alert'; alert: AlertSpec } | { kind: 'owned' };
 

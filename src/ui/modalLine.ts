@@ -1,3 +1,6 @@
+/** Long enough for a modal's fade or slide to finish when it cannot tell us itself. */
+export const modalCloseGapMs = 350;
+
 /** One place in the line of modals. */
 export type LineEntry<T> = { readonly key: number; readonly item: T };
 
