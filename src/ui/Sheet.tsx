@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SnackHost } from './dialogs';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from './theme';
 
 export type SheetProps = {
@@ -116,6 +117,7 @@ export function Sheet({
           )}
           {children}
         </Animated.View>
+        <SnackHost active={visible} />
       </View>
     </Modal>
   );

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { setSettings } from '../config';
 import {
@@ -14,6 +14,7 @@ import {
 import { CustomDropdownButton2 } from './CustomDropdownButton2';
 import { DialogProvider, modalCloseGapMs, useDialogs, useModalTurn, type Dialogs } from './dialogs';
 import { extraTimeChoices } from './extraTime';
+import { Sheet } from './Sheet';
 import { createStore, useStore } from './store';
 import { colors } from './theme';
 
@@ -185,5 +186,38 @@ describe('CustomDropdownButton2', () => {
     fireEvent.press(screen.getByText('00:03'));
     expect(chosen).toEqual(['00:03']);
     expect(screen.getByText('Select Item')).toBeOnTheScreen();
+  });
+});
+
+describe('snack bars over an open sheet', () => {
+  const sheetStore = createStore({ open: true });
+  function Screen() {
+    const { open } = useStore(sheetStore);
+    return (
+      <Sheet visible={open} onClose={() => sheetStore.update({ open: false })} testID="a-sheet">
+        <Text>In the sheet</Text>
+      </Sheet>
+    );
+  }
+
+  it('shows a message raised while a sheet is open inside that sheet, then in the root', () => {
+    render(
+      <DialogProvider>
+        <Capture />
+        <Screen />
+      </DialogProvider>,
+    );
+    act(() => showSnackBar(dialogs, false, 'Sorry, your data could not be saved.'));
+    // Drawn once, in the sheet's own window: a root drawing would sit under the sheet.
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    const [sheetWindow] = screen.UNSAFE_getAllByType(Modal);
+    expect(within(sheetWindow!).getByTestId('snack-bar')).toHaveTextContent(
+      'Sorry, your data could not be saved.',
+    );
+    act(() => sheetStore.update({ open: false }));
+    expect(screen.queryByText('In the sheet')).toBeNull();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(
+      'Sorry, your data could not be saved.',
+    );
   });
 });

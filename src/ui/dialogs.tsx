@@ -40,6 +40,79 @@ type Entry = { kind: 'alert'; alert: AlertSpec } | { kind: 'owned' };
 const DialogsContext = createContext<Dialogs | null>(null);
 const LineContext = createContext<ModalLine<Entry> | null>(null);
 
+type ShownSnack = SnackSpec & { key: number };
+
+/**
+ * Where snack bars are drawn. A sheet is a window of its own on phones and a layer above the
+ * screen on web: a snack bar drawn in the root would sit under it, unseen. While sheets are open,
+ * the newest one draws the snack bar inside itself; with none open, the root does.
+ */
+class SnackHosts {
+  private hosts: number[] = [];
+  private nextKey = 0;
+  private readonly listeners = new Set<() => void>();
+  newKey = () => (this.nextKey += 1);
+  join(key: number) {
+    this.hosts = [...this.hosts.filter((each) => each !== key), key];
+    this.listeners.forEach((listener) => listener());
+  }
+  leave(key: number) {
+    this.hosts = this.hosts.filter((each) => each !== key);
+    this.listeners.forEach((listener) => listener());
+  }
+  top = () => this.hosts.at(-1) ?? null;
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+type SnackState = { hosts: SnackHosts; snack: ShownSnack | null };
+const SnackContext = createContext<SnackState | null>(null);
+const noSnacks: SnackState = { hosts: new SnackHosts(), snack: null };
+
+function SnackBar({ snack }: { snack: ShownSnack }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityLiveRegion="polite"
+      accessibilityRole="alert"
+      testID="snack-bar"
+      style={[
+        styles.snack,
+        {
+          backgroundColor: snack.success ? colors.success : colors.danger,
+          paddingBottom: insets.bottom + spacing.md,
+          paddingLeft: insets.left + spacing.lg,
+          paddingRight: insets.right + spacing.lg,
+        },
+      ]}
+    >
+      <Text style={styles.snackText}>{snack.message}</Text>
+    </View>
+  );
+}
+
+/**
+ * Draws the snack bar inside a modal of its own (a sheet) while `active`, so that it shows over
+ * that modal. Place it last in the modal's content.
+ */
+export function SnackHost({ active }: { active: boolean }) {
+  // Outside a DialogProvider (a sheet drawn on its own in a test) there is nothing to draw.
+  const { hosts, snack } = useContext(SnackContext) ?? noSnacks;
+  const [key] = useState(() => hosts.newKey());
+  useEffect(() => {
+    if (!active) return undefined;
+    hosts.join(key);
+    return () => hosts.leave(key);
+  }, [hosts, active, key]);
+  const top = useSyncExternalStore(hosts.subscribe, hosts.top, hosts.top);
+  if (!active || top !== key || snack === null) return null;
+  return <SnackBar snack={snack} />;
+}
+
 export function useDialogs(): Dialogs {
   const dialogs = useContext(DialogsContext);
   if (dialogs === null) throw new Error('useDialogs() needs a DialogProvider above it');
@@ -77,10 +150,12 @@ const snackDurationMs = 4000;
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [line] = useState(() => new ModalLine<Entry>(modalCloseGapMs));
   const current = useSyncExternalStore(line.subscribe, line.current, line.current);
-  const [snack, setSnack] = useState<(SnackSpec & { key: number }) | null>(null);
+  const [snack, setSnack] = useState<ShownSnack | null>(null);
   const snackKey = useRef(0);
   const snackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const insets = useSafeAreaInsets();
+  const [hosts] = useState(() => new SnackHosts());
+  const hostOnTop = useSyncExternalStore(hosts.subscribe, hosts.top, hosts.top);
+  const snackContext = useMemo(() => ({ hosts, snack }), [hosts, snack]);
 
   useEffect(() => () => clearTimeout(snackTimer.current), []);
 
@@ -108,7 +183,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   return (
     <LineContext.Provider value={line}>
       <DialogsContext.Provider value={dialogs}>
-        {children}
+        <SnackContext.Provider value={snackContext}>{children}</SnackContext.Provider>
         {alert === null ? null : (
           <AlertDialog
             key={alert.key}
@@ -120,24 +195,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
             }}
           />
         )}
-        {snack === null ? null : (
-          <View
-            accessibilityLiveRegion="polite"
-            accessibilityRole="alert"
-            testID="snack-bar"
-            style={[
-              styles.snack,
-              {
-                backgroundColor: snack.success ? colors.success : colors.danger,
-                paddingBottom: insets.bottom + spacing.md,
-                paddingLeft: insets.left + spacing.lg,
-                paddingRight: insets.right + spacing.lg,
-              },
-            ]}
-          >
-            <Text style={styles.snackText}>{snack.message}</Text>
-          </View>
-        )}
+        {snack === null || hostOnTop !== null ? null : <SnackBar snack={snack} />}
       </DialogsContext.Provider>
     </LineContext.Provider>
   );
