@@ -722,16 +722,42 @@ describe('the staff signature sheet', () => {
       expect(reports.messages.map((m) => m.text)).toEqual([
         'Timeout occurred in getStaffSignature',
       ]);
-    } else expect(view.alerts).toEqual([]);
+    } else if (fault === 500)
+      expect(view.alerts.map((a) => [a.title, a.message])).toEqual([
+        ['Your signature could not be loaded', 'Please check your connection and try again.'],
+      ]);
+    else expect(view.alerts).toEqual([]);
   });
 
-  it('asks nothing and opens nothing for a page that names no user', async () => {
+  it.each([
+    ['a time-out', 408],
+    ['a refused request', 400],
+    ['a server failure', 500],
+  ])('after %s, "Try again" fetches again and opens the sheet', async (_case, status) => {
+    const view = screen();
+    const { sheet } = openStaff(view);
+    sandbox.faults.add({ path: '/api/v2/user_signature', count: 1, status });
+    await getStaffSignature(sheet, user);
+    expect(sheet.store.getState().open).toBe(false);
+    expect(view.alerts).toHaveLength(1);
+    view.press('Try again');
+    await settled(view.isLoading);
+    for (let i = 0; i < 100 && !sheet.store.getState().open; i += 1)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(sheet.store.getState().open).toBe(true);
+    expect(posts('user_signature').filter((entry) => entry.method === 'GET')).toHaveLength(2);
+  });
+
+  it('asks nothing and opens nothing for a page that names no user, and says so', async () => {
     const view = screen();
     const { sheet } = openStaff(view);
     await getStaffSignature(sheet, ' ');
     expect(posts('user_signature')).toHaveLength(0);
     expect(sheet.store.getState().open).toBe(false);
     expect(view.loadingSeen).toEqual([]);
+    expect(view.titles()).toEqual([
+      'Your signature could not be loaded. Please reload the page and try again.',
+    ]);
   });
 
   it('Save: empty pad, then a time-out, then the same drawing again; OK opens personal information', async () => {

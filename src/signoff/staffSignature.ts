@@ -99,12 +99,38 @@ function stopLoading(sheet: StaffSignatureSheet): void {
   if (sheet.deps.loading.isShown()) sheet.deps.loading.hide();
 }
 
+export const signatureNotLoaded = 'Your signature could not be loaded';
+
+/** A fetch that failed says so, and "Try again" fetches once more. */
+function offerRetry(sheet: StaffSignatureSheet, userId: string, title: string, message: string) {
+  sheet.deps.dialogs.show({
+    title,
+    message,
+    dismissible: true,
+    actions: (close) => [
+      { label: 'OK', onPress: close },
+      {
+        label: 'Try again',
+        onPress: () => {
+          close();
+          void getStaffSignature(sheet, userId);
+        },
+      },
+    ],
+  });
+}
+
 /** "signDocArgs": fetches the stored signature and opens the sheet with it. */
 export async function getStaffSignature(sheet: StaffSignatureSheet, userId: string) {
   log.fine('getStaffSignature');
   change(sheet, { loginUserId: userId });
   if (knownUserId(userId) === null) {
     log.fine('getStaffSignature: the page named no user, nothing fetched');
+    // Asking again would ask for nobody: the page has to be loaded anew first.
+    showAlertSignature(
+      sheet.deps.dialogs,
+      `${signatureNotLoaded}. Please reload the page and try again.`,
+    );
     return;
   }
   startLoading(sheet);
@@ -124,7 +150,12 @@ export async function getStaffSignature(sheet: StaffSignatureSheet, userId: stri
       return;
     case ResponseStatus.timeout:
       change(sheet, { staffSignature: '' });
-      showAlertTimeout(sheet.deps.dialogs, 'The signature could not be fetched. Please try again');
+      offerRetry(
+        sheet,
+        userId,
+        'The connection has timed out',
+        'The signature could not be fetched. Please try again',
+      );
       reporter().captureMessage('Timeout occurred in getStaffSignature');
       return;
     case ResponseStatus.invalidRequest:
@@ -132,6 +163,7 @@ export async function getStaffSignature(sheet: StaffSignatureSheet, userId: stri
     case ResponseStatus.unknownError:
       change(sheet, { staffSignature: '' });
       log.fine(`getStaffSignature ERROR, ${status}`);
+      offerRetry(sheet, userId, signatureNotLoaded, 'Please check your connection and try again.');
       return;
     default:
       return;
