@@ -9,7 +9,7 @@ import { fakeServices } from '../testing/fakeServices';
 import { fakeBackButton } from '../testing/fakeBackButton';
 import { setUnreachableApi } from '../testing/unreachableApi';
 import { DialogProvider } from '../ui/dialogs';
-import { SearchEntry } from './SearchEntry';
+import { noMatchText, SearchEntry } from './SearchEntry';
 import { awaitSearch } from './searchResults';
 
 let underneathBacks = 0;
@@ -55,8 +55,9 @@ it('without a stored user asks nothing, takes a typed name and answers it with S
   expect(await screen.findByText('Select from below or type new')).toBeOnTheScreen();
   expect(await screen.findByText('No Data Found..!')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByPlaceholderText('Full name - Position'), 'Jo Bloggs - Matron');
-  // Text that matches nothing shows an empty list, not "No Data Found..!".
+  // Text that matches nothing says so, not "No Data Found..!".
   expect(screen.queryByText('No Data Found..!')).toBeNull();
+  expect(screen.getByText(noMatchText)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   expect(await screen.findByText('answer: "Jo Bloggs - Matron"')).toBeOnTheScreen();
 });
@@ -71,4 +72,10 @@ it('the back button closes it with no answer, and the screen below does not hear
   act(() => pressBack());
   expect(await screen.findByText('answer: nothing')).toBeOnTheScreen();
   expect(underneathBacks).toBe(0);
+});
+
+it('the close control closes it with no answer', async () => {
+  fireEvent.changeText(await screen.findByPlaceholderText('Full name - Position'), 'Jo');
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(await screen.findByText('answer: nothing')).toBeOnTheScreen();
 });

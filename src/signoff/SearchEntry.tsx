@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   FlatList,
   Pressable,
   StyleSheet,
@@ -14,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '../config';
 import type { SignedPerson } from '../model/signedPerson';
 import type { ScreenProps } from '../navigation';
+import { useDismiss } from '../platform/dismiss';
 import { useServices } from '../platform/services';
 import { Button } from '../ui/Button';
 import { useDialogs } from '../ui/dialogs';
@@ -27,6 +27,8 @@ import {
   signatureUserData,
   type SearchContext,
 } from './signatorySearch';
+
+export const noMatchText = 'No signatory matches this name. Press Save to use it as typed.';
 
 /** The signatory search: pick one of the job's signatories, or type a name and Save. */
 export function SearchEntry({ route, navigation }: ScreenProps<'SearchEntry'>) {
@@ -45,22 +47,22 @@ export function SearchEntry({ route, navigation }: ScreenProps<'SearchEntry'>) {
   }));
   const state = useStore(context.store);
 
+  // The back button, the close control, and on web Escape and the browser's back: no answer.
+  const leave = useCallback(() => {
+    answerSearch(request, null);
+    navigation.goBack();
+  }, [request, navigation]);
+  useDismiss(leave);
+
   useEffect(() => {
     shown.current = true;
     void signatureUserData(context);
-    // The back button closes this page with no answer; the main screen below must not see it.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      answerSearch(request, null);
-      navigation.goBack();
-      return true;
-    });
     return () => {
-      back.remove();
       shown.current = false;
       // Closed without Save or a row (the back button): the sheet gets nothing.
       answerSearch(request, null);
     };
-  }, [context, request, navigation]);
+  }, [context, request]);
 
   const finish = (text: string) => {
     answerSearch(request, text);
@@ -84,9 +86,20 @@ export function SearchEntry({ route, navigation }: ScreenProps<'SearchEntry'>) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Select from below or type new
-      </Text>
+      <View style={styles.top}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Select from below or type new
+        </Text>
+        <Button
+          label="Close"
+          icon="close"
+          iconOnly
+          variant="text"
+          accessibilityHint="Goes back to the sheet without a name"
+          onPress={leave}
+          testID="search-close"
+        />
+      </View>
       <View style={styles.inputRow}>
         <TextInput
           style={styles.input}
@@ -109,7 +122,13 @@ export function SearchEntry({ route, navigation }: ScreenProps<'SearchEntry'>) {
         />
       </View>
       <View style={styles.divider} />
-      {area === 'matches' || area === 'all' ? (
+      {area === 'matches' && state.matches.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.rowText} accessibilityLiveRegion="polite" testID="search-no-match">
+            {noMatchText}
+          </Text>
+        </View>
+      ) : area === 'matches' || area === 'all' ? (
         <FlatList
           data={area === 'matches' ? state.matches : state.allSignatories}
           keyExtractor={(person, index) => `${person.id}-${index}`}
@@ -133,12 +152,8 @@ export function SearchEntry({ route, navigation }: ScreenProps<'SearchEntry'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.lg },
-  heading: {
-    fontFamily: fonts.bold,
-    fontSize: fontSizes.subtitle,
-    color: colors.text,
-    marginTop: spacing.lg,
-  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
+  heading: { flex: 1, fontFamily: fonts.bold, fontSize: fontSizes.subtitle, color: colors.text },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   input: {
     flex: 1,
@@ -160,5 +175,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   rowText: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.text },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
 });

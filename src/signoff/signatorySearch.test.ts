@@ -120,7 +120,7 @@ describe('the signatory request', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('an answer after typing is matched at the next change; one after closing changes nothing', async () => {
+  it('an answer after typing is matched at once; one after closing changes nothing', async () => {
     await storeUser();
     sandbox.faults.add({ path: '/api/v2/signature', count: 2, delayMs: 150 });
     const typing = context('7001');
@@ -128,7 +128,7 @@ describe('the signatory request', () => {
     await new Promise((r) => setTimeout(r, 50));
     onSearchTextChanged(typing, 'pri');
     await request;
-    expect(typing.store.getState().matches).toEqual([]);
+    expect(typing.store.getState().matches.map((p) => p.username)).toEqual(['Priya Shah']);
     onSearchTextChanged(typing, 'priy');
     expect(typing.store.getState().matches.map((p) => p.username)).toEqual(['Priya Shah']);
 

@@ -107,6 +107,11 @@ async function getSignedPersonListFor(context: SearchContext, user: User): Promi
   if (status !== ResponseStatus.success && status !== ResponseStatus.noContent)
     log.fine(`getSignedPersonList ERROR, ${status}`);
   const all = status === ResponseStatus.success ? payload : context.store.getState().allSignatories;
-  redraw(context, { loading: false, allSignatories: all });
+  // What was typed while the list was on its way is matched against it at once.
+  redraw(context, (state) => ({
+    loading: false,
+    allSignatories: all,
+    matches: matchesFor(all, state.name),
+  }));
   if (all.length === 0) showAlertDone(context.dialogs);
 }
