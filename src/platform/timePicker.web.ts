@@ -22,7 +22,22 @@ function button(label: string, onPress: () => void): HTMLButtonElement {
   return element;
 }
 
-// The browser's own time field in a modal dialog; Escape and Cancel answer nothing.
+function select(label: string, count: number, value: number): HTMLSelectElement {
+  const element = document.createElement('select');
+  element.setAttribute('aria-label', label);
+  for (let option = 0; option < count; option += 1)
+    element.add(new Option(pad(option), String(option)));
+  element.value = String(value);
+  Object.assign(element.style, {
+    fontSize: `${fontSizes.title}px`,
+    minHeight: '48px',
+    minWidth: '72px',
+    color: colors.text,
+  });
+  return element;
+}
+
+// Hour and minute in a modal dialog; Escape and Cancel answer nothing.
 export const timePicker: TimePicker = {
   pickTime(initial) {
     return new Promise<TimeOfDay | null>((resolve) => {
@@ -37,15 +52,19 @@ export const timePicker: TimePicker = {
         background: colors.background,
         color: colors.text,
       });
-      const input = document.createElement('input');
-      input.type = 'time';
-      input.value = `${pad(start.hour)}:${pad(start.minute)}`;
-      input.setAttribute('aria-label', 'Time');
-      Object.assign(input.style, { fontSize: `${fontSizes.title}px`, minHeight: '48px' });
+      // Two lists of the 24-hour clock: the browser's own time field follows the browser's
+      // language and shows AM/PM in some, where every time the app shows is in 24 hours.
+      const hour = select('Hour', 24, start.hour);
+      const minute = select('Minute', 60, start.minute);
+      const fields = document.createElement('div');
+      Object.assign(fields.style, { display: 'flex', alignItems: 'center', gap: '8px' });
+      const colon = document.createElement('span');
+      colon.textContent = ':';
+      colon.style.fontSize = `${fontSizes.title}px`;
+      fields.append(hour, colon, minute);
       let answer: TimeOfDay | null = null;
       const ok = () => {
-        const match = /^(\d{2}):(\d{2})/.exec(input.value);
-        if (match !== null) answer = { hour: Number(match[1]), minute: Number(match[2]) };
+        answer = { hour: Number(hour.value), minute: Number(minute.value) };
         dialog.close();
       };
       const actions = document.createElement('div');
@@ -54,14 +73,14 @@ export const timePicker: TimePicker = {
         button('Cancel', () => dialog.close()),
         button('OK', ok),
       );
-      dialog.append(input, actions);
+      dialog.append(fields, actions);
       dialog.addEventListener('close', () => {
         dialog.remove();
         resolve(answer);
       });
       document.body.appendChild(dialog);
       dialog.showModal();
-      input.focus();
+      hour.focus();
     });
   },
   Host: () => null,
