@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 
 import type { Services } from '../platform/services';
 import type { SignaturePadHandle } from '../platform/signaturePad.types';
-import { Button } from '../ui/Button';
 import { Sheet } from '../ui/Sheet';
-import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../ui/theme';
 import {
   chooseImageSource,
   clearPad,
@@ -17,6 +15,18 @@ import {
   type SigCompletedContext,
   type SigCompletedState,
 } from './offlineCompletedShift';
+import {
+  ExtraHoursRow,
+  PadDeleteButton,
+  PadFrame,
+  padHeight,
+  PhotoPicker,
+  PrimaryButton,
+  SheetBody,
+  SheetHeader,
+  SignatoryField,
+  TimeRows,
+} from './SignOffSheetParts';
 
 // These sheets stay out of the line of modals: the alerts they raise (a short signature, the
 // photo source) must show above them while they stay open.
@@ -37,49 +47,6 @@ function useKeyboardRoom(): number {
   return room;
 }
 
-function SheetHeader({ title, onCancel }: { title: string; onCancel(): void }) {
-  return (
-    <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      <Button label="Cancel" variant="text" color="accent" onPress={onCancel} />
-    </View>
-  );
-}
-
-function ExtraHoursLine({ extraText }: { extraText: string }) {
-  return (
-    <Text style={styles.extra}>
-      Extra hours worked: <Text style={styles.extraValue}>{extraText}</Text>
-    </Text>
-  );
-}
-
-function TimeField({
-  which,
-  display,
-  onPress,
-}: {
-  which: 'start' | 'end';
-  display: string;
-  onPress(): void;
-}) {
-  return (
-    <View style={styles.time}>
-      <Text style={styles.label}>{`Shift ${which === 'start' ? 'Start' : 'End'} time`}</Text>
-      <Button
-        label={display}
-        variant="outlined"
-        color="accent"
-        accessibilityHint={`Changes the ${which} time`}
-        testID={`${which}-time`}
-        onPress={onPress}
-      />
-    </View>
-  );
-}
-
 type SheetProps = {
   context: SigCompletedContext;
   state: SigCompletedState;
@@ -90,6 +57,7 @@ type SheetProps = {
 export function SignatureSheet({ context, state, services, extraText }: SheetProps) {
   const pad = useRef<SignaturePadHandle>(null);
   const room = useKeyboardRoom();
+  const [drawing, setDrawing] = useState(false);
   const { Pad } = services.signaturePad;
   const { Host } = services.timePicker;
   return (
@@ -97,70 +65,49 @@ export function SignatureSheet({ context, state, services, extraText }: SheetPro
       visible={state.sheet === 'signature'}
       onClose={() => closeSheet(context)}
       testID="signature-sheet"
-      style={styles.full}
     >
-      <View style={styles.bottom}>
-        <SheetHeader title="Sign with your finger" onCancel={() => closeSheet(context)} />
-        <View style={styles.pad}>
+      <SheetHeader title="Sign with your finger" onCancel={() => closeSheet(context)} />
+      <SheetBody
+        locked={drawing}
+        primary={
+          <PrimaryButton
+            label="Submit"
+            disabled={state.saving}
+            onPress={() => void submitSignature(context, pad.current)}
+          />
+        }
+      >
+        <PadFrame>
           <Pad
             ref={pad}
-            height={200}
-            onBegin={() => padBegan(context)}
+            height={padHeight}
+            onBegin={() => {
+              setDrawing(true);
+              padBegan(context);
+            }}
+            onEnd={() => setDrawing(false)}
             accessibilityLabel="Signature pad"
             testID="signature-pad"
           />
-        </View>
-        <View style={styles.row}>
-          <ExtraHoursLine extraText={extraText} />
-          <Button
-            label="Delete"
-            icon="delete"
-            iconOnly
-            variant="outlined"
-            color="danger"
-            accessibilityHint="Clears the signature"
-            onPress={() => clearPad(context, pad.current)}
-            style={styles.round}
-          />
-        </View>
-        <Text style={styles.label}>Signed-off by</Text>
-        <TextInput
-          value={state.signatoryName}
-          onChangeText={(signatoryName) => context.store.update({ signatoryName })}
-          placeholder="Enter signatory name"
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel="Signatory name"
-          style={[styles.input, state.validateApprovedName && styles.inputError]}
-          autoCorrect={false}
+        </PadFrame>
+        <ExtraHoursRow extraText={extraText}>
+          <PadDeleteButton onPress={() => clearPad(context, pad.current)} testID="pad-delete" />
+        </ExtraHoursRow>
+        <SignatoryField
+          name={state.signatoryName}
+          flagged={state.validateApprovedName}
+          onChangeName={(signatoryName) => context.store.update({ signatoryName })}
         />
-        {state.validateApprovedName ? (
-          <Text style={styles.error} accessibilityLiveRegion="polite">
-            Please fill in this field
-          </Text>
-        ) : null}
         <View style={{ height: room }} />
-        <View style={styles.times}>
-          <TimeField
-            which="start"
-            display={state.startTimeDisplay}
-            onPress={() => void pickShiftTime(context, 'start')}
-          />
-          <TimeField
-            which="end"
-            display={state.endTimeDisplay}
-            onPress={() => void pickShiftTime(context, 'end')}
-          />
-        </View>
-        <Button
-          label="Submit"
-          icon="check"
-          color="success"
-          disabled={state.saving}
-          onPress={() => void submitSignature(context, pad.current)}
-          style={styles.submit}
+        <TimeRows
+          startDisplay={state.startTimeDisplay}
+          endDisplay={state.endTimeDisplay}
+          onStart={() => void pickShiftTime(context, 'start')}
+          onEnd={() => void pickShiftTime(context, 'end')}
+          error={state.timeError}
         />
-        <Host />
-      </View>
+      </SheetBody>
+      <Host />
     </Sheet>
   );
 }
@@ -173,75 +120,23 @@ export function PhotoSheet({ context, state, extraText }: Omit<SheetProps, 'serv
       draggable
       testID="photo-sheet"
     >
-      <View style={styles.bottom}>
-        <SheetHeader title="Timesheet Photo" onCancel={() => closeSheet(context)} />
-        <ExtraHoursLine extraText={extraText} />
-        <Button
+      <SheetHeader title="Timesheet Photo" onCancel={() => closeSheet(context)} />
+      <SheetBody
+        primary={
+          <PrimaryButton
+            label="Submit"
+            disabled={state.saving}
+            onPress={() => void submitPhoto(context)}
+          />
+        }
+      >
+        <ExtraHoursRow extraText={extraText} />
+        <PhotoPicker
           label={state.photoButtonLabel}
-          icon="photo-camera"
-          variant="outlined"
-          color="accent"
-          accessibilityHint="Choose a photo of the signed timesheet"
+          image={state.timesheetImage}
           onPress={() => chooseImageSource(context)}
-          style={styles.photo}
         />
-        <Button
-          label="Submit"
-          icon="check"
-          color="success"
-          disabled={state.saving}
-          onPress={() => void submitPhoto(context)}
-          style={styles.submit}
-        />
-      </View>
+      </SheetBody>
     </Sheet>
   );
 }
-
-const styles = StyleSheet.create({
-  full: { flexGrow: 1 },
-  bottom: { flexGrow: 1, justifyContent: 'flex-end' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontFamily: fonts.bold, fontSize: fontSizes.subtitle, color: colors.text, flex: 1 },
-  // The pad paints its own white: the outline shows where to sign.
-  pad: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-    marginVertical: spacing.sm,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.sm,
-  },
-  extra: { flex: 1, fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.text },
-  extraValue: { fontFamily: fonts.bold, color: colors.danger },
-  round: { borderRadius: radius.pill },
-  label: {
-    fontFamily: fonts.bold,
-    fontSize: fontSizes.body,
-    color: colors.text,
-    marginTop: spacing.md,
-    marginBottom: spacing.xs,
-  },
-  input: {
-    minHeight: minTouch,
-    borderWidth: 1,
-    borderColor: colors.textMuted,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    fontFamily: fonts.regular,
-    fontSize: fontSizes.body,
-    color: colors.text,
-  },
-  inputError: { borderColor: colors.danger },
-  error: { fontFamily: fonts.regular, fontSize: fontSizes.caption, color: colors.danger },
-  times: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
-  time: { flexGrow: 1, flexBasis: 140 },
-  submit: { alignSelf: 'stretch', marginTop: spacing.lg },
-  photo: { alignSelf: 'stretch', marginTop: spacing.md },
-});

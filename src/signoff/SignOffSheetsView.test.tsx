@@ -40,11 +40,24 @@ function deps() {
   };
 }
 
+type Node = {
+  type: unknown;
+  parent: Node | null;
+  props: { children?: unknown };
+  children: (Node | string)[];
+};
+
+/** A text and the texts nested in it, as one line. */
+const whole = (node: Node | string): string =>
+  typeof node === 'string' ? node : node.children.map(whole).join('');
+
+const insideText = (node: Node): boolean =>
+  node.parent !== null && (node.parent.type === 'Text' || insideText(node.parent));
+
 /** Every text on the screen, top to bottom. */
 const texts = () =>
-  screen.root
-    .findAll((node: { type: unknown }) => node.type === 'Text')
-    .map((node: { props: { children?: unknown } }) => [node.props.children].flat().join(''))
+  (screen.root.findAll((node: Node) => node.type === 'Text' && !insideText(node)) as Node[])
+    .map(whole)
     // Icons are glyphs of the icon font; only words count here.
     .filter((text: string) => /[A-Za-z0-9]/.test(text));
 
@@ -125,6 +138,13 @@ it('the photo sheet has no pad and no name field', () => {
     'Take Timesheet Photo',
     'Submit',
   ]);
+  // The picked photo shows, with its name.
+  const file = { path: 'file:///photos/IMG_2044.jpg', name: 'IMG_2044.jpg' };
+  act(() => sheets.store.update({ timesheetImage: file, photoButtonLabel: file.name }));
+  expect(screen.getByTestId('photo-preview')).toHaveTextContent('IMG_2044.jpg');
+  expect(screen.getByLabelText('Timesheet photo IMG_2044.jpg')).toHaveProp('source', {
+    uri: file.path,
+  });
   expect(screen.queryByTestId('signoff-pad')).toBeNull();
 });
 

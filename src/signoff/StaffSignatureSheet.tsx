@@ -1,8 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { SignaturePadHandle } from '../platform/signaturePad.types';
-import { Button } from '../ui/Button';
 import { Sheet } from '../ui/Sheet';
 import { useStore } from '../ui/store';
 import { colors, radius, spacing } from '../ui/theme';
@@ -15,7 +14,15 @@ import {
   type StaffSignatureSheet,
 } from './staffSignature';
 import { placeholderSignaturePng } from './placeholderSignature';
-import { OrRule, PadDeleteButton, PadFrame, SheetHeader } from './SignOffSheetParts';
+import {
+  OrRule,
+  PadDeleteButton,
+  PadFrame,
+  padHeight,
+  PrimaryButton,
+  SheetBody,
+  SheetHeader,
+} from './SignOffSheetParts';
 
 /** The staff member's own signature: the stored one, and a pad for a new one. */
 export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet }) {
@@ -39,8 +46,17 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
 
   return (
     <Sheet visible={state.open} onClose={close} testID="staff-signature-sheet">
-      <ScrollView scrollEnabled={!drawing} contentContainerStyle={styles.content}>
-        <SheetHeader title="Current Signature" onCancel={close} />
+      <SheetHeader title="Current Signature" onCancel={close} />
+      <SheetBody
+        locked={drawing}
+        primary={
+          <PrimaryButton
+            label="Save"
+            onPress={() => void saveStaffSignature(sheet)}
+            testID="staff-signature-save"
+          />
+        }
+      >
         <View style={styles.frame}>
           <Image
             source={{ uri: `data:image/png;base64,${image}` }}
@@ -59,7 +75,7 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
               staffPadTouched(sheet);
             }}
             onEnd={() => setDrawing(false)}
-            height={200}
+            height={padHeight}
             accessibilityLabel="Signature pad: sign with your finger"
             testID="staff-pad"
           />
@@ -67,18 +83,12 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
         <View style={styles.actions}>
           <PadDeleteButton onPress={() => clearStaffPad(sheet)} testID="staff-pad-delete" />
         </View>
-        <Button
-          label="Save"
-          onPress={() => void saveStaffSignature(sheet)}
-          testID="staff-signature-save"
-        />
-      </ScrollView>
+      </SheetBody>
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { gap: spacing.md, paddingBottom: spacing.md },
   frame: {
     borderWidth: 1,
     borderColor: colors.hairline,
