@@ -35,8 +35,25 @@ async function drawSignature(page: Page) {
 const signOffPosts = () =>
   harness.sandbox.journal.to('/api/v2/offline_signoff').filter((entry) => entry.method === 'POST');
 
+/** Where the sheets' screenshots go when E2E_SCREENS names a folder (docs/screens for the README). */
+const screensDir = process.env.E2E_SCREENS;
+const phone = { width: 390, height: 844 };
+
+async function screenshots(page: Page, name: string) {
+  if (screensDir === undefined) return;
+  for (const size of [phone, { width: 360, height: 640 }]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(600);
+    await page.screenshot({
+      path: path.join(screensDir, `${name}-${size.width}x${size.height}.png`),
+    });
+  }
+  await page.setViewportSize(phone);
+  await page.waitForTimeout(300);
+}
+
 test('signing off offline with a drawing and a photo, sent when the network returns', async () => {
-  const context = await harness.browser.newContext();
+  const context = await harness.browser.newContext({ viewport: phone });
   const page = await context.newPage();
   await page.goto(harness.origin);
   await signIn(page);
@@ -71,7 +88,10 @@ test('signing off offline with a drawing and a photo, sent when the network retu
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Please get signature from your supervisor.').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
+  // The sheet waits for the pad to settle after sliding up.
+  await page.waitForTimeout(800);
   await drawSignature(page);
+  await screenshots(page, 'offline-signature-sheet');
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Data saved successfully.').waitFor();
   await page.getByTestId('sign-off-page').waitFor();
@@ -92,6 +112,7 @@ test('signing off offline with a drawing and a photo, sent when the network retu
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(file);
   await page.getByRole('button', { name: path.basename(file).slice(-20) }).waitFor();
+  await page.getByTestId('photo-preview').getByText(path.basename(file)).waitFor();
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByTestId('sign-off-page').waitFor();
   await photographed.waitFor({ state: 'detached' });

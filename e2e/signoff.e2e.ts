@@ -19,6 +19,93 @@ after(() => harness?.stop());
 
 const pngMagic = '89504e470d0a1a0a';
 
+/** A phone's screen: every journey below runs at this size. */
+const phone = { width: 390, height: 844 };
+
+/** Where the sheets' screenshots go when E2E_SCREENS names a folder (docs/screens for the README). */
+const screensDir = process.env.E2E_SCREENS;
+
+/** Screenshots of the open sheet at a phone's size and a small phone's, when asked for. */
+async function screenshots(page: Page, name: string) {
+  if (screensDir === undefined) return;
+  for (const size of [phone, { width: 360, height: 640 }]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(600);
+    await page.screenshot({
+      path: path.join(screensDir, `${name}-${size.width}x${size.height}.png`),
+    });
+  }
+  await page.setViewportSize(phone);
+  await page.waitForTimeout(300);
+}
+
+/** Clear and inked pixels of a PNG, counted by the browser. */
+function pngPixels(page: Page, png: Buffer) {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no 2d context');
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let clear = 0;
+    for (let at = 3; at < data.length; at += 4) if (data[at] === 0) clear += 1;
+    return { clear, ink: data.length / 4 - clear };
+  }, png.toString('base64'));
+}
+
+/** Whether the pad with this test id has any ink on it. */
+const padInked = (page: Page, padId: string) =>
+  page.getByTestId(`${padId}-canvas`).evaluate((node) => {
+    const canvas = node as HTMLCanvasElement;
+    const context = canvas.getContext('2d');
+    if (context === null) return false;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    for (let at = 3; at < data.length; at += 4) if (data[at] !== 0) return true;
+    return false;
+  });
+
+/** A single tap on the pad: a dot, not a signature. */
+async function dot(page: Page, padId: string) {
+  const canvas = page.getByTestId(`${padId}-canvas`);
+  await canvas.waitFor();
+  await page.waitForTimeout(800);
+  const box = await canvas.boundingBox();
+  assert.ok(box !== null, 'the pad has a place on the screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Picks a time in the 24-hour picker the time button opens. */
+async function pickTime(page: Page, which: 'start' | 'end', hour: number, minute: number) {
+  await page.getByTestId(`${which}-time`).click();
+  await page.getByLabel('Hour').selectOption(String(hour));
+  await page.getByLabel('Minute').selectOption(String(minute));
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+/** The LONG DAY shift on fixed times, yesterday 08:00 to 20:00, so the times below are known. */
+function fixLongDay() {
+  const day = new Date(Date.now() - 86_400_000);
+  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  harness.sandbox.state
+    .sql('UPDATE signoff_shifts SET start = ?, end = ? WHERE shiftid = 7001')
+    .run(`${date} 08:00:00`, `${date} 20:00:00`);
+}
+
+async function openLongDaySheet(page: Page) {
+  const portal = await openCompletedShifts(page);
+  await portal
+    .locator('.card', { hasText: 'LONG DAY' })
+    .getByRole('button', { name: 'Sign off with a signature' })
+    .click();
+  await page.getByText('Sign with your finger').waitFor();
+  return portal;
+}
+
 /** Draws a zigzag with the mouse across the pad with this test id. */
 async function draw(page: Page, padId: string) {
   const canvas = page.getByTestId(`${padId}-canvas`);
@@ -63,8 +150,65 @@ async function completeTo(page: Page, message: string, heading: RegExp | string)
   await portalOf(page).getByRole('heading', { name: heading }).waitFor();
 }
 
+test('a dot is refused as too short; an end before the start is refused; the search closes and the sheet keeps its state', async () => {
+  fixLongDay();
+  const context = await harness.browser.newContext({ viewport: phone });
+  const page = await context.newPage();
+  await openLongDaySheet(page);
+
+  // An end before the start changes nothing and says why; a later end is taken.
+  await pickTime(page, 'end', 7, 30);
+  await page.getByText('The end time must be after the start time.').waitFor();
+  assert.match(await page.getByTestId('end-time').innerText(), / - 20:00$/);
+  await pickTime(page, 'end', 21, 15);
+  await page
+    .getByTestId('end-time')
+    .getByText(/ - 21:15$/)
+    .waitFor();
+  assert.equal(await page.getByText('The end time must be after the start time.').count(), 0);
+
+  // The search page closes by its close control, by Escape and by the browser's back, and the
+  // sheet comes back as it was: the drawing, the corrected time, no name.
+  await draw(page, 'signoff-pad');
+  const leaveBy = [
+    async () => page.getByTestId('search-close').click(),
+    async () => page.keyboard.press('Escape'),
+    async () => page.goBack(),
+  ];
+  for (const leave of leaveBy) {
+    await page.getByTestId('signatory-field').click();
+    await page.getByText('Select from below or type new').waitFor();
+    await page.getByTestId('search-field').fill('zzz');
+    await page
+      .getByText('No signatory matches this name. Press Save to use it as typed.')
+      .waitFor();
+    await leave();
+    await page.getByText('Sign with your finger').waitFor();
+    await page.getByTestId('signatory-field').getByText('Enter signatory name').waitFor();
+    await page
+      .getByTestId('end-time')
+      .getByText(/ - 21:15$/)
+      .waitFor();
+    await until(page, () => padInked(page, 'signoff-pad'), 'the drawing back on the pad');
+  }
+
+  // A single dot is refused with the length rule's alert, and nothing is sent.
+  await page.getByTestId('pad-delete').click();
+  await dot(page, 'signoff-pad');
+  await page.getByTestId('signatory-field').click();
+  await page.getByTestId('search-field').fill('Priya');
+  await page.getByRole('button', { name: 'Priya Shah' }).click();
+  await page.getByTestId('signatory-field').getByText('Priya Shah').waitFor();
+  await screenshots(page, 'portal-signature-sheet');
+  await page.getByTestId('signoff-submit').click();
+  await page.getByText('The signature looks too short, please try again.').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  assert.equal(received(7001).length, 0);
+  await context.close();
+});
+
 test('a drawn signature and a picked signatory sign a shift off', async () => {
-  const context = await harness.browser.newContext();
+  const context = await harness.browser.newContext({ viewport: phone });
   const page = await context.newPage();
   const portal = await openCompletedShifts(page);
   await portal
@@ -98,6 +242,12 @@ test('a drawn signature and a picked signatory sign a shift off', async () => {
   assert.equal(row?.route, 'signature-time');
   assert.equal(row?.image?.subarray(0, 8).toString('hex'), pngMagic);
   assert.ok((row?.image?.length ?? 0) >= 1500, 'a drawing passes the length rule at once');
+  // The strokes alone on a clear background.
+  const pixels = await pngPixels(page, row!.image!);
+  assert.ok(
+    pixels.clear > 0 && pixels.ink > 0,
+    `clear and inked pixels: ${JSON.stringify(pixels)}`,
+  );
 
   // The agency's page shows what arrived, the drawing itself.
   await portal.getByRole('link', { name: 'Completed shifts' }).click();
@@ -106,7 +256,7 @@ test('a drawn signature and a picked signatory sign a shift off', async () => {
 });
 
 test('a timesheet photo from a file signs a shift off', async () => {
-  const context = await harness.browser.newContext();
+  const context = await harness.browser.newContext({ viewport: phone });
   const page = await context.newPage();
   const portal = await openCompletedShifts(page);
   await portal
@@ -126,6 +276,8 @@ test('a timesheet photo from a file signs a shift off', async () => {
     await page.getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles(file);
     await page.getByRole('button', { name: path.basename(file).slice(-20) }).waitFor();
+    // The photo itself shows, with its name, before it is sent.
+    await page.getByTestId('photo-preview').getByText(path.basename(file)).waitFor();
     await page.getByTestId('photo-submit').click();
     await page.getByText('Shift signed off successfully').waitFor();
   } finally {
@@ -146,7 +298,7 @@ test('a timesheet photo from a file signs a shift off', async () => {
 });
 
 test('the staff member draws a new signature into the profile', async () => {
-  const context = await harness.browser.newContext();
+  const context = await harness.browser.newContext({ viewport: phone });
   const page = await context.newPage();
   await page.goto(harness.origin);
   await signIn(page);
@@ -159,6 +311,7 @@ test('the staff member draws a new signature into the profile', async () => {
   await page.getByRole('button', { name: 'OK' }).click();
 
   await draw(page, 'staff-pad');
+  await screenshots(page, 'staff-signature-sheet');
   await page.getByTestId('staff-signature-save').click();
   await completeTo(page, 'Signature saved successfully', 'Personal information');
   const stored = harness.sandbox.state.user(demoUser.loginuserid)?.signature ?? '';

@@ -26,16 +26,22 @@ export function useDismiss(onDismiss: () => void): void {
     const onPop = () => {
       if (!ours()) close();
     };
+    // Taken first, on the way down: the web's modals close on Escape's release, and a sheet left
+    // open under this screen would close too. The release is kept from them as well.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.key !== 'Escape') return;
       event.preventDefault();
-      close();
+      event.stopPropagation();
+      if (event.type === 'keydown') close();
     };
     window.addEventListener('popstate', onPop);
-    window.addEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('keyup', onKey, true);
     return () => {
       window.removeEventListener('popstate', onPop);
-      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keydown', onKey, true);
+      // The release of the Escape that closed this screen comes after it has gone.
+      setTimeout(() => window.removeEventListener('keyup', onKey, true), 1000);
       closed = true;
       if (ours()) window.history.back();
     };
