@@ -199,7 +199,6 @@ test('a dot is refused as too short; an end before the start is refused; the sea
   await page.getByTestId('search-field').fill('Priya');
   await page.getByRole('button', { name: 'Priya Shah' }).click();
   await page.getByTestId('signatory-field').getByText('Priya Shah').waitFor();
-  await screenshots(page, 'portal-signature-sheet');
   await page.getByTestId('signoff-submit').click();
   await page.getByText('The signature looks too short, please try again.').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
@@ -233,6 +232,7 @@ test('a drawn signature and a picked signatory sign a shift off', async () => {
   await page.getByRole('button', { name: 'Priya Shah' }).click();
   await page.getByText('Sign with your finger').waitFor();
   await page.getByTestId('signatory-field').getByText('Priya Shah').waitFor();
+  await screenshots(page, 'portal-signature-sheet');
 
   await page.getByTestId('signoff-submit').click();
   await completeTo(page, 'Shift signed off successfully', /^Welcome, /);

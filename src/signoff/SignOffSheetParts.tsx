@@ -203,7 +203,9 @@ type TimeRowsProps = {
 export function TimeRows({ startDisplay, endDisplay, onStart, onEnd, error }: TimeRowsProps) {
   const row = (which: 'start' | 'end', display: string, onPress: () => void) => (
     <View style={styles.time}>
-      <Text style={styles.label}>{`Shift ${which === 'start' ? 'Start' : 'End'} time`}</Text>
+      <Text style={[styles.label, styles.timeLabel]}>
+        {`Shift ${which === 'start' ? 'Start' : 'End'} time`}
+      </Text>
       <Button
         label={display}
         variant="outlined"
@@ -211,7 +213,7 @@ export function TimeRows({ startDisplay, endDisplay, onStart, onEnd, error }: Ti
         accessibilityHint={`Changes the shift ${which} time`}
         onPress={onPress}
         testID={`${which}-time`}
-        style={styles.stretch}
+        style={styles.timeButton}
       />
     </View>
   );
@@ -339,8 +341,17 @@ const styles = StyleSheet.create({
     color: colors.danger,
     marginTop: spacing.xs,
   },
-  times: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
-  time: { flexGrow: 1, flexBasis: 140 },
+  times: { gap: spacing.sm },
+  // Label and time on one line where they fit, the time under its label where they do not.
+  time: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: spacing.sm,
+  },
+  timeLabel: { marginBottom: 0 },
+  timeButton: { paddingHorizontal: spacing.md, flexGrow: 1, maxWidth: 220 },
   photoBlock: { gap: spacing.sm },
   preview: {
     alignItems: 'center',
