@@ -62,11 +62,30 @@ export const isolationHeaders: Record<string, string> = {
   'Content-Security-Policy': "frame-ancestors 'self'",
 };
 
+const headersFor = (answer: SandboxAnswer) => ({
+  ...isolationHeaders,
+  ...(answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType }),
+  ...answer.headers,
+});
+
 export function send(response: ServerResponse, answer: SandboxAnswer): void {
-  response.writeHead(answer.status, {
-    ...isolationHeaders,
-    ...(answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType }),
-    ...answer.headers,
-  });
+  response.writeHead(answer.status, headersFor(answer));
   response.end(answer.body);
+}
+
+/** Sends the answer a byte at a time, waiting `pause` before each, until the client goes. */
+export async function sendTrickled(
+  response: ServerResponse,
+  answer: SandboxAnswer,
+  pause: () => Promise<void>,
+): Promise<void> {
+  const body = Buffer.from(answer.body);
+  let gone = false;
+  response.on('close', () => (gone = true));
+  response.writeHead(answer.status, { ...headersFor(answer), 'Content-Length': body.length });
+  for (let at = 0; at < body.length && !gone; at += 1) {
+    await pause();
+    if (!gone) response.write(body.subarray(at, at + 1));
+  }
+  if (!gone) response.end();
 }

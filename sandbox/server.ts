@@ -14,6 +14,7 @@ import {
   message,
   readBody,
   send,
+  sendTrickled,
   type ReceivedFile,
   type SandboxAnswer,
   type SandboxRequest,
@@ -296,6 +297,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
 
     const fault = faults.take(request.path, request.method);
+    // The connection stays open unanswered until the client gives up or the sandbox closes.
+    if (fault?.hang === true) return;
     const scripted =
       fault?.drop === true || fault?.status !== undefined || fault?.body !== undefined;
     // A scripted delay is the time to answer, counted from the request's arrival as a slow
@@ -322,8 +325,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       ? apiAnswer
       : (answerNotificationFile(request.path) ??
         (await answerPortal(request, config, state, later)));
+    const trickleMs = fault?.trickleMs;
     if (answer !== null && fault?.dropAfter === true) response.socket?.destroy();
-    else if (answer !== null) send(response, answer);
+    else if (answer !== null && trickleMs !== undefined) {
+      await sendTrickled(response, answer, () => later(trickleMs));
+    } else if (answer !== null) send(response, answer);
     else if (options.staticDir !== undefined && !isApi) {
       await serveStatic(options.staticDir, request.path, response);
     } else if (request.path === '/') {

@@ -8,6 +8,7 @@ import { apiUrl, exchange, postJson, postMultipart, readList } from './endpoint'
 import { idempotencyHeader } from './idempotencyKey';
 import { Job } from '../model/job';
 import { statusOf } from './statusMapping';
+import { offlineUploadLimit, photoUploadLimit, type TimeLimit } from './timeLimits';
 
 export { getVersion } from './versionApi';
 
@@ -96,7 +97,8 @@ export function postBreak(
 }
 
 // Offline uploads: `uploadKey` (idempotencyKey.ts) of the stored row lets the server keep one
-// record however often a lost answer makes the phone send it again.
+// record however often a lost answer makes the phone send it again. Each has a time limit, so
+// that a server that trickles its answer or never gives one cannot hold the upload pass.
 
 const keyed = (uploadKey: string | undefined) =>
   uploadKey === undefined ? undefined : { [idempotencyHeader]: uploadKey };
@@ -110,11 +112,13 @@ export function postOfflineAttendance(
   longitude: string,
   offlinedatetime: string,
   uploadKey?: string,
+  limit: TimeLimit = offlineUploadLimit,
 ) {
   return postJson({
     name: 'postOfflineAttendance',
     path: '/offlineattendance',
     headers: keyed(uploadKey),
+    limit,
     body: {
       loginuserid,
       loginsubscriberid,
@@ -134,11 +138,13 @@ export function postOfflineBreaks(
   loginsubscriberid: string,
   loginuserid: string,
   uploadKey?: string,
+  limit: TimeLimit = offlineUploadLimit,
 ) {
   return postJson({
     name: 'postOfflineBreaks',
     path: '/offlinebreak',
     headers: keyed(uploadKey),
+    limit,
     body: { loginuserid, loginsubscriberid, jobworkid, break: breakType, breaktime },
   });
 }
@@ -155,11 +161,13 @@ export function postOfflineSignOff(
   shift_start_datetime: string,
   type: string,
   uploadKey?: string,
+  limit: TimeLimit = offlineUploadLimit,
 ) {
   return postJson({
     name: 'postOfflineSignOff',
     path: '/offline_signoff',
     headers: keyed(uploadKey),
+    limit,
     body: {
       loginuserid,
       loginsubscriberid: settings().tenantToken,
@@ -186,11 +194,13 @@ export function postOfflineTimeSheetPhoto(
   shift_end_datetime: string,
   shift_start_datetime: string,
   uploadKey?: string,
+  limit: TimeLimit = photoUploadLimit,
 ) {
   return postMultipart({
     name: 'postOfflineTimeSheetPhoto',
     path: '/offline_signoff',
     headers: keyed(uploadKey),
+    limit,
     fields: [
       ['loginuserid', loginuserid],
       ['loginsubscriberid', settings().tenantToken],

@@ -287,6 +287,66 @@ describe('who a pass runs for', () => {
   });
 });
 
+describe('a server that answers slowly or never', () => {
+  // Small limits stand in for the app's own, which give minutes to a large photo.
+  const limits = {
+    record: { baseMs: 400, bytesPerSecond: 1_000_000 },
+    photo: { baseMs: 800, bytesPerSecond: 1_000_000 },
+  };
+  const limited = (): UploadRequest => ({ ...request(), limits });
+  const stored = () =>
+    sandbox.state.db
+      .prepare('SELECT count(*) FROM attendance_events WHERE offline = 1')
+      .pluck()
+      .get();
+
+  it.each([
+    ['trickles its answer a byte every 2 s', { trickleMs: 2000 }, 1],
+    ['never answers', { hang: true }, 0],
+  ])(
+    'that %s keeps that row, sends the next, and takes the row once later',
+    async (_case, fault, storedAtFirst) => {
+      await settings('1', '1', '1');
+      await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+      await db.addBreak(pause(1, '2024-05-01T12:00:00.000'));
+      sandbox.faults.add({ path: '/api/v2/offlineattendance', count: 1, ...fault });
+
+      const first = await requestUploadPass(limited());
+      expect(first).toMatchObject({ attendancesSent: 0, breaksSent: 1, waiting: 1 });
+      expect(await db.readAllBreaks()).toEqual([]);
+      expect(stored()).toBe(storedAtFirst);
+
+      const second = await requestUploadPass(limited());
+      expect(second).toMatchObject({ attendancesSent: 1, waiting: 0 });
+      expect(stored()).toBe(1);
+    },
+  );
+
+  it('keeps a sign-off whose upload never ends, in each form, and sends the others', async () => {
+    await settings('1', '1', '1');
+    const picked = folder.file('picked.jpg');
+    writeFileSync(picked, new Uint8Array(700));
+    const kept = await keepTimesheetPhoto(picked, 7002);
+    for (const id of [7001, 7002, 7003]) await db.createOfflineShifts(signOffShift(id));
+    await db.updateFingerSignatureFinalInDB({
+      shiftId: 7001,
+      shiftStartTime: '2024-05-06 08:00',
+      shiftEndTime: '2024-05-06 20:00',
+      signature: tinyPng,
+      signedOffBy: 'A. Signatory',
+    });
+    await db.updateTakePhotoFinalInDB({ shiftId: 7002, imagePath: kept });
+    await db.updatePaperLessSignOffInDB({ extraHours: '1', rating: '4', shiftId: 7003 });
+    sandbox.faults.add({ path: '/api/v2/offline_signoff', count: 1, hang: true });
+    sandbox.faults.add({ path: '/api/v2/offline_signoff', count: 1, trickleMs: 2000 });
+
+    const outcome = await requestUploadPass(limited());
+    expect(outcome).toMatchObject({ signOffsSent: 1, waiting: 2 });
+    expect(sent('/offline_signoff')).toHaveLength(3);
+    expect(await requestUploadPass(limited())).toMatchObject({ signOffsSent: 2, waiting: 0 });
+  });
+});
+
 describe('under faults', () => {
   it('loses no row over many passes, and stores none twice when an answer is lost', async () => {
     await settings('1', '1', '1');

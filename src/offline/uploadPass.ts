@@ -6,6 +6,7 @@ import {
 } from '../api/apis';
 import { ResponseStatus, type ResponseStatus as Status } from '../api/apiResponse';
 import { uploadKey } from '../api/idempotencyKey';
+import { offlineUploadLimit, photoUploadLimit, type TimeLimit } from '../api/timeLimits';
 import type { MyDatabase } from '../db/myDb';
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
@@ -37,7 +38,14 @@ export type UploadRequest = {
   /** False once the asking screen has gone: a pass waiting for it then does not run. */
   isOpen(): boolean;
   now?: () => DateTime;
+  /** How long each upload may take; the app's own limits unless a test gives smaller ones. */
+  limits?: UploadLimits;
 };
+
+/** A request past its limit leaves its row stored, as any failure does, and the pass goes on. */
+export type UploadLimits = { record: TimeLimit; photo: TimeLimit };
+
+const appLimits: UploadLimits = { record: offlineUploadLimit, photo: photoUploadLimit };
 
 /** What one pass did. */
 export type UploadOutcome = {
@@ -147,7 +155,7 @@ export async function postMyAttendance(
   request: UploadRequest,
 ): Promise<Pick<UploadOutcome, 'attendancesSent' | 'breaksSent' | 'shifts'>> {
   const none = { attendancesSent: 0, breaksSent: 0, shifts: null };
-  const { db } = request;
+  const { db, limits = appLimits } = request;
   const [first] = await db.readUser();
   if (first === undefined) {
     log.fine('postMyAttendance User is empty');
@@ -179,8 +187,10 @@ export async function postMyAttendance(
   let breaksSent = 0;
   for (const event of events) {
     if (event.kind === 'attendance') {
-      if (await syncAttendanceDataWithServer(db, event.row, event.key)) attendancesSent += 1;
-    } else if (await syncOfflineBreaksWithServer(db, event.row, event.key)) {
+      if (await syncAttendanceDataWithServer(db, event.row, event.key, limits)) {
+        attendancesSent += 1;
+      }
+    } else if (await syncOfflineBreaksWithServer(db, event.row, event.key, limits)) {
       breaksSent += 1;
     }
   }
@@ -199,6 +209,7 @@ export async function syncAttendanceDataWithServer(
   db: MyDatabase,
   row: MyAttendance,
   key = attendanceKey(row),
+  limits = appLimits,
 ) {
   if (row.id === null || knownUserId(row.loginuserid) === null) return false;
   const { status } = await postOfflineAttendance(
@@ -210,6 +221,7 @@ export async function syncAttendanceDataWithServer(
     row.longitude,
     row.offlinedatetime,
     key,
+    limits.record,
   );
   if (status !== ResponseStatus.success) {
     log.fine(`postOfflineAttendance ERROR, ${status}`);
@@ -224,6 +236,7 @@ export async function syncOfflineBreaksWithServer(
   db: MyDatabase,
   row: Breaks,
   key = breakKey(row),
+  limits = appLimits,
 ) {
   if (row.id === null || knownUserId(row.loginuserid) === null) return false;
   const { status } = await sendOfflineBreak(
@@ -233,6 +246,7 @@ export async function syncOfflineBreaksWithServer(
     row.loginsubscriberid,
     row.loginuserid,
     key,
+    limits.record,
   );
   if (status !== ResponseStatus.success) {
     log.fine(`postOfflineBreaks ERROR, ${status}`);
@@ -245,7 +259,7 @@ export async function syncOfflineBreaksWithServer(
 export async function postOfflineSignOff(
   request: UploadRequest,
 ): Promise<Pick<UploadOutcome, 'signOffsSent' | 'offlineShifts'>> {
-  const { db } = request;
+  const { db, limits = appLimits } = request;
   log.fine('postOfflineSignOff');
   const rows = await db.readAllOfflineSignedOffShifts();
   log.fine(`offlineShiftList: ${rows.length}`);
@@ -256,7 +270,7 @@ export async function postOfflineSignOff(
   let answered = 0;
   let signOffsSent = 0;
   for (const row of rows) {
-    const status = await syncSignOffDataWithServer(db, row);
+    const status = await syncSignOffDataWithServer(db, row, limits);
     if (status !== null) answered += 1;
     if (status === ResponseStatus.success) signOffsSent += 1;
   }
@@ -270,6 +284,7 @@ export async function postOfflineSignOff(
 export async function syncSignOffDataWithServer(
   db: MyDatabase,
   row: StoredOfflineShift,
+  limits = appLimits,
 ): Promise<Status | null> {
   const [first] = await db.readUser();
   log.fine(`offline_sign_off: ${first?.offlineSignOff}`);
@@ -301,6 +316,7 @@ export async function syncSignOffDataWithServer(
       row.shiftEndTime,
       row.shiftStartTime,
       key,
+      limits.photo,
     ));
   } else {
     ({ status } = await sendOfflineSignOff(
@@ -315,6 +331,7 @@ export async function syncSignOffDataWithServer(
       row.shiftStartTime,
       row.localSignOffStatus,
       key,
+      limits.record,
     ));
   }
   if (status === ResponseStatus.success) {

@@ -8,7 +8,9 @@ const kept = () => new Directory(Paths.document, 'timesheets');
 export const platformFiles: Files = {
   async readForUpload(path) {
     const file = new File(path);
-    return file.exists ? { kind: 'uri', uri: file.uri, name: uploadName(path) } : null;
+    return file.exists
+      ? { kind: 'uri', uri: file.uri, name: uploadName(path), size: file.size }
+      : null;
   },
   async keep(path, name) {
     const folder = kept();

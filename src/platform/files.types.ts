@@ -1,6 +1,8 @@
 /** A file part: a Blob under Node and browsers, the `{ uri, name, type }` form part on phones. */
 export type UploadFile =
-  { kind: 'blob'; blob: Blob; name: string } | { kind: 'uri'; uri: string; name: string };
+  | { kind: 'blob'; blob: Blob; name: string }
+  /** `size` in bytes, where the platform can tell it. */
+  | { kind: 'uri'; uri: string; name: string; size?: number };
 
 export interface Files {
   /** The file at `path` ready to go into a form; null when there is no such file. */
