@@ -172,6 +172,51 @@ describe('the upload pass', () => {
     ).toEqual({ attendance: 2, breakstatus: 2 });
   });
 
+  // Australia/Adelaide: summer time ended at 03:00 on 7 April 2024 (back to 02:00) and began at
+  // 02:00 on 6 October 2024 (on to 03:00). Rows are written as the events happen.
+  it.each([
+    [
+      'summer time ends',
+      [
+        ['clock', 1, '2024-04-07T02:45:00.000'],
+        ['break', 1, '2024-04-07T02:55:00.000'],
+        ['break', 2, '2024-04-07T02:05:00.000'],
+        ['clock', 2, '2024-04-07T02:15:00.000'],
+      ],
+    ],
+    [
+      'summer time begins',
+      [
+        ['clock', 1, '2024-10-06T01:45:00.000'],
+        ['break', 1, '2024-10-06T01:55:00.000'],
+        ['break', 2, '2024-10-06T03:05:00.000'],
+        ['clock', 2, '2024-10-06T03:40:00.000'],
+      ],
+    ],
+  ] as const)(
+    'sends the events of a night when %s in the order they happened, their times as stored',
+    async (_case, happened) => {
+      await settings('1', '1', '1');
+      for (const [kind, code, at] of happened) {
+        if (kind === 'clock') await db.createMyAttendance(event(code, at));
+        else await db.addBreak(pause(code, at));
+      }
+      await pass();
+      const arrived = sandbox.journal
+        .all()
+        .filter((entry) => entry.method === 'POST')
+        .map((entry) => {
+          const body = entry.json as Record<string, unknown>;
+          return body.attendance === undefined
+            ? ['break', body.break, body.breaktime]
+            : ['clock', body.attendance, body.offlinedatetime];
+        });
+      expect(arrived).toEqual(happened);
+      expect(await db.readAllMyAttendance()).toEqual([]);
+      expect(await db.readAllBreaks()).toEqual([]);
+    },
+  );
+
   it('sends each kind of sign-off in its own form, and removes an uploaded photo', async () => {
     await settings('1', '1', '1');
     const picked = folder.file('picked.jpg');

@@ -17,6 +17,7 @@ import { OfflineShift, type StoredOfflineShift } from '../model/offlineShift';
 import { isFlagOn } from '../model/user';
 import { files, uploadName } from '../platform/files.types';
 import { reporter } from '../platform/reporter';
+import { inOrderOfHappening } from './eventOrder';
 import {
   addOfflineShiftsFromAPI,
   addShiftsFromAPI,
@@ -151,6 +152,9 @@ type Event =
   | { kind: 'attendance'; at: string; row: MyAttendance; key: string }
   | { kind: 'break'; at: string; row: Breaks; key: string };
 
+const inWritingOrder = <Row extends { id: number | null }>(rows: readonly Row[]) =>
+  [...rows].sort((a, b) => (a.id ?? Number.MAX_SAFE_INTEGER) - (b.id ?? Number.MAX_SAFE_INTEGER));
+
 export async function postMyAttendance(
   request: UploadRequest,
 ): Promise<Pick<UploadOutcome, 'attendancesSent' | 'breaksSent' | 'shifts'>> {
@@ -168,20 +172,23 @@ export async function postMyAttendance(
   const breaks = isFlagOn(first.offlineBreak) ? await db.readAllBreaks() : [];
   if (attendances.length === 0) log.fine('Offline Attendance table is empty');
 
-  const events: Event[] = [
-    ...attendances.map((row) => ({
-      kind: 'attendance' as const,
-      at: row.offlinedatetime,
-      row,
-      key: attendanceKey(row),
-    })),
-    ...breaks.map((row) => ({
-      kind: 'break' as const,
-      at: row.breaktime,
-      row,
-      key: breakKey(row),
-    })),
-  ].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  const events = inOrderOfHappening<Event>(
+    [
+      inWritingOrder(attendances).map((row) => ({
+        kind: 'attendance' as const,
+        at: row.offlinedatetime,
+        row,
+        key: attendanceKey(row),
+      })),
+      inWritingOrder(breaks).map((row) => ({
+        kind: 'break' as const,
+        at: row.breaktime,
+        row,
+        key: breakKey(row),
+      })),
+    ],
+    (event) => event.at,
+  );
 
   let attendancesSent = 0;
   let breaksSent = 0;
