@@ -36,13 +36,32 @@ export function html(status: number, page: string): SandboxAnswer {
   return { status, body: page, contentType: 'text/html; charset=utf-8' };
 }
 
-export function readBody(request: IncomingMessage): Promise<Buffer> {
+/** The body, or null once it is longer than `limit` bytes: then the rest is never read. */
+export function readBody(request: IncomingMessage, limit: number): Promise<Buffer | null> {
+  if (Number(request.headers['content-length'] ?? 0) > limit) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let length = 0;
+    const onData = (chunk: Buffer) => {
+      length += chunk.length;
+      if (length <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      request.off('data', onData);
+      request.pause();
+      resolve(null);
+    };
+    request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
+}
+
+/** Answers without reading what is left of the request, and closes the connection after. */
+export function refuse(request: IncomingMessage, response: ServerResponse, answer: SandboxAnswer) {
+  response.on('finish', () => request.socket.destroy());
+  send(response, { ...answer, headers: { ...answer.headers, Connection: 'close' } });
 }
 
 export function headersOf(request: IncomingMessage): Record<string, string> {
