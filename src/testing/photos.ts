@@ -1,6 +1,14 @@
 /** A file that starts as a JPEG does (SOI, then a JFIF segment), zero-filled to `size` bytes. */
 export function jpegOfSize(size: number): Buffer {
-  const start = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF\0', 'latin1')]);
+  const start = Buffer.from([
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0x00,
+    0x10,
+    ...Buffer.from('JFIF\0', 'latin1'),
+  ]);
   const bytes = Buffer.alloc(Math.max(size, start.length + 2));
   start.copy(bytes);
   bytes[bytes.length - 2] = 0xff;
