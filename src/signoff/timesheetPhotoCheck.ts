@@ -7,7 +7,8 @@ const log = getLogger('TimesheetPhoto');
 /** The picture kinds the agency's office can open. */
 export type PhotoKind = 'jpeg' | 'png' | 'heic';
 
-export type PhotoVerdict = { accepted: true; kind: PhotoKind } | { accepted: false; message: string };
+export type PhotoVerdict =
+  { accepted: true; kind: PhotoKind } | { accepted: false; message: string };
 
 /** The picker compresses camera pictures well below this; what is still above it is refused. */
 export const photoSizeCapBytes = 15 * 1024 * 1024;
