@@ -125,7 +125,10 @@ test('"Download the timesheet guide" saves the file in the browser; a failing fi
   );
 
   await portalOf(page).getByRole('link', { name: "Download last month's report" }).click();
-  await page.getByText('Sorry! The file could not be downloaded').waitFor();
+  const failed = page.getByText('Sorry! The file could not be downloaded');
+  await failed.waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await failed.waitFor({ state: 'hidden' });
   const all = await notices(page);
   assert.deepEqual(
     all.map(({ title, tag }) => [title, tag]),

@@ -74,7 +74,12 @@ test.each([
   expect(
     shell.alerts.map(({ title, message, dismissible }) => [title, message, dismissible]),
   ).toEqual([['Sorry! The file could not be downloaded', undefined, true]]);
-  expect(shell.alerts[0]?.actions(() => undefined)).toEqual([]);
+  // "OK" closes it, as a tap outside does.
+  let closed = 0;
+  const actions = shell.alerts[0]?.actions(() => (closed += 1)) ?? [];
+  expect(actions.map((action) => action.label)).toEqual(['OK']);
+  actions[0]?.onPress();
+  expect(closed).toBe(1);
   expect(shell.store.getState().downloadProgress).toBe(0);
 });
 

@@ -106,7 +106,7 @@ export async function _download(screen: DownloadScreen, url: string): Promise<Do
   if (!result.isSuccess) {
     screen.dialogs.show({
       title: 'Sorry! The file could not be downloaded',
-      actions: () => [],
+      actions: (close) => [{ label: 'OK', onPress: close }],
       dismissible: true,
     });
   }
