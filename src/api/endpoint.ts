@@ -82,17 +82,48 @@ function messageText(value: unknown): string {
 
 export type ListOutcome<T> = { ok: true; list: T[] } | { ok: false };
 
-/** The answer of a 200 to a reading endpoint: the whole list or, on any fault, nothing. */
-export function listRule<T>(name: string, body: string, reader: (json: unknown) => T) {
-  try {
-    const json: unknown = JSON.parse(body);
-    if (!Array.isArray(json)) throw new Error('the answer is not a JSON array');
-    return { ok: true, list: json.map(reader) } satisfies ListOutcome<T>;
-  } catch (error) {
+/**
+ * The answer of a 200 to a reading endpoint: the whole list or, on any fault, nothing. With
+ * `eachEntry`, an element that cannot be read is left out alone and the rest are kept.
+ */
+export function listRule<T>(
+  name: string,
+  body: string,
+  reader: (json: unknown) => T,
+  eachEntry = false,
+): ListOutcome<T> {
+  const fault = (error: unknown) => {
     log().fine(`${name} Error: ${describe(error)}`);
     reporter().captureMessage(`${name} response 200 with error: ${describe(error)}`);
-    return { ok: false } satisfies ListOutcome<T>;
+  };
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+    if (!Array.isArray(json)) throw new Error('the answer is not a JSON array');
+    if (!eachEntry) return { ok: true, list: json.map(reader) };
+  } catch (error) {
+    fault(error);
+    return { ok: false };
   }
+  const list: T[] = [];
+  let skipped = 0;
+  let first: unknown = null;
+  for (const element of json as unknown[]) {
+    try {
+      list.push(reader(element));
+    } catch (error) {
+      skipped += 1;
+      first ??= error;
+    }
+  }
+  // One report for the answer, however many of its entries were bad.
+  if (skipped > 0)
+    fault(
+      new Error(
+        `${skipped} of ${(json as unknown[]).length} entries left out, the first: ${describe(first)}`,
+      ),
+    );
+  return { ok: true, list };
 }
 
 export type Reading<T> = Exchange & {
@@ -107,6 +138,8 @@ export type Reading<T> = Exchange & {
   logFirst?: (first: T) => string;
   /** Told when a 200's list could not be read, which the empty payload alone does not say. */
   onUnreadable?: () => void;
+  /** Keeps the readable entries of a list where some cannot be read. */
+  eachEntry?: boolean;
 };
 
 export async function readList<T>(endpoint: Reading<T>): Promise<ApiResult<T[]>> {
@@ -116,7 +149,7 @@ export async function readList<T>(endpoint: Reading<T>): Promise<ApiResult<T[]>>
   const status = statusOf(answer.status, { timeout: endpoint.timeoutMs !== undefined });
   if (status !== ResponseStatus.success) return { status, payload: [] };
   const name = endpoint.reportName ?? endpoint.name;
-  const outcome: ListOutcome<T> = listRule(name, answer.body, endpoint.reader);
+  const outcome = listRule(name, answer.body, endpoint.reader, endpoint.eachEntry);
   if (!outcome.ok) {
     endpoint.onUnreadable?.();
     return { status: endpoint.unreadable ?? ResponseStatus.success, payload: [] };
