@@ -65,7 +65,7 @@ test('a reminder from the schedule fires while the page is open', async () => {
   await page.clock.fastForward('05:00');
   await until(page, async () => (await notices(page)).length > 0, 'the reminder');
   assert.deepEqual(await notices(page), [
-    { title: 'Shift reminder', body: 'Your shift starts in 30 minutes.', tag: '9201' },
+    { title: 'Shift reminder', body: 'Your shift starts in 30 minutes.', tag: 'reminder-9201' },
   ]);
   await context.close();
 });
