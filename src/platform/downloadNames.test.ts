@@ -1,6 +1,7 @@
 import {
   fileNameFromDisposition,
   headerOf,
+  keepDownload,
   numberedName,
   safeFileName,
   savedName,
@@ -102,5 +103,42 @@ describe("the server's name in Content-Disposition", () => {
     expect(headerOf(headers, 'Content-Disposition')).toBe('a');
     expect(headerOf(headers, 'content-type')).toBe('b');
     expect(headerOf(headers, 'etag')).toBeNull();
+  });
+});
+
+describe('keeping a finished download in its folder', () => {
+  /** A folder holding `names`; `takenMeanwhile` is taken by another writer as the move starts. */
+  function folder(names: string[], takenMeanwhile: string | null = null, broken = false) {
+    const held = new Set(names);
+    return {
+      held,
+      has: async (name: string) => held.has(name),
+      async moveIn(_staged: string, name: string) {
+        if (name === takenMeanwhile) {
+          held.add(name);
+          throw new Error('exists');
+        }
+        if (broken) throw new Error('disk full');
+        held.add(name);
+        return `/folder/${name}`;
+      },
+    };
+  }
+
+  it.each([
+    [[], null, '/folder/report.pdf'],
+    [['report.pdf'], null, '/folder/report (1).pdf'],
+    [['report.pdf', 'report (1).pdf'], null, '/folder/report (2).pdf'],
+    [['report.pdf'], 'report (1).pdf', '/folder/report (2).pdf'],
+  ])('with %j there, and %j taken meanwhile, it goes to %s', async (names, meanwhile, path) => {
+    const target = folder(names, meanwhile);
+    expect(await keepDownload(target, '/cache/staged', 'report.pdf')).toBe(path);
+    expect([...target.held]).toEqual(expect.arrayContaining(names));
+  });
+
+  it('passes on a failure that is not a taken name', async () => {
+    await expect(keepDownload(folder([], null, true), '/cache/staged', 'a.pdf')).rejects.toThrow(
+      'disk full',
+    );
   });
 });
