@@ -96,33 +96,30 @@ export function listRule<T>(
     log().fine(`${name} Error: ${describe(error)}`);
     reporter().captureMessage(`${name} response 200 with error: ${describe(error)}`);
   };
-  let json: unknown;
+  let entries: unknown[];
   try {
-    json = JSON.parse(body);
+    const json: unknown = JSON.parse(body);
     if (!Array.isArray(json)) throw new Error('the answer is not a JSON array');
     if (!eachEntry) return { ok: true, list: json.map(reader) };
+    entries = json;
   } catch (error) {
     fault(error);
     return { ok: false };
   }
   const list: T[] = [];
-  let skipped = 0;
-  let first: unknown = null;
-  for (const element of json as unknown[]) {
+  const faults: unknown[] = [];
+  for (const entry of entries) {
     try {
-      list.push(reader(element));
+      list.push(reader(entry));
     } catch (error) {
-      skipped += 1;
-      first ??= error;
+      faults.push(error);
     }
   }
   // One report for the answer, however many of its entries were bad.
-  if (skipped > 0)
-    fault(
-      new Error(
-        `${skipped} of ${(json as unknown[]).length} entries left out, the first: ${describe(first)}`,
-      ),
-    );
+  if (faults.length > 0) {
+    const first = describe(faults[0]);
+    fault(new Error(`${faults.length} of ${entries.length} entries left out, the first: ${first}`));
+  }
   return { ok: true, list };
 }
 
