@@ -51,6 +51,7 @@ test('a 200 answer is saved under its name and ends with "Success"', async () =>
     },
   ]);
   expect(shell.alerts).toEqual([]);
+  expect(shell.services.downloads.handedOn).toEqual([result.filePath]);
   // The indicator shows while data arrives and goes when the transfer ends.
   expect(Math.max(...shell.progress)).toBeGreaterThan(0);
   expect(shell.progress.at(-1)).toBe(0);
@@ -84,6 +85,7 @@ test.each([
   actions[0]?.onPress();
   expect(closed).toBe(1);
   expect(shell.store.getState().downloadProgress).toBe(0);
+  expect(shell.services.downloads.handedOn).toEqual([]);
 });
 
 test.each([

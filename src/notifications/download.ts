@@ -92,6 +92,12 @@ export async function _download(screen: DownloadScreen, url: string): Promise<Do
   }
   log.info(`savePath ${screen.services.downloads.target(fileName)}`);
   const result = await _startDownload(screen, fileName, url);
+  if (result.isSuccess && result.filePath !== null) {
+    // The share sheet stays until the worker closes it; the download has ended already.
+    screen.services.downloads
+      .handOn(result.filePath)
+      .catch((error: unknown) => log.info(`The file was not handed on: ${errorMessage(error)}`));
+  }
   if (!result.isSuccess) {
     screen.dialogs.show({
       title: 'Sorry! The file could not be downloaded',

@@ -158,4 +158,8 @@ export const downloads: Downloads = {
     }
     await Sharing.shareAsync(filePath, { mimeType: mimeTypeOf(filePath) });
   },
+  async handOn(filePath) {
+    if (Platform.OS === 'ios')
+      await Sharing.shareAsync(filePath, { mimeType: mimeTypeOf(filePath) });
+  },
 };

@@ -20,6 +20,11 @@ export interface Downloads {
   save(url: string, fileName: string, onProgress: () => void): Promise<SavedFile>;
   /** Opens a saved file with what the phone offers for it. */
   open(filePath: string): Promise<void>;
+  /**
+   * What follows a file just saved: iOS offers the share sheet ("Save to Files"), since the
+   * app's own folder is out of the worker's reach; elsewhere the file is where they find it.
+   */
+  handOn(filePath: string): Promise<void>;
 }
 
 // What a phone's web view cannot show and would download: documents, sheets, archives.

@@ -43,4 +43,6 @@ export const downloads: Downloads = {
     const address = savedFiles.get(filePath);
     if (address !== undefined) window.open(address, '_blank', 'noopener');
   },
+  // The browser has put the file with its downloads already.
+  async handOn() {},
 };

@@ -66,5 +66,6 @@ export function nodeDownloadsIn(dirs: { documents: string; cache: string }): Dow
       }
     },
     async open() {},
+    async handOn() {},
   };
 }

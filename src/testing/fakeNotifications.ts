@@ -108,6 +108,8 @@ export type FakeDownloads = Downloads & {
   /** Every address fetched. */
   requested: string[];
   opened: string[];
+  /** The files handed on after they were saved. */
+  handedOn: string[];
   folder: string;
 };
 
@@ -123,6 +125,7 @@ export function fakeDownloads(permission: StoragePermission = 'notNeeded'): Fake
     asked: 0,
     requested: [],
     opened: [],
+    handedOn: [],
     folder: path.join(root, 'Documents', downloadsFolder),
     async askPermissions() {
       fake.asked += 1;
@@ -135,6 +138,9 @@ export function fakeDownloads(permission: StoragePermission = 'notNeeded'): Fake
     },
     async open(filePath) {
       fake.opened.push(filePath);
+    },
+    async handOn(filePath) {
+      fake.handedOn.push(filePath);
     },
   };
   return fake;
