@@ -55,6 +55,7 @@ const faultKinds: readonly FaultKind[] = [
 const limits: UploadLimits = {
   record: { baseMs: 250, bytesPerSecond: 1_000_000 },
   photo: { baseMs: 500, bytesPerSecond: 1_000_000 },
+  download: { baseMs: 500, bytesPerSecond: 1_000_000 },
 };
 
 const malformedBodies = ['not json', '', '[]', '{"msg":"saved"}', '{"message":null}', '"saved"'];

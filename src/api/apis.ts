@@ -8,7 +8,12 @@ import { apiUrl, exchange, postJson, postMultipart, readList } from './endpoint'
 import { idempotencyHeader } from './idempotencyKey';
 import { Job } from '../model/job';
 import { statusOf } from './statusMapping';
-import { offlineUploadLimit, photoUploadLimit, type TimeLimit } from './timeLimits';
+import {
+  offlineDownloadLimit,
+  offlineUploadLimit,
+  photoUploadLimit,
+  type TimeLimit,
+} from './timeLimits';
 
 export { getVersion } from './versionApi';
 
@@ -26,9 +31,11 @@ export function getUpcomingOfflineShifts(
   subscriberId: string,
   userId: string,
   onUnreadable?: () => void,
+  limit: TimeLimit = offlineDownloadLimit,
 ) {
   return readList({
     name: 'getUpcomingOfflineShifts',
+    limit,
     path: '/offlineattendance',
     query: userQuery(userId, subscriberId),
     reader: Job.fromJson,
@@ -41,9 +48,11 @@ export function getOfflineShiftsForSignOff(
   subscriberId: string,
   userId: string,
   onUnreadable?: () => void,
+  limit: TimeLimit = offlineDownloadLimit,
 ): Promise<ApiResult<OfflineShift[]>> {
   return readList({
     name: 'getOfflineShiftsForSignOff',
+    limit,
     path: '/offline_signoff',
     query: userQuery(userId, subscriberId),
     reader: OfflineShift.fromJson,

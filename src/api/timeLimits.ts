@@ -10,6 +10,9 @@ export const offlineUploadLimit: TimeLimit = { baseMs: 30_000, bytesPerSecond: 1
 /** Timesheet photos: longer, since the photo goes up in the same request. */
 export const photoUploadLimit: TimeLimit = { baseMs: 60_000, bytesPerSecond: 16_000 };
 
+/** The lists of shifts kept for offline use, refreshed after an upload pass and on staff home. */
+export const offlineDownloadLimit: TimeLimit = { baseMs: 120_000, bytesPerSecond: 16_000 };
+
 /** The size a photo is taken for when the phone cannot say how large it is. */
 export const unknownPhotoBytes = 10_000_000;
 

@@ -337,6 +337,7 @@ describe('a server that answers slowly or never', () => {
   const limits = {
     record: { baseMs: 400, bytesPerSecond: 1_000_000 },
     photo: { baseMs: 800, bytesPerSecond: 1_000_000 },
+    download: { baseMs: 400, bytesPerSecond: 1_000_000 },
   };
   const limited = (): UploadRequest => ({ ...request(), limits });
   const stored = () =>
@@ -364,6 +365,21 @@ describe('a server that answers slowly or never', () => {
       const second = await requestUploadPass(limited());
       expect(second).toMatchObject({ attendancesSent: 1, waiting: 0 });
       expect(stored()).toBe(1);
+    },
+  );
+
+  it.each([
+    ['the jobs', '/api/v2/offlineattendance', 'shifts'],
+    ['the shifts offered for sign-off', '/api/v2/offline_signoff', 'offlineShifts'],
+  ])(
+    'ends the pass when the refresh of %s never answers, keeping what is stored',
+    async (_case, route, refresh) => {
+      await settings('1', '1', '1');
+      await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+      sandbox.faults.add({ path: route, method: 'GET', count: 1, hang: true });
+      const outcome = await requestUploadPass(limited());
+      expect(outcome).toMatchObject({ [refresh]: { result: 'kept', reason: 'unknownError' } });
+      expect(outcome?.waiting).toBe(0);
     },
   );
 

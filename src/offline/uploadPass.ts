@@ -6,7 +6,12 @@ import {
 } from '../api/apis';
 import { ResponseStatus, type ResponseStatus as Status } from '../api/apiResponse';
 import { uploadKey } from '../api/idempotencyKey';
-import { offlineUploadLimit, photoUploadLimit, type TimeLimit } from '../api/timeLimits';
+import {
+  offlineDownloadLimit,
+  offlineUploadLimit,
+  photoUploadLimit,
+  type TimeLimit,
+} from '../api/timeLimits';
 import type { MyDatabase } from '../db/myDb';
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
@@ -44,9 +49,13 @@ export type UploadRequest = {
 };
 
 /** A request past its limit leaves its row stored, as any failure does, and the pass goes on. */
-export type UploadLimits = { record: TimeLimit; photo: TimeLimit };
+export type UploadLimits = { record: TimeLimit; photo: TimeLimit; download: TimeLimit };
 
-const appLimits: UploadLimits = { record: offlineUploadLimit, photo: photoUploadLimit };
+const appLimits: UploadLimits = {
+  record: offlineUploadLimit,
+  photo: photoUploadLimit,
+  download: offlineDownloadLimit,
+};
 
 /** What one pass did. */
 export type UploadOutcome = {
@@ -204,7 +213,9 @@ export async function postMyAttendance(
   const attendancesDone = attendancesSent === attendances.length;
   const breaksDone = breaks.length > 0 && breaksSent === breaks.length;
   const shifts =
-    attendancesDone || breaksDone ? await addShiftsFromAPI(db, request.ids(), request.now) : null;
+    attendancesDone || breaksDone
+      ? await addShiftsFromAPI(db, request.ids(), request.now, limits.download)
+      : null;
   return { attendancesSent, breaksSent, shifts };
 }
 
@@ -272,7 +283,8 @@ export async function postOfflineSignOff(
   log.fine(`offlineShiftList: ${rows.length}`);
   if (rows.length === 0) {
     log.fine('Offline Sign-Off table is empty');
-    return { signOffsSent: 0, offlineShifts: await addOfflineShiftsFromAPI(db, request.userId) };
+    const offlineShifts = await addOfflineShiftsFromAPI(db, request.userId, limits.download);
+    return { signOffsSent: 0, offlineShifts };
   }
   let answered = 0;
   let signOffsSent = 0;
@@ -283,7 +295,11 @@ export async function postOfflineSignOff(
   }
   if (answered !== rows.length) return { signOffsSent, offlineShifts: null };
   log.fine('API RESPONSE SUCCESS FOR ALL OFFLINE SIGN-OFF DATA PUSHED TO SERVER');
-  const offlineShifts = await addOfflineShiftsFromAPI(db, request.ids().userIdFromPage);
+  const offlineShifts = await addOfflineShiftsFromAPI(
+    db,
+    request.ids().userIdFromPage,
+    limits.download,
+  );
   return { signOffsSent, offlineShifts };
 }
 
