@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { RootStack } from '../navigation';
+import { AppStack } from '../startup/AppStack';
 import { offlineFlags } from '../offline/OfflinePanel';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
@@ -21,8 +21,8 @@ function renderHome(services: FakeServices) {
   return render(
     <ServicesProvider services={services}>
       <DialogProvider>
-        <RootStack
-          initial={{ name: 'Home', params: { url } }}
+        <AppStack
+          initial={{ index: 0, routes: [{ name: 'Home', params: { url } }] }}
           screens={{ Home: HomeScreen, AttendanceMarkingOffline: OfflineStandIn }}
         />
       </DialogProvider>
