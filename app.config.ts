@@ -15,7 +15,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (!pushFiles && run.pushOffSaid !== true) {
     run.pushOffSaid = true;
     console.log(
-      'Push is off in this build: neither GOOGLE_SERVICES_JSON nor GOOGLE_SERVICE_INFO_PLIST is set, so the push plugins are left out.',
+      'Push is off in phone builds: neither GOOGLE_SERVICES_JSON nor GOOGLE_SERVICE_INFO_PLIST is set, so the push plugins are left out.',
     );
   }
   return {
