@@ -35,7 +35,7 @@ type AppState = StackNavigationState<RootStackParamList>;
  * A screen that has closed may still call from a timer or an answer that came late: what it
  * asks for is taken as done, and nothing opens or closes.
  */
-export function ignoreClosedScreens<Action extends NavigationAction>(
+function ignoreClosedScreens<Action extends NavigationAction>(
   original: Router<AppState, Action>,
 ): Partial<Router<AppState, Action>> {
   return {
