@@ -96,9 +96,12 @@ export function modulesEvaluatedAtLoad(bundleFile: string): number {
   expo.modules = nativeModules();
   const sandbox: Record<string, unknown> = {
     RN$Bridgeless: true,
+    HermesInternal: nativeStub(),
     __turboModuleProxy: (name: string) => reactNativeModules[name],
     nativeModuleProxy: reactNativeModules,
     nativeFabricUIManager: nativeStub(),
+    // Every view the bundle names is linked into the phone build.
+    __nativeComponentRegistry__hasComponent: () => true,
     __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
     RN$registerCallableModule: () => undefined,
     expo,
