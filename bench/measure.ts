@@ -42,12 +42,11 @@ export function printRows(
     if (goal !== undefined) {
       const rowMet = 'count' in goal ? ours <= goal.count : ours / theirs <= goal.ratio;
       met &&= rowMet;
-      const limit = 'count' in goal ? countText(goal.count) : String(goal.ratio);
+      const limit = 'count' in goal ? countText(goal.count) : goal.ratio.toFixed(2);
       verdict = `goal ≤ ${limit}${rowMet ? '' : '   MISSED'}`;
     }
-    console.log(
-      `  ${name.padEnd(58)} ${figure.padStart(6)}   (${show(ours)} vs ${show(theirs)})   ${verdict}`,
-    );
+    const against = `(${show(ours)} vs ${show(theirs)})`;
+    console.log(`  ${name.padEnd(58)} ${figure.padStart(6)}   ${against.padEnd(32)} ${verdict}`);
   }
   return met;
 }
