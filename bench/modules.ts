@@ -179,7 +179,7 @@ export function modulesEvaluatedAtLoad(bundleFile: string): number {
     })();`,
     context,
   );
-  vm.runInContext(source, context, { filename: path.basename(bundleFile) });
+  vm.runInContext(source, context, { filename: path.basename(bundleFile), timeout: 60_000 });
   if (fatal.length > 0) throw fatal[0];
   if (countAtRegistration === null) {
     throw new Error(`${bundleFile} ran ${started.size} modules but never registered "${rootKey}"`);
