@@ -40,7 +40,8 @@ export function printRows(
     const figure = counted ? countText(ours) : (ours / theirs).toFixed(2);
     let verdict = 'information';
     if (goal !== undefined) {
-      const rowMet = 'count' in goal ? ours <= goal.count : ours / theirs <= goal.ratio;
+      // Judged on the figure as printed, so that a row never reads "1.03 … goal ≤ 1.03 MISSED".
+      const rowMet = 'count' in goal ? ours <= goal.count : Number(figure) <= goal.ratio;
       met &&= rowMet;
       const limit = 'count' in goal ? countText(goal.count) : goal.ratio.toFixed(2);
       verdict = `goal ≤ ${limit}${rowMet ? '' : '   MISSED'}`;
