@@ -18,6 +18,7 @@ import { benchUpload } from './upload';
 
 const sections = ['store', 'upload', 'bundle', 'modules', 'startup'] as const;
 type Section = (typeof sections)[number];
+const buildSections: Section[] = ['bundle', 'modules', 'startup'];
 
 /** `npm run bench` runs every section; `npm run bench -- bundle startup` runs only those. */
 function chosenSections(args: string[]): Set<Section> {
@@ -61,9 +62,7 @@ async function run() {
   const met: boolean[] = [];
   if (chosen.has('store')) met.push(await benchStore());
   if (chosen.has('upload')) met.push(await benchUpload());
-  if (['bundle', 'modules', 'startup'].some((section) => chosen.has(section as Section))) {
-    met.push(await benchBuilds(chosen));
-  }
+  if (buildSections.some((section) => chosen.has(section))) met.push(await benchBuilds(chosen));
   console.log(met.every(Boolean) ? '\nAll goals met.' : '\nSome goals were missed.');
 }
 
