@@ -14,6 +14,7 @@ import {
 } from './httpClient';
 import { log } from './log';
 import { statusOf, type StatusRules } from './statusMapping';
+import { limitMs, unknownPhotoBytes, withinLimit, type TimeLimit } from './timeLimits';
 
 export type Query = readonly (readonly [string, string])[];
 
@@ -29,6 +30,11 @@ export type Exchange = {
   timeoutMs?: number;
   /** Written with the local time before sending, for the endpoints that time themselves. */
   timingTag?: string;
+  /**
+   * How long the whole exchange may take, answer included; then it is ended and counts as no
+   * answer at all. Unlike `timeoutMs` it makes no 408.
+   */
+  limit?: TimeLimit;
 };
 
 function describe(error: unknown): string {
@@ -37,12 +43,15 @@ function describe(error: unknown): string {
 
 /** Sends one JSON request; null when no answer arrived at all. */
 export async function exchange(
-  { name, timeoutMs, timingTag }: Exchange,
+  { name, timeoutMs, timingTag, limit }: Exchange,
   request: JsonRequest,
 ): Promise<HttpAnswer | null> {
   if (timingTag !== undefined) log().info(`${timingTag}${localTimestamp(new Date())}`);
   try {
-    const answer = await withTimeout(sentryHttpClient().send(request), timeoutMs);
+    const answer = await withinLimit(
+      limit === undefined ? undefined : limitMs(limit, request.body?.length ?? 0),
+      (signal) => withTimeout(sentryHttpClient().send({ ...request, signal }), timeoutMs),
+    );
     printAPIInformation(request.method, answer, request.body);
     return answer;
   } catch (error) {
@@ -82,17 +91,45 @@ function messageText(value: unknown): string {
 
 export type ListOutcome<T> = { ok: true; list: T[] } | { ok: false };
 
-/** The answer of a 200 to a reading endpoint: the whole list or, on any fault, nothing. */
-export function listRule<T>(name: string, body: string, reader: (json: unknown) => T) {
+/**
+ * The answer of a 200 to a reading endpoint: the whole list or, on any fault, nothing. With
+ * `eachEntry`, an element that cannot be read is left out alone and the rest are kept.
+ */
+export function listRule<T>(
+  name: string,
+  body: string,
+  reader: (json: unknown) => T,
+  eachEntry = false,
+): ListOutcome<T> {
+  const fault = (error: unknown) => {
+    log().fine(`${name} Error: ${describe(error)}`);
+    reporter().captureMessage(`${name} response 200 with error: ${describe(error)}`);
+  };
+  let entries: unknown[];
   try {
     const json: unknown = JSON.parse(body);
     if (!Array.isArray(json)) throw new Error('the answer is not a JSON array');
-    return { ok: true, list: json.map(reader) } satisfies ListOutcome<T>;
+    if (!eachEntry) return { ok: true, list: json.map(reader) };
+    entries = json;
   } catch (error) {
-    log().fine(`${name} Error: ${describe(error)}`);
-    reporter().captureMessage(`${name} response 200 with error: ${describe(error)}`);
-    return { ok: false } satisfies ListOutcome<T>;
+    fault(error);
+    return { ok: false };
   }
+  const list: T[] = [];
+  const faults: unknown[] = [];
+  for (const entry of entries) {
+    try {
+      list.push(reader(entry));
+    } catch (error) {
+      faults.push(error);
+    }
+  }
+  // One report for the answer, however many of its entries were bad.
+  if (faults.length > 0) {
+    const first = describe(faults[0]);
+    fault(new Error(`${faults.length} of ${entries.length} entries left out, the first: ${first}`));
+  }
+  return { ok: true, list };
 }
 
 export type Reading<T> = Exchange & {
@@ -107,6 +144,8 @@ export type Reading<T> = Exchange & {
   logFirst?: (first: T) => string;
   /** Told when a 200's list could not be read, which the empty payload alone does not say. */
   onUnreadable?: () => void;
+  /** Keeps the readable entries of a list where some cannot be read. */
+  eachEntry?: boolean;
 };
 
 export async function readList<T>(endpoint: Reading<T>): Promise<ApiResult<T[]>> {
@@ -116,7 +155,7 @@ export async function readList<T>(endpoint: Reading<T>): Promise<ApiResult<T[]>>
   const status = statusOf(answer.status, { timeout: endpoint.timeoutMs !== undefined });
   if (status !== ResponseStatus.success) return { status, payload: [] };
   const name = endpoint.reportName ?? endpoint.name;
-  const outcome: ListOutcome<T> = listRule(name, answer.body, endpoint.reader);
+  const outcome = listRule(name, answer.body, endpoint.reader, endpoint.eachEntry);
   if (!outcome.ok) {
     endpoint.onUnreadable?.();
     return { status: endpoint.unreadable ?? ResponseStatus.success, payload: [] };
@@ -164,7 +203,14 @@ export type MultipartPosting = {
   exceptionLabel?: string;
   /** The only headers the form sends, beside the ones the form itself needs. */
   headers?: Readonly<Record<string, string>>;
+  /** How long the upload may take, answer included, for the form's size; then it fails. */
+  limit?: TimeLimit;
 };
+
+function formBytes(fields: MultipartPosting['fields'], upload: UploadFile): number {
+  const file = upload.kind === 'blob' ? upload.blob.size : (upload.size ?? unknownPhotoBytes);
+  return fields.reduce((sum, [key, value]) => sum + key.length + value.length, file);
+}
 
 function appendFile(form: FormData, field: string, upload: UploadFile): void {
   if (upload.kind === 'blob') {
@@ -188,8 +234,19 @@ export async function postMultipart(endpoint: MultipartPosting): Promise<ApiResu
     log().fine(`formDatafiles: ${JSON.stringify([[endpoint.file.field, upload.name]])}`);
 
     const url = apiUrl(endpoint.path);
-    const response = await fetch(url, { method: 'POST', body: form, headers: endpoint.headers });
-    const body = await response.text();
+    const limit = endpoint.limit;
+    const { response, body } = await withinLimit(
+      limit === undefined ? undefined : limitMs(limit, formBytes(endpoint.fields, upload)),
+      async (signal) => {
+        const answer = await fetch(url, {
+          method: 'POST',
+          body: form,
+          headers: endpoint.headers,
+          signal,
+        });
+        return { response: answer, body: await answer.text() };
+      },
+    );
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Http status error [${response.status}]`);
     }

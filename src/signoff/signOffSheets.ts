@@ -1,5 +1,5 @@
 import { ResponseStatus, serverNotResponding, type ApiResult } from '../api/apiResponse';
-import { postSignature, postTimeSheet, postTimeSheetPhoto } from '../api/apis';
+import { postSignature, postTimeSheet, postTimeSheetPhoto, type Sending } from '../api/apis';
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
 import { files } from '../platform/files.types';
@@ -29,6 +29,7 @@ import {
   signatureFileName,
 } from './signOffRules';
 import { applySignatureLengthRule, renderPad } from './signatureLength';
+import { checkTimesheetPhoto } from './timesheetPhotoCheck';
 
 const log = getLogger('SignOffSheets');
 
@@ -53,6 +54,8 @@ export type SignOffSheetState = SignOffShift & {
   uploading: boolean;
   /** Why the last time picked was refused, shown under the times; null when none was. */
   timeError: string | null;
+  /** Made when the sheet opens and sent with every Submit of it: the server stores one sign-off. */
+  submissionKey: string;
 };
 
 export const noShift: SignOffShift = {
@@ -83,6 +86,7 @@ export const closedSheet: SignOffSheetState = {
   photoButtonLabel: defaultPhotoLabel,
   uploading: false,
   timeError: null,
+  submissionKey: '',
 };
 
 /** The main screen's loading dialog. */
@@ -92,7 +96,7 @@ export type Loading = { isShown(): boolean; show(): void; hide(): void };
 export type SignOffDeps = {
   /** False once the main screen has gone; late answers then change nothing. */
   isShown(): boolean;
-  services: Pick<Services, 'signaturePad' | 'imagePicker' | 'timePicker'>;
+  services: Pick<Services, 'signaturePad' | 'imagePicker' | 'timePicker' | 'randomKeys'>;
   dialogs: Dialogs;
   loading: Loading;
   openHome: OpenHome;
@@ -103,6 +107,8 @@ export type SignOffDeps = {
   subscriberId(): string;
   /** How long a closing chooser takes to go; the picker opens only then. */
   modalGapMs?: number;
+  /** The signatures' time limit in place of the endpoints' own 15 s; tests shorten it. */
+  uploadTimeoutMs?: number;
 };
 
 export type SignOffSheets = {
@@ -138,6 +144,7 @@ function open(sheets: SignOffSheets, shift: SignOffShift, sheet: SheetKind): voi
     timesheetImage: null,
     validateApprovedName: sheet === 'photo',
     isSignaturePadEmpty: true,
+    submissionKey: sheets.deps.services.randomKeys.newKey(),
   });
 }
 
@@ -210,6 +217,12 @@ export async function takeImageFromDevice(
   change(sheets, { pickedImage: answer });
   if (!answer.picked) {
     log.fine(`takeImageFromDevice error: ${answer.reason}`);
+    return '';
+  }
+  // A file the agency cannot open is refused here, so nothing of it is ever sent.
+  const verdict = await checkTimesheetPhoto(answer.image.path);
+  if (!verdict.accepted) {
+    showAlertSignature(sheets.deps.dialogs, verdict.message);
     return '';
   }
   change(sheets, { timesheetImage: answer.image, photoButtonLabel: answer.image.name });
@@ -317,6 +330,18 @@ function values(state: SignOffSheetState, userId: string, subscriberId: string, 
   ] as const;
 }
 
+/** The sheet's key, made now if it opened without one, and the time limit if one is set. */
+function sending(sheets: SignOffSheets): Sending {
+  const { uploadTimeoutMs } = sheets.deps;
+  const idempotencyKey =
+    sheets.store.getState().submissionKey || sheets.deps.services.randomKeys.newKey();
+  change(sheets, { submissionKey: idempotencyKey });
+  return {
+    idempotencyKey,
+    ...(uploadTimeoutMs === undefined ? {} : { timeoutMs: uploadTimeoutMs }),
+  };
+}
+
 /** With no user known nothing is sent: the sheet stays, with what it holds, for another try. */
 function noUser(sheets: SignOffSheets, tag: string): void {
   log.fine(`${tag}: no signed-in user yet, nothing sent`);
@@ -337,7 +362,11 @@ export async function uploadSignature(
   const state = sheets.store.getState();
   if (drawn) {
     const name = signatoryForUpload.signature(state.signatoryName);
-    const answer = await postSignature(...values(state, userId, subscriberId, name), base64);
+    const answer = await postSignature(
+      ...values(state, userId, subscriberId, name),
+      base64,
+      sending(sheets),
+    );
     signatureOutcome(sheets, answer);
     return;
   }
@@ -345,7 +374,11 @@ export async function uploadSignature(
   if (image === null) return stopLoading(sheets);
   log.fine(`uploadSignature extra time ${state.extraTime}, file ${image.name}`);
   const name = signatoryForUpload.timeSheet(state.signatoryName);
-  const answer = await postTimeSheet(...values(state, userId, subscriberId, name), image.path);
+  const answer = await postTimeSheet(
+    ...values(state, userId, subscriberId, name),
+    image.path,
+    sending(sheets),
+  );
   await photoOutcome(sheets, answer, image, 'postTimeSheet');
 }
 
@@ -362,6 +395,7 @@ export async function uploadPhoto(sheets: SignOffSheets): Promise<void> {
   const answer = await postTimeSheetPhoto(
     ...values(state, userId, sheets.deps.subscriberId(), name),
     image.path,
+    sending(sheets),
   );
   await photoOutcome(sheets, answer, image, 'postTimeSheetPhoto');
 }
