@@ -351,7 +351,7 @@ const styles = StyleSheet.create({
     columnGap: spacing.sm,
   },
   timeLabel: { marginBottom: 0 },
-  timeButton: { paddingHorizontal: spacing.md, flexGrow: 1, maxWidth: 220 },
+  timeButton: { paddingHorizontal: spacing.md },
   photoBlock: { gap: spacing.sm },
   preview: {
     alignItems: 'center',
