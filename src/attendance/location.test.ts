@@ -46,20 +46,8 @@ describe('deciding a due clock button', () => {
       null,
       'disabled',
     ],
-    [
-      'permission denied',
-      100,
-      [failed('permissionDenied', 'd')],
-      null,
-      'disabled',
-    ],
-    [
-      'location services off',
-      0,
-      [failed('servicesDisabled', 's')],
-      null,
-      'disabled',
-    ],
+    ['permission denied', 100, [failed('permissionDenied', 'd')], null, 'disabled'],
+    ['location services off', 0, [failed('servicesDisabled', 's')], null, 'disabled'],
   ] as const)('%s', async (_case, radius, fixes, lastKnown, slot) => {
     location.fixes = [...fixes];
     location.lastKnown = lastKnown?.ok === true ? lastKnown.position : null;

@@ -19,7 +19,11 @@ export interface SentryApi {
   ): string;
   captureException(
     exception: unknown,
-    context: { level: SeverityLevel; tags?: Record<string, string>; extra?: Record<string, unknown> },
+    context: {
+      level: SeverityLevel;
+      tags?: Record<string, string>;
+      extra?: Record<string, unknown>;
+    },
   ): string;
   captureEvent(event: Event): string;
   addBreadcrumb(breadcrumb: SentryBreadcrumb): void;

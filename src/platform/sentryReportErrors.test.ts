@@ -55,7 +55,11 @@ describe('the type name of a thrown value', () => {
     ['a built-in kind', new RangeError('x'), 'RangeError'],
     ['a subclass that keeps the name Error', new CodedError('x'), 'CodedError'],
     ['an error renamed by its library', renamed, 'TimeoutError'],
-    ['an object of a class that is no Error', new GeolocationPositionError(), 'GeolocationPositionError'],
+    [
+      'an object of a class that is no Error',
+      new GeolocationPositionError(),
+      'GeolocationPositionError',
+    ],
     ['a plain object with a name', { name: 'AbortError' }, 'AbortError'],
     ['a plain object', {}, 'Object'],
     ['a text', 'down', 'string'],

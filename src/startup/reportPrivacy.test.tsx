@@ -86,6 +86,7 @@ beforeEach(() => {
 afterAll(async () => {
   const Sentry = await import('@sentry/react-native');
   await Sentry.close();
+  for (const server of [capture, api]) server.closeAllConnections();
   await Promise.all([capture, api].map((s) => new Promise((resolve) => s.close(resolve))));
   setLogSink(null);
   jest.restoreAllMocks();
@@ -149,13 +150,15 @@ it('sends the messages, exceptions, failed requests, spans and user, and nothing
       'postBreak message key is missing',
       'No data found for GetVersion,repose.statusCode = 204 ',
       'Device is outside the boundary',
-      'store failed for <user id> at http://127.0.0.1:<port>/x?<query>'.replace(
+      'store failed for <loginuserid> at http://127.0.0.1:<port>/x?<query>'.replace(
         '<port>',
         new URL(settings.portalBaseUrl).port,
       ),
     ]),
   );
-  const warning = sent.find((event) => messageOf(event) === 'No data found for GetVersion,repose.statusCode = 204 ');
+  const warning = sent.find(
+    (event) => messageOf(event) === 'No data found for GetVersion,repose.statusCode = 204 ',
+  );
   expect(warning?.level).toBe('warning');
 
   // Exceptions carry their own type and stack.
