@@ -57,10 +57,16 @@ test('the web build reports failed requests, spans, uncaught errors and the user
   const page = await context.newPage();
   await page.goto(harness.origin);
   await signIn(page);
+  // The staff home page names the user; the requests that follow carry it.
   await until(
     page,
-    () => items.some((item) => item.type === 'transaction'),
-    'a span of the API client',
+    () =>
+      items.some(
+        (item) =>
+          item.type === 'transaction' &&
+          (item.payload.user as { email?: string } | undefined)?.email === 'sam.carer@example.com',
+      ),
+    'a span of the API client with the user',
   );
   await page.evaluate(() => {
     setTimeout(() => {
@@ -85,7 +91,7 @@ test('the web build reports failed requests, spans, uncaught errors and the user
   );
   assert.equal(
     (uncaught?.user as { email?: string } | undefined)?.email,
-    'sam.carer@example.org',
+    'sam.carer@example.com',
     'the user the staff home page named',
   );
   const everything = bodies.join('\n');

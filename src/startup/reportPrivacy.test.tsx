@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { getAttendance, registerToken } from '../api/apis';
 import { _determinePosition } from '../attendance/location';
 import { setSettings, type Settings } from '../config';
+import { DatabaseError } from '../db/databaseError';
 import { getLogger, setLogSink } from '../logger';
 import { reporter } from '../platform/reporter';
 import { reportErrorToSentry } from '../platform/sentryReportErrors';
@@ -236,6 +237,28 @@ it('sends the messages, exceptions, failed requests, spans and user, and nothing
   ]) {
     expect(withoutUser).not.toContain(personal);
   }
+});
+
+it('groups store failures, sends a stack given apart, and scrubs numbers in breadcrumb data', async () => {
+  const started = await startErrorReporting(settings);
+  reporter().addBreadcrumb({
+    category: 'location',
+    message: 'fix',
+    data: { latitude: -34.928499, loginuserid: 5550123, accuracy: 12 },
+  });
+  await reportErrorToSentry(new DatabaseError('disk I/O error'));
+  await reportErrorToSentry(new Error('render failed'), '\n    in HomeScreen\n    in MyApp');
+  await started.flush();
+
+  const store = events().find((event) => exceptionOf(event)?.type === 'DatabaseError');
+  expect(store?.fingerprint).toEqual(['database-connection-error']);
+  const render = events().find((event) => exceptionOf(event)?.value === 'render failed');
+  expect(render?.fingerprint).toBeUndefined();
+  expect(render?.extra).toEqual({ stackTrace: '\n    in HomeScreen\n    in MyApp' });
+  const crumb = ((render?.breadcrumbs ?? []) as { category?: string; data?: unknown }[]).find(
+    (item) => item.category === 'location',
+  );
+  expect(crumb?.data).toEqual({ latitude: '<position>', loginuserid: '<id>', accuracy: 12 });
 });
 
 it('delivers a burst of 300 reports while online, all of them', async () => {
