@@ -10,6 +10,20 @@ export const platformFiles: Files = {
     const file = new File(path);
     return file.exists ? { kind: 'uri', uri: file.uri, name: uploadName(path) } : null;
   },
+  async head(path, count) {
+    try {
+      const file = new File(path);
+      if (!file.exists) return null;
+      const handle = file.open();
+      try {
+        return { bytes: handle.readBytes(Math.min(count, file.size)), size: file.size };
+      } finally {
+        handle.close();
+      }
+    } catch {
+      return null;
+    }
+  },
   async keep(path, name) {
     const folder = kept();
     if (!folder.exists) folder.create({ intermediates: true });

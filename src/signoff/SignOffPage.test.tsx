@@ -10,6 +10,7 @@ import { installFakeReporter } from '../testing/fakeReporter';
 import { picked } from '../testing/fakePickers';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { localAt, offlineShiftFor } from '../testing/fixtures';
+import { jpegOfSize } from '../testing/photos';
 import { tempFolder } from '../testing/testStore';
 import { DialogProvider } from '../ui/dialogs';
 import { SigCompletedShifts } from './SigCompletedShifts';
@@ -200,7 +201,7 @@ describe('the sign-off page', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Take Photo' }));
     expect(await screen.findByText('Timesheet Photo')).toBeOnTheScreen();
     const photo = folder.file('IMG_20240105_081500_1234567.jpg');
-    writeFileSync(photo, new Uint8Array(800));
+    writeFileSync(photo, jpegOfSize(800));
     services.imagePicker.answers.push(picked(photo));
     fireEvent.press(screen.getByRole('button', { name: 'Take Timesheet Photo' }));
     fireEvent.press(await screen.findByText('Gallery'));
