@@ -34,7 +34,11 @@ function position(options: PositionOptions): Promise<PositionResult> {
                 ? 'timeout'
                 : 'other',
           error: error.message,
-          exception: error,
+          // The browser's error is no Error: reports keep its type, text and code, with a stack.
+          exception: Object.assign(new Error(error.message), {
+            name: 'GeolocationPositionError',
+            code: error.code,
+          }),
         }),
       options,
     );

@@ -15,17 +15,17 @@ export function beforeSend(event: ErrorEvent, hint: EventHint): ErrorEvent {
 }
 
 /**
- * The thrown value's own type: its class, unless that is the plain `Error` a library renamed
- * (`name`), as for values that are no `Error` at all.
+ * The thrown value's own type: its `name` (what the service shows, and it survives the release
+ * build's minifying), else its class, as for a library's subclass that keeps the name `Error`
+ * or a value that is no `Error` at all.
  */
 export function errorTypeName(error: unknown): string {
   if (error === null) return 'Null';
   if (typeof error !== 'object') return typeof error;
-  const className = error.constructor?.name ?? '';
-  if (className !== '' && className !== 'Error' && className !== 'Object') return className;
   const name = (error as { name?: unknown }).name;
-  if (typeof name === 'string' && name !== '') return name;
-  return className === '' ? 'Object' : className;
+  if (typeof name === 'string' && name !== '' && name !== 'Error') return name;
+  const className: unknown = error.constructor?.name;
+  return typeof className === 'string' && className !== '' ? className : 'Object';
 }
 
 /**
