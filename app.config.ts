@@ -12,11 +12,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       ...app.ios,
       googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
-      // Downloaded files live in the app's documents; these let the Files app show them.
+      // The documents directory holds the store, kept photos and the signature copy: the Files
+      // app must not show it, where it could be moved or deleted. Downloads reach Files through
+      // the share sheet ("Save to Files").
       infoPlist: {
         ...app.ios?.infoPlist,
-        UIFileSharingEnabled: true,
-        LSSupportsOpeningDocumentsInPlace: true,
+        UIFileSharingEnabled: false,
+        LSSupportsOpeningDocumentsInPlace: false,
       },
     },
     plugins: [

@@ -1,9 +1,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { keptPhotosFolder } from './appFiles';
 import { uploadName, type Files } from './files.types';
 
 // The document folder survives until the app is removed; the picker's cache folder may not.
-const kept = () => new Directory(Paths.document, 'timesheets');
+const kept = () => new Directory(Paths.document, keptPhotosFolder);
 
 export const platformFiles: Files = {
   async readForUpload(path) {
