@@ -11,8 +11,10 @@ const transformPackages = [
   '@expo-google-fonts/.*',
   'expo-.*',
   '@sentry/.*',
+  '@react-navigation/.*',
   'react-native-webview',
   'react-native-signature-canvas',
+  'react-native-screens',
   'react-native-safe-area-context',
 ];
 

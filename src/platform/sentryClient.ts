@@ -7,7 +7,7 @@ import type {
   User,
 } from '@sentry/react';
 
-import { redact } from '../logger';
+import { breadcrumbTextLimit, cut, redact } from '../logger';
 import { keepUserOutOfLogs, type FlushingReporter, type ReportUser } from './reporter';
 import { beforeSend } from './sentryReportErrors';
 
@@ -74,12 +74,20 @@ function scrubEvent<T extends Event>(event: T): T {
   return user === undefined ? scrubbed : { ...scrubbed, user };
 }
 
+/** A breadcrumb carries no more text than the logger allows one, saying how much was cut. */
+function scrubBreadcrumb(breadcrumb: SentryBreadcrumb): SentryBreadcrumb {
+  const scrubbed = scrub(breadcrumb);
+  return scrubbed.message === undefined
+    ? scrubbed
+    : { ...scrubbed, message: cut(scrubbed.message, breadcrumbTextLimit) };
+}
+
 /** The SDK's hooks: store failures grouped, and nothing personal beyond the user scope sent. */
 export function privacyOptions() {
   return {
     // No IP address, cookies or request headers: the service must not record where a phone is.
     sendDefaultPii: false,
-    beforeBreadcrumb: (breadcrumb: SentryBreadcrumb) => scrub(breadcrumb),
+    beforeBreadcrumb: (breadcrumb: SentryBreadcrumb) => scrubBreadcrumb(breadcrumb),
     beforeSend: (event: ErrorEvent, hint: EventHint) => scrubEvent(beforeSend(event, hint)),
     beforeSendTransaction: <T extends Event>(event: T) => scrubEvent(event),
     // Spans of the API client go out as they are; trace headers would add to the two it sends.

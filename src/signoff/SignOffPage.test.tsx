@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { RootStack } from '../navigation';
+import { AppStack } from '../startup/AppStack';
 import { installFiles } from '../platform/files.types';
 import { nodeFilesIn } from '../platform/nodeFiles';
 import { ServicesProvider } from '../platform/services';
@@ -20,8 +20,8 @@ function renderPage(services: FakeServices) {
   return render(
     <ServicesProvider services={services}>
       <DialogProvider>
-        <RootStack
-          initial={{ name: 'SignOffPage' }}
+        <AppStack
+          initial={{ index: 0, routes: [{ name: 'SignOffPage' }] }}
           screens={{ SignOffPage, SigCompletedShifts }}
         />
       </DialogProvider>

@@ -142,7 +142,7 @@ it('sends the messages, exceptions, failed requests, spans and user, and nothing
     mode: 'online',
     setPosition: () => undefined,
   });
-  log.severe(`store failed for ${userId} at ${settings.portalBaseUrl}/x${query}`);
+  log.severe(`store failed for loginuserid ${userId} at ${settings.portalBaseUrl}/x${query}`);
   await started.flush();
 
   const sent = events();
@@ -151,7 +151,7 @@ it('sends the messages, exceptions, failed requests, spans and user, and nothing
       'postBreak message key is missing',
       'No data found for GetVersion,repose.statusCode = 204 ',
       'Device is outside the boundary',
-      'store failed for <loginuserid> at http://127.0.0.1:<port>/x?<query>'.replace(
+      'store failed for loginuserid <loginuserid> at http://127.0.0.1:<port>/x?<query>'.replace(
         '<port>',
         new URL(settings.portalBaseUrl).port,
       ),
@@ -259,6 +259,17 @@ it('groups store failures, sends a stack given apart, and scrubs numbers in brea
     (item) => item.category === 'location',
   );
   expect(crumb?.data).toEqual({ latitude: '<position>', loginuserid: '<id>', accuracy: 12 });
+});
+
+it('keeps a long line to what one breadcrumb may carry, saying how much was cut', async () => {
+  const started = await startErrorReporting(settings);
+  reporter().addBreadcrumb({ category: 'MyLogger', message: `job ${'7'.repeat(30_000)}` });
+  reporter().captureMessage('after the long line');
+  await started.flush();
+
+  const event = events().find((item) => messageOf(item) === 'after the long line');
+  const crumbs = (event?.breadcrumbs ?? []) as { message?: string }[];
+  expect(crumbs.at(-1)?.message).toBe(`job ${'7'.repeat(996)}… [cut, 29004 characters]`);
 });
 
 it('delivers a burst of 300 reports while online, all of them', async () => {
