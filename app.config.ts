@@ -47,6 +47,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           mode: process.env.APS_ENVIRONMENT === 'production' ? 'production' : 'development',
         },
       ],
+      // Release builds upload their source maps and debug files; the project is named by the
+      // build, and the upload's key comes from SENTRY_AUTH_TOKEN there, never from a file.
+      [
+        '@sentry/react-native/expo',
+        {
+          organization: process.env.SENTRY_ORG,
+          project: process.env.SENTRY_PROJECT,
+          url: process.env.SENTRY_URL,
+        },
+      ],
     ],
   };
 };

@@ -10,6 +10,7 @@ const transformPackages = [
   '@expo(nent)?/.*',
   '@expo-google-fonts/.*',
   'expo-.*',
+  '@sentry/.*',
   '@react-navigation/.*',
   'react-native-webview',
   'react-native-signature-canvas',

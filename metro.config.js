@@ -1,15 +1,22 @@
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const config = getDefaultConfig(__dirname);
+// Expo's defaults plus the error-reporting SDK's steps: a debug id in every bundle and its
+// source map, so that release stacks can be read. The app records no sessions: the replay
+// packages resolve to nothing on the web.
+const config = getSentryExpoConfig(__dirname, { includeWebReplay: false });
 
 // expo-sqlite's web build loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 
 // The web store needs cross-origin isolation in the dev server too.
-config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
-  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-  middleware(req, res, next);
+const sentryMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const enhanced = sentryMiddleware ? sentryMiddleware(middleware, server) : middleware;
+  return (req, res, next) => {
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    enhanced(req, res, next);
+  };
 };
 
 module.exports = config;

@@ -37,14 +37,17 @@ function sharedBuild(): { port: number; outputDir: string } | null {
 
 /**
  * Serves the web app with the sandbox and starts Chromium: the run's shared build when there is
- * one, else a build of its own for a free port.
+ * one, else a build of its own for a free port. Settings of its own (a DSN) need a build of
+ * its own too.
  */
-export async function startHarness(): Promise<Harness> {
-  const shared = sharedBuild();
+export async function startHarness(settings?: Record<string, string>): Promise<Harness> {
+  const shared = settings === undefined ? sharedBuild() : null;
   const port = shared?.port ?? (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   const outputDir = shared?.outputDir ?? mkdtempSync(path.join(os.tmpdir(), 'care-staff-e2e-'));
-  if (shared === null) await buildWeb(outputDir, sandboxBuildEnvironment(origin));
+  if (shared === null) {
+    await buildWeb(outputDir, { ...sandboxBuildEnvironment(origin), ...settings });
+  }
   const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: outputDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,5 +1,5 @@
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
-import { at, fakeLocation, type FakeLocation } from '../testing/fakeLocation';
+import { at, failed, fakeLocation, type FakeLocation } from '../testing/fakeLocation';
 import { decideClockSlot, getLocationPermission, type LocationContext } from './location';
 
 // A care home on the equator; one degree of latitude is 111,319.49 m on this sphere.
@@ -29,37 +29,25 @@ const reported = () => reports.messages.map((m) => m.text);
 describe('deciding a due clock button', () => {
   it.each([
     ['no geofence, any fix', 0, [metresNorth(50_000)], null, 'active'],
-    ['no geofence, no fix', 0, [{ ok: false, failure: 'other', error: 'x' }], null, 'disabled'],
+    ['no geofence, no fix', 0, [failed('other', 'x')], null, 'disabled'],
     ['inside at 99.99 m', 100, [metresNorth(99.99)], null, 'active'],
     ['outside at 100.01 m', 100, [metresNorth(100.01)], null, 'disabled'],
     [
       'a timed-out fix with a last known position inside',
       100,
-      [{ ok: false, failure: 'timeout', error: 't' }],
+      [failed('timeout', 't')],
       metresNorth(10),
       'active',
     ],
     [
       'a timed-out fix without a last known position',
       100,
-      [{ ok: false, failure: 'timeout', error: 't' }],
+      [failed('timeout', 't')],
       null,
       'disabled',
     ],
-    [
-      'permission denied',
-      100,
-      [{ ok: false, failure: 'permissionDenied', error: 'd' }],
-      null,
-      'disabled',
-    ],
-    [
-      'location services off',
-      0,
-      [{ ok: false, failure: 'servicesDisabled', error: 's' }],
-      null,
-      'disabled',
-    ],
+    ['permission denied', 100, [failed('permissionDenied', 'd')], null, 'disabled'],
+    ['location services off', 0, [failed('servicesDisabled', 's')], null, 'disabled'],
   ] as const)('%s', async (_case, radius, fixes, lastKnown, slot) => {
     location.fixes = [...fixes];
     location.lastKnown = lastKnown?.ok === true ? lastKnown.position : null;
@@ -101,15 +89,22 @@ describe('deciding a due clock button', () => {
     ['permissionDenied', 'User Denied location permission for the App'],
     ['servicesDisabled', 'LocationServiceDisabled on User device'],
   ] as const)('online, reports %s', async (failure, text) => {
-    location.fixes = [{ ok: false, failure, error: 'from the platform' }];
+    location.fixes = [failed(failure, 'from the platform')];
     expect(await decideClockSlot(context('online'), { ...home, radius: 100 })).toBe('disabled');
     expect(reported()).toEqual([text]);
   });
 
-  it('online, sends any other failure as an exception', async () => {
-    location.fixes = [{ ok: false, failure: 'other', error: 'kaboom' }];
+  it('online, sends any other failure as the location service gave it, with its type', async () => {
+    const fix = failed('other', 'kaboom');
+    location.fixes = [fix];
     await decideClockSlot(context('online'), { ...home, radius: 0 });
-    expect(reports.exceptions).toHaveLength(1);
+    expect(reports.exceptions).toEqual([
+      {
+        error: fix.ok ? null : fix.exception,
+        tags: { 'Error Type': 'LocationServiceError' },
+        stack: expect.stringContaining('kaboom'),
+      },
+    ]);
   });
 });
 

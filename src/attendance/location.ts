@@ -1,6 +1,7 @@
 import { getLogger } from '../logger';
 import type { Location, Position, PositionResult } from '../platform/location.types';
 import { reporter } from '../platform/reporter';
+import { reportErrorToSentry } from '../platform/sentryReportErrors';
 import { redraw, type Store } from '../ui/store';
 import {
   clockDue,
@@ -62,8 +63,7 @@ export async function _determinePosition(context: LocationContext): Promise<Posi
     reporter().captureMessage(onlineReports[result.failure]);
   } else {
     log.fine(`_determinePosition() Exception: ${result.error}`);
-    // Tagged with the error's type, as every caught exception of the app is.
-    reporter().captureException(new Error(result.error), undefined, { 'Error Type': 'Error' });
+    void reportErrorToSentry(result.exception);
   }
   return result;
 }

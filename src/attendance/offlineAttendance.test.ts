@@ -140,8 +140,8 @@ describe('the offline attendance screen', () => {
       expect(alerts.map((alert) => [alert.title, alert.message])).toEqual([
         ['Not saved', `The ${what.slice(2)} was not saved on this phone. Please try again.`],
       ]);
-      expect(reports.exceptions.map(({ error }) => String(error))).toEqual([
-        expect.stringContaining('database or disk is full'),
+      expect(reports.exceptions.map(({ error, tags }) => [String(error), tags])).toEqual([
+        [expect.stringContaining('database or disk is full'), { 'Error Type': 'DatabaseError' }],
       ]);
       const [shift] = await db.readAllShifts();
       expect([shift?.attendance, shift?.breakstatus]).toEqual([attendance, 0]);
@@ -154,7 +154,12 @@ describe('the offline attendance screen', () => {
     await (await db.database()).exec('DROP TABLE shifts');
     await expect(refreshShifts(context)).resolves.toBeUndefined();
     expect(state()).toMatchObject({ shiftList: [], clockSlots: {} });
-    expect(reports.exceptions).toHaveLength(1);
+    expect(reports.exceptions).toEqual([
+      expect.objectContaining({
+        tags: { 'Error Type': expect.stringMatching(/\w/) },
+        stack: expect.stringMatching(/\w/),
+      }),
+    ]);
   });
 
   it('keeps the clock button disabled outside the fence, without an alert', async () => {

@@ -6,7 +6,7 @@ import { getLogger } from '../logger';
 import { DateTime } from '../model/dateTime';
 import type { Shifts } from '../model/shifts';
 import type { Location, Position } from '../platform/location.types';
-import { reporter } from '../platform/reporter';
+import { reportErrorToSentry } from '../platform/sentryReportErrors';
 import type { Dialogs } from '../ui/dialogs';
 import { createStore, redraw, type Store } from '../ui/store';
 import { showClockConfirmation } from './clockDialogs';
@@ -51,7 +51,7 @@ function locationContext(context: OfflineAttendanceContext): LocationContext {
 /** The worker is told that nothing was kept, and the store's error is reported. */
 function showNotSaved(context: OfflineAttendanceContext, what: string, error: unknown): void {
   log.fine(`${what} failed, nothing was stored: ${errorMessage(error)}`);
-  reporter().captureException(error);
+  void reportErrorToSentry(error);
   context.dialogs.show({
     title: 'Not saved',
     message: `The ${what} was not saved on this phone. Please try again.`,
@@ -72,7 +72,7 @@ export async function refreshShifts(context: OfflineAttendanceContext): Promise<
     shifts = await context.db.readAllShifts();
   } catch (error) {
     log.fine(`refreshShifts could not read the shifts: ${errorMessage(error)}`);
-    reporter().captureException(error);
+    void reportErrorToSentry(error);
     return;
   }
   const items = shifts.map((shift): ClockItem => ({

@@ -1,7 +1,7 @@
 import type { Sandbox } from '../../sandbox/server';
 import { attendanceHarness, type AttendanceHarness } from '../testing/attendanceHarness';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
-import { at } from '../testing/fakeLocation';
+import { at, failed } from '../testing/fakeLocation';
 import { sandboxForTests } from '../testing/sandboxApi';
 import type { AlertSpec } from '../ui/dialogs';
 import {
@@ -185,7 +185,7 @@ describe('clocking in and out', () => {
     await getJobList(home.context);
     const job = state().jobList.find((j) => j.jobworkid === 5003);
     if (job === undefined) throw new Error('job 5003 is in the sandbox');
-    home.services.location.fixes = [{ ok: false, failure: 'other', error: 'lost' }];
+    home.services.location.fixes = [failed('other', 'lost')];
     home.alerts.length = 0;
     await pressClockButton(home.context, job);
     expect(home.alerts).toEqual([]);

@@ -103,6 +103,7 @@ describe('a damaged store file', () => {
     expect(reports.exceptions).toHaveLength(1);
     const [report] = reports.exceptions;
     expect(report?.error).toBeInstanceOf(DatabaseError);
+    expect(report?.tags).toEqual({ 'Error Type': 'DatabaseError' });
     expect(String(report?.error)).toMatch(
       /could not be read .*kept aside as uk7m-damaged-20240506-081500\.db and \d+ waiting records/,
     );

@@ -1,6 +1,6 @@
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
-import { reporter } from '../platform/reporter';
+import { reportErrorToSentry } from '../platform/sentryReportErrors';
 import { DatabaseError } from './databaseError';
 import type { AsideKeeper, OpenDriver, SqlDriver, SqlExecutor } from './driver';
 import { StoreOperations } from './operations';
@@ -147,7 +147,7 @@ export class MyDatabase extends StoreOperations {
     } catch (error) {
       log.severe(`Nothing could be copied from the damaged store: ${errorMessage(error)}`);
     }
-    reporter().captureException(
+    void reportErrorToSentry(
       new DatabaseError(
         `The local store could not be read (${errorMessage(damage)}); it was kept aside as ` +
           `${name} and ${copied} waiting records were copied into a new file`,

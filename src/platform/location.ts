@@ -11,11 +11,16 @@ function answerOf(response: ExpoLocation.LocationPermissionResponse): Permission
 }
 
 const failure = (error: unknown, services: boolean, permission: boolean): PositionResult => {
-  const message = errorMessage(error);
-  if (!permission) return { ok: false, failure: 'permissionDenied', error: message };
-  if (!services) return { ok: false, failure: 'servicesDisabled', error: message };
-  return { ok: false, failure: 'other', error: message };
+  const found = { error: errorMessage(error), exception: error };
+  if (!permission) return { ok: false, failure: 'permissionDenied', ...found };
+  if (!services) return { ok: false, failure: 'servicesDisabled', ...found };
+  return { ok: false, failure: 'other', ...found };
 };
+
+/** The time limit of a position request ran out; the location service itself has none. */
+export class PositionTimeoutError extends Error {
+  override name = 'PositionTimeoutError';
+}
 
 export const location: Location = {
   servicesEnabled: () => ExpoLocation.hasServicesEnabledAsync(),
@@ -47,9 +52,9 @@ export const location: Location = {
         ),
     );
     const result = await withinTime(request, timeoutMs);
-    return result === timedOut
-      ? { ok: false, failure: 'timeout', error: 'No position within the time limit' }
-      : result;
+    if (result !== timedOut) return result;
+    const exception = new PositionTimeoutError(`No position within ${timeoutMs} ms`);
+    return { ok: false, failure: 'timeout', error: exception.message, exception };
   },
   async lastKnownPosition() {
     const known = await ExpoLocation.getLastKnownPositionAsync().catch(() => null);

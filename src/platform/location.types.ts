@@ -11,8 +11,10 @@ export type PermissionSummary = {
 
 export type PositionFailure = 'permissionDenied' | 'servicesDisabled' | 'timeout' | 'other';
 
+/** A failed request keeps what the location service gave: its error, of its own type. */
 export type PositionResult =
-  { ok: true; position: Position } | { ok: false; failure: PositionFailure; error: string };
+  | { ok: true; position: Position }
+  | { ok: false; failure: PositionFailure; error: string; exception: unknown };
 
 export type Accuracy = 'high' | 'medium';
 

@@ -17,7 +17,8 @@ async function browserPermission(): Promise<PermissionAnswer> {
 function position(options: PositionOptions): Promise<PositionResult> {
   return new Promise((resolve) => {
     if (!('geolocation' in navigator)) {
-      resolve({ ok: false, failure: 'servicesDisabled', error: 'This browser has no location' });
+      const exception = new Error('This browser has no location');
+      resolve({ ok: false, failure: 'servicesDisabled', error: exception.message, exception });
       return;
     }
     navigator.geolocation.getCurrentPosition(
@@ -33,6 +34,11 @@ function position(options: PositionOptions): Promise<PositionResult> {
                 ? 'timeout'
                 : 'other',
           error: error.message,
+          // The browser's error is no Error: reports keep its type, text and code, with a stack.
+          exception: Object.assign(new Error(error.message), {
+            name: 'GeolocationPositionError',
+            code: error.code,
+          }),
         }),
       options,
     );

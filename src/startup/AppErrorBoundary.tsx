@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { reporter } from '../platform/reporter';
+import { reportErrorToSentry } from '../platform/sentryReportErrors';
 import { colors } from '../ui/theme';
 
 type State = { failed: boolean };
@@ -15,9 +15,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    reporter().captureException(error, info.componentStack ?? undefined, {
-      'Error Type': error.name,
-    });
+    void reportErrorToSentry(error, info.componentStack ?? undefined);
   }
 
   override render() {

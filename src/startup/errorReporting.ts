@@ -1,21 +1,19 @@
 import type { Settings } from '../config';
 import { getLogger } from '../logger';
-import { installErrorGuard } from '../platform/errorGuard';
 import { consoleReporter, installReporter, type FlushingReporter } from '../platform/reporter';
 import { bridgeLogging } from './logBridge';
-import { beforeSend } from './sentryReportErrors';
 
 const log = getLogger('startup');
 
 const quiet: FlushingReporter = { ...consoleReporter, flush: async () => undefined };
 
-async function chooseReporter(dsn: string): Promise<FlushingReporter> {
-  if (dsn === '') {
+async function chooseReporter({ sentryDsn, tenantToken }: Settings): Promise<FlushingReporter> {
+  if (sentryDsn === '') {
     log.fine('Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console');
     return quiet;
   }
-  // A chunk of its own on the web: builds without a DSN never load the client. A chunk that
-  // fails to load must not hold the app's start.
+  // A chunk of its own on the web: builds without a DSN never load the SDK. A chunk that fails
+  // to load must not hold the app's start.
   let client: typeof import('../platform/sentryReporter');
   try {
     client = await import('../platform/sentryReporter');
@@ -25,7 +23,7 @@ async function chooseReporter(dsn: string): Promise<FlushingReporter> {
     );
     return quiet;
   }
-  const started = await client.startSentry({ dsn, beforeSend });
+  const started = client.startSentry({ dsn: sentryDsn, tenantToken });
   if (started.ok) return started.reporter;
   log.warning(
     `Error reporting is off: EXPO_PUBLIC_SENTRY_DSN ${started.problem}, reports go to the console`,
@@ -33,14 +31,13 @@ async function chooseReporter(dsn: string): Promise<FlushingReporter> {
   return quiet;
 }
 
-export async function startErrorReporting({ sentryDsn }: Settings): Promise<FlushingReporter> {
-  const reporter = await chooseReporter(sentryDsn);
+/**
+ * Starts the SDK when a DSN is set (its guard then reports every uncaught error) and hands the
+ * logger's INFO and SEVERE lines to whichever reporter runs.
+ */
+export async function startErrorReporting(settings: Settings): Promise<FlushingReporter> {
+  const reporter = await chooseReporter(settings);
   installReporter(reporter);
   bridgeLogging(() => reporter);
-  installErrorGuard((error, fatal) => {
-    reporter.captureException(error, undefined, { fatal: String(fatal) });
-    // A fatal error closes the app next: its report must leave first.
-    return fatal ? reporter.flush() : undefined;
-  });
   return reporter;
 }

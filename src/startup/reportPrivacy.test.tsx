@@ -1,120 +1,300 @@
 import { createServer, type Server } from 'node:http';
 
+import { getAttendance, registerToken } from '../api/apis';
+import { _determinePosition } from '../attendance/location';
 import { setSettings, type Settings } from '../config';
+import { DatabaseError } from '../db/databaseError';
 import { getLogger, setLogSink } from '../logger';
 import { reporter } from '../platform/reporter';
+import { reportErrorToSentry } from '../platform/sentryReportErrors';
+import { failed, fakeLocation } from '../testing/fakeLocation';
 import { startErrorReporting } from './errorReporting';
 
+// The real SDK's JavaScript layer (no native side under Jest, so its fetch transport) against a
+// capture server on loopback, with a DSN that names it.
+
 const token = 'ZGVtby10ZW5h/nQtdG92c+VsaW4tMDE=';
+const pushToken = 'fcm7Qk2vXbR9:APA91bHqLmZ0sWtY4uEoIcNd8gPfJhK3';
 const userId = '9081726354';
 const email = 'jo.carer@example.org';
-const portal = 'http://127.0.0.1:9';
-const api = `${portal}/api/v2`;
 
-let server: Server;
-const envelopes: string[] = [];
+type Item = { type: string; payload: Record<string, unknown> };
+
+let capture: Server;
+let api: Server;
+let items: Item[] = [];
+let rawBodies: string[] = [];
+const apiStatuses: number[] = [];
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve(address !== null && typeof address === 'object' ? address.port : 0);
+    }),
+  );
+}
+
+// An envelope is lines of JSON: its header, then each item's header and payload.
+function readEnvelope(body: string): Item[] {
+  const lines = body.split('\n').filter((line) => line !== '');
+  const found: Item[] = [];
+  for (let index = 1; index + 1 < lines.length; index += 2) {
+    const header = JSON.parse(lines[index] ?? '{}') as { type: string };
+    found.push({ type: header.type, payload: JSON.parse(lines[index + 1] ?? '{}') });
+  }
+  return found;
+}
+
+let settings: Settings;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  capture = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      envelopes.push(`${request.url ?? ''}\n${Buffer.concat(chunks).toString('utf8')}`);
+      const body = Buffer.concat(chunks).toString('utf8');
+      rawBodies.push(`${request.url ?? ''}\n${body}`);
+      items.push(...readEnvelope(body));
       response.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  api = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      const status = apiStatuses.shift() ?? 200;
+      response.writeHead(status, { 'Content-Type': 'application/json' }).end('[]');
+    });
+  });
+  const [capturePort, apiPort] = await Promise.all([listen(capture), listen(api)]);
+  settings = {
+    apiBaseUrl: `http://127.0.0.1:${apiPort}/api/v2`,
+    portalBaseUrl: `http://127.0.0.1:${apiPort}`,
+    tenantToken: token,
+    sentryDsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${capturePort}/42`,
+  };
+  setSettings(settings);
+  // The SDK must not take console lines for breadcrumbs; keep them off the test's output.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  setLogSink(() => undefined);
+});
+
+beforeEach(() => {
+  items = [];
+  rawBodies = [];
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  const Sentry = await import('@sentry/react-native');
+  await Sentry.close();
+  for (const server of [capture, api]) server.closeAllConnections();
+  await Promise.all([capture, api].map((s) => new Promise((resolve) => s.close(resolve))));
   setLogSink(null);
   jest.restoreAllMocks();
 });
 
-it('sends reports and breadcrumbs without the token, ids, e-mail, positions or queries', async () => {
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  const settings: Settings = {
-    apiBaseUrl: api,
-    portalBaseUrl: portal,
-    tenantToken: token,
-    sentryDsn: `http://public@127.0.0.1:${address.port}/1`,
-  };
-  const printed: string[] = [];
-  setLogSink((line) => printed.push(line));
-  setSettings(settings);
-  // Quiet: the raw console line below must not print here either.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const started = await startErrorReporting(settings);
+const events = () => items.filter((item) => item.type === 'event').map((item) => item.payload);
+const transactions = () =>
+  items.filter((item) => item.type === 'transaction').map((item) => item.payload);
+const messageOf = (event: Record<string, unknown>) => event.message;
+const tagsOf = (event: Record<string, unknown>) => (event.tags ?? {}) as Record<string, string>;
+type ExceptionValue = { type?: string; value?: string; stacktrace?: { frames?: unknown[] } };
+const exceptionOf = (event: Record<string, unknown>) =>
+  ((event.exception as { values?: ExceptionValue[] } | undefined)?.values ?? [])[0];
 
+it('sends the messages, exceptions, failed requests, spans and user, and nothing private', async () => {
+  const started = await startErrorReporting(settings);
   const log = getLogger('MyLogger');
-  const query = `?loginuserid=${userId}&loginsubscriberid=${token}`;
-  log.info(`Request URI: ${api}/attendance${query}`);
-  log.info(`load ${portal}/tovrelin/signin/${encodeURIComponent(token)}`);
-  log.info(`fetchLoginUserMetaData-> loginuserid:${userId} loginemail:${email}`);
-  log.info('position -34.928499, 138.600746 within 200 m');
+  const query = `?loginuserid=${userId}&loginsubscriberid=${encodeURIComponent(token)}`;
+
   reporter().setUser({
     email,
-    data: { loginuserid: userId, loginemail: email, loginsubscriber: token },
+    data: { loginsubscriber: token, loginuserid: userId, loginemail: email },
   });
-  // The app names an id by its key; a bare number may be a count or a year and stays.
-  log.info(`refreshed userId: ${userId}`);
-  // Straight to the console: it must not become a breadcrumb.
+  log.info(`Request URI: ${settings.apiBaseUrl}/attendance${query}`);
+  log.info(`load ${settings.portalBaseUrl}/tovrelin/signin/${encodeURIComponent(token)}`);
+  log.info(`fetchLoginUserMetaData-> loginuserid:${userId} loginemail:${email}`);
+  log.info(`registerToken token: ${pushToken}`);
+  log.info('position -34.928499, 138.600746 within 200 m');
   console.log(`raw console line ${token} ${email}`);
-  reporter().captureFailedRequest({
-    method: 'GET',
-    url: `${api}/attendance${query}`,
-    status: 503,
-    requestHeaders: { source: 'mobile' },
-    responseBody: 'down',
+
+  for (const status of [400, 451, 452, 500, 503, 511, 200]) {
+    apiStatuses.push(status);
+    await getAttendance(token, userId);
+  }
+  apiStatuses.push(500);
+  await registerToken(token, userId, 'android : 2.3.0', pushToken);
+
+  reporter().captureMessage('postBreak message key is missing');
+  reporter().captureMessage('No data found for GetVersion,repose.statusCode = 204 ', 'warning');
+  reporter().captureMessage('Device is outside the boundary', 'info', {
+    parameters: [
+      'Nursing Home : Rosewood Care Home',
+      'Nursing Home LatLong : -34.928499, 138.600746',
+      'Device LatLong: -34.9291203, 138.6012447',
+      'Current Radius: 87.31',
+      'Allowed Radius: 50.0',
+    ],
   });
-  reporter().captureMessage(`getAttendance response 200 with error: no ${email}`);
-  reporter().captureException(new Error(`page ${portal}/tovrelin/staffhome/${token} failed`));
-  log.severe(`store failed for loginuserid ${userId} at ${portal}/x${query}`);
+  await reportErrorToSentry(new RangeError(`page ${settings.portalBaseUrl}/x/${token} too far`));
+  await _determinePosition({
+    location: fakeLocation([failed('other', 'kaboom')]),
+    mode: 'online',
+    setPosition: () => undefined,
+  });
+  log.severe(`store failed for loginuserid ${userId} at ${settings.portalBaseUrl}/x${query}`);
   await started.flush();
 
-  const sent = envelopes.join('\n');
-  expect(envelopes.length).toBeGreaterThanOrEqual(4);
-  expect(sent).toContain('getAttendance response 200 with error');
-  expect(sent).toContain('HTTP Client Error with status code: 503');
-  expect(sent).toContain('Request URI:');
-  expect(sent).toContain('<tenant token>');
-  expect(sent).not.toContain('raw console line');
-  for (const secret of [token, encodeURIComponent(token), JSON.stringify(token).slice(1, -1)]) {
-    expect(sent).not.toContain(secret);
+  const sent = events();
+  expect(sent.map(messageOf)).toEqual(
+    expect.arrayContaining([
+      'postBreak message key is missing',
+      'No data found for GetVersion,repose.statusCode = 204 ',
+      'Device is outside the boundary',
+      'store failed for loginuserid <loginuserid> at http://127.0.0.1:<port>/x?<query>'.replace(
+        '<port>',
+        new URL(settings.portalBaseUrl).port,
+      ),
+    ]),
+  );
+  const warning = sent.find(
+    (event) => messageOf(event) === 'No data found for GetVersion,repose.statusCode = 204 ',
+  );
+  expect(warning?.level).toBe('warning');
+
+  // Exceptions carry their own type and stack.
+  const range = sent.find((event) => exceptionOf(event)?.type === 'RangeError');
+  expect(tagsOf(range ?? {})['Error Type']).toBe('RangeError');
+  expect(exceptionOf(range ?? {})?.stacktrace?.frames?.length).toBeGreaterThan(0);
+  expect(range?.level).toBe('error');
+  const position = sent.find((event) => exceptionOf(event)?.type === 'LocationServiceError');
+  expect(tagsOf(position ?? {})['Error Type']).toBe('LocationServiceError');
+  expect(exceptionOf(position ?? {})?.value).toBe('kaboom');
+
+  // Failed requests for 400-451 and 500-511 only, from every endpoint, without their query.
+  const failedRequests = sent.filter((event) =>
+    String(messageOf(event)).startsWith('HTTP Client Error with status code: '),
+  );
+  expect(failedRequests.map(messageOf).sort()).toEqual(
+    [400, 451, 500, 500, 503, 511].map((status) => `HTTP Client Error with status code: ${status}`),
+  );
+  expect(failedRequests.map((event) => (event.request as { url?: string }).url)).toContain(
+    `${settings.apiBaseUrl}/device_token`,
+  );
+
+  // A span for every request of the API client.
+  const spans = transactions();
+  expect(
+    spans.filter((span) => span.transaction === `GET ${settings.apiBaseUrl}/attendance`),
+  ).toHaveLength(7);
+  expect(
+    spans.some(
+      (span) =>
+        span.transaction === `POST ${settings.apiBaseUrl}/device_token` &&
+        (span.contexts as { trace?: { op?: string } }).trace?.op === 'http.client',
+    ),
+  ).toBe(true);
+
+  // INFO lines are breadcrumbs; console lines are not.
+  const crumbs = (range?.breadcrumbs ?? []) as { message?: string; category?: string }[];
+  expect(crumbs.map((crumb) => crumb.message)).toEqual(
+    expect.arrayContaining([
+      `Request URI: ${settings.apiBaseUrl}/attendance?<query>`,
+      'position <position>, <position> within 200 m',
+    ]),
+  );
+
+  // The user as the portal named them, the tenant token left out, and no address of the phone.
+  for (const event of [...sent, ...spans]) {
+    expect(event.user).toEqual({
+      email,
+      data: { loginsubscriber: '<tenant token>', loginuserid: userId, loginemail: email },
+    });
+    expect((event.sdk as { settings?: unknown }).settings).toEqual({ infer_ip: 'never' });
   }
+
+  const everything = rawBodies.join('\n');
+  expect(everything).not.toContain('raw console line');
+  expect(everything).not.toContain('{{auto}}');
+  expect(everything).not.toContain('ip_address');
+  for (const secret of [token, encodeURIComponent(token), JSON.stringify(token).slice(1, -1)]) {
+    expect(everything).not.toContain(secret);
+  }
+  // Outside the user scope: no ids, e-mail, push token, position or query.
+  const withoutUser = [...sent, ...spans]
+    .map(({ user: _user, ...rest }) => JSON.stringify(rest))
+    .join('\n');
   for (const personal of [
     userId,
     email,
+    pushToken,
     'loginuserid=',
     'loginsubscriberid=',
     '-34.928',
     '138.600',
+    '-34.929',
+    '138.601',
   ]) {
-    expect(sent).not.toContain(personal);
+    expect(withoutUser).not.toContain(personal);
   }
-  const console_ = printed.join('\n');
-  for (const personal of [token, userId, email, '-34.928', 'loginuserid=']) {
-    expect(console_).not.toContain(personal);
+});
+
+it('groups store failures, sends a stack given apart, and scrubs numbers in breadcrumb data', async () => {
+  const started = await startErrorReporting(settings);
+  reporter().addBreadcrumb({
+    category: 'location',
+    message: 'fix',
+    data: { latitude: -34.928499, loginuserid: 5550123, accuracy: 12 },
+  });
+  await reportErrorToSentry(new DatabaseError('disk I/O error'));
+  await reportErrorToSentry(new Error('render failed'), '\n    in HomeScreen\n    in MyApp');
+  await started.flush();
+
+  const store = events().find((event) => exceptionOf(event)?.type === 'DatabaseError');
+  expect(store?.fingerprint).toEqual(['database-connection-error']);
+  const render = events().find((event) => exceptionOf(event)?.value === 'render failed');
+  expect(render?.fingerprint).toBeUndefined();
+  expect(render?.extra).toEqual({ stackTrace: '\n    in HomeScreen\n    in MyApp' });
+  const crumb = ((render?.breadcrumbs ?? []) as { category?: string; data?: unknown }[]).find(
+    (item) => item.category === 'location',
+  );
+  expect(crumb?.data).toEqual({ latitude: '<position>', loginuserid: '<id>', accuracy: 12 });
+});
+
+it('keeps a long line to what one breadcrumb may carry, saying how much was cut', async () => {
+  const started = await startErrorReporting(settings);
+  reporter().addBreadcrumb({ category: 'MyLogger', message: `job ${'7'.repeat(30_000)}` });
+  reporter().captureMessage('after the long line');
+  await started.flush();
+
+  const event = events().find((item) => messageOf(item) === 'after the long line');
+  const crumbs = (event?.breadcrumbs ?? []) as { message?: string }[];
+  expect(crumbs.at(-1)?.message).toBe(`job ${'7'.repeat(996)}… [cut, 29004 characters]`);
+});
+
+it('delivers a burst of 300 reports while online, all of them', async () => {
+  const started = await startErrorReporting(settings);
+  for (let index = 0; index < 300; index += 1) {
+    reporter().captureMessage(`getAttendance response 200 with error: row ${index}`);
   }
-  expect(console_).toContain('[MyLogger] position <position>, <position> within 200 m');
+  await started.flush();
+  const burst = events().filter((event) => String(messageOf(event)).includes(' row '));
+  expect(new Set(burst.map(messageOf)).size).toBe(300);
 });
 
 it('reports to the console, and names neither DSN nor key, when the DSN cannot be read', async () => {
   const printed: string[] = [];
   setLogSink((line) => printed.push(line));
   const started = await startErrorReporting({
-    apiBaseUrl: api,
-    portalBaseUrl: portal,
-    tenantToken: token,
+    ...settings,
     sentryDsn: 'https://f00dkey@reports.example.com/reports',
   });
   reporter().captureMessage('still heard');
   await started.flush();
+  setLogSink(() => undefined);
 
   expect(printed).toEqual([
-    '[startup] Error reporting is off: EXPO_PUBLIC_SENTRY_DSN has no project id, reports go to the console',
+    '[startup] Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is not a DSN of the error-reporting service, reports go to the console',
     '[report] info: still heard',
   ]);
 });

@@ -2,6 +2,7 @@ import type {
   Location,
   PermissionAnswer,
   Position,
+  PositionFailure,
   PositionResult,
 } from '../platform/location.types';
 
@@ -21,6 +22,16 @@ export const at = (latitude: number, longitude: number): PositionResult => ({
   ok: true,
   position: { latitude, longitude },
 });
+
+/** A failed request as the location service would give it, with an error of its own type. */
+export function failed(failure: PositionFailure, message: string): PositionResult {
+  const exception = new LocationServiceError(message);
+  return { ok: false, failure, error: `${exception.name}: ${message}`, exception };
+}
+
+export class LocationServiceError extends Error {
+  override name = 'LocationServiceError';
+}
 
 export function fakeLocation(fixes: PositionResult[] = [at(51.5072, -0.1276)]): FakeLocation {
   const fake: FakeLocation = {
@@ -46,7 +57,7 @@ export function fakeLocation(fixes: PositionResult[] = [at(51.5072, -0.1276)]): 
     async currentPosition() {
       const fix = fake.fixes[Math.min(fake.requests, fake.fixes.length - 1)];
       fake.requests += 1;
-      return fix ?? { ok: false, failure: 'other', error: 'no fix scripted' };
+      return fix ?? failed('other', 'no fix scripted');
     },
     lastKnownPosition: async () => fake.lastKnown,
     async openAppSettings() {

@@ -11,7 +11,11 @@ export type FakeReporter = Reporter & {
   messages: { text: string; level: ReportLevel | undefined }[];
   /** The extras of each message, in the same order. */
   extras: (Record<string, unknown> | undefined)[];
-  exceptions: { error: unknown; tags: Record<string, string> | undefined }[];
+  exceptions: {
+    error: unknown;
+    stack?: string | undefined;
+    tags: Record<string, string> | undefined;
+  }[];
   breadcrumbs: Breadcrumb[];
   failedRequests: FailedRequest[];
   spans: { name: string; op: string }[];
@@ -32,8 +36,8 @@ export function installFakeReporter(): FakeReporter {
       fake.messages.push({ text, level });
       fake.extras.push(extras);
     },
-    captureException(error, _stack, tags) {
-      fake.exceptions.push({ error, tags });
+    captureException(error, stack, tags) {
+      fake.exceptions.push({ error, tags, ...(stack === undefined ? {} : { stack }) });
     },
     setUser(user) {
       fake.users.push(user);
