@@ -197,6 +197,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
         visible={loading.shown}
         onRequestClose={() => undefined}
         onDismiss={loading.closed}
+        aria-label="Loading"
       >
         <View style={styles.loading} testID="loading-dialog">
           <LoadingIndicator />
