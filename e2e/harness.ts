@@ -92,6 +92,8 @@ const axeScript = require.resolve('axe-core/axe.min.js');
  * agency's): fails on any serious or critical finding, naming the rule and the elements.
  */
 export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  // A modal still fading in carries aria-modal before it takes its dialog role.
+  await page.waitForFunction(() => document.querySelector('[aria-modal]:not([role])') === null);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
   const findings = await page.evaluate(async () => {
     const { axe } = window as unknown as {
@@ -104,7 +106,10 @@ export async function checkAccessibility(page: Page, where: string): Promise<voi
         rule: finding.id,
         impact: finding.impact,
         help: finding.help,
-        nodes: finding.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+        nodes: finding.nodes.slice(0, 5).map((node) => ({
+          html: node.html.slice(0, 160),
+          why: node.failureSummary?.split('\n').slice(1, 2).join(' '),
+        })),
       }));
   });
   assert.deepEqual(findings, [], `axe-core on ${where}: ${JSON.stringify(findings, null, 1)}`);
