@@ -92,8 +92,11 @@ const axeScript = require.resolve('axe-core/axe.min.js');
  * agency's): fails on any serious or critical finding, naming the rule and the elements.
  */
 export async function checkAccessibility(page: Page, where: string): Promise<void> {
-  // A modal still fading in carries aria-modal before it takes its dialog role.
-  await page.waitForFunction(() => document.querySelector('[aria-modal]:not([role])') === null);
+  // A modal still fading in carries aria-modal before it takes its dialog role (one hidden
+  // under an alert keeps it).
+  await page.waitForFunction(
+    () => document.querySelector('[aria-modal]:not([role]):not([aria-hidden="true"])') === null,
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
   const findings = await page.evaluate(async () => {
     const { axe } = window as unknown as {

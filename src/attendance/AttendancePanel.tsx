@@ -60,9 +60,7 @@ export function AttendancePanel({
     if (state.isJobListLoading && (state.isJobListTimeout || state.isJobListFailed)) {
       return (
         <EmptyList
-          text={
-            state.isJobListTimeout ? 'Server took too long to respond!' : jobListFailedText
-          }
+          text={state.isJobListTimeout ? 'Server took too long to respond!' : jobListFailedText}
           button="Reload"
           onPress={() => void getJobList(context)}
         />

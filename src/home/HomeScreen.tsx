@@ -29,12 +29,7 @@ import {
   Stopwatch,
   type HomeContext,
 } from './homeContext';
-import {
-  loadStoredUsers,
-  refreshWaitingCount,
-  sendNow,
-  watchConnectivity,
-} from './homeData';
+import { loadStoredUsers, refreshWaitingCount, sendNow, watchConnectivity } from './homeData';
 import { chooseBody, createHomeStore, loadingDialogWanted } from './homeState';
 import {
   _onBackButtonPress,

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAlertShown } from './dialogs';
 import { focusOnWeb } from './focus';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from './theme';
 
@@ -58,6 +59,7 @@ export function Sheet({
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(0));
   const panel = useRef<View>(null);
+  const covered = useAlertShown();
 
   const pan = useMemo(
     () =>
@@ -86,6 +88,7 @@ export function Sheet({
       onDismiss={onClosed}
       onShow={() => focusOnWeb(panel.current)}
       aria-label={label}
+      aria-hidden={covered}
       statusBarTranslucent
       navigationBarTranslucent
     >
