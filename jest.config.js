@@ -10,8 +10,10 @@ const transformPackages = [
   '@expo(nent)?/.*',
   '@expo-google-fonts/.*',
   'expo-.*',
+  '@react-navigation/.*',
   'react-native-webview',
   'react-native-signature-canvas',
+  'react-native-screens',
   'react-native-safe-area-context',
 ];
 

@@ -65,7 +65,7 @@ test('a reminder from the schedule fires while the page is open', async () => {
   await page.clock.fastForward('05:00');
   await until(page, async () => (await notices(page)).length > 0, 'the reminder');
   assert.deepEqual(await notices(page), [
-    { title: 'Shift reminder', body: 'Your shift starts in 30 minutes.', tag: '9201' },
+    { title: 'Shift reminder', body: 'Your shift starts in 30 minutes.', tag: 'reminder-9201' },
   ]);
   await context.close();
 });
@@ -125,7 +125,10 @@ test('"Download the timesheet guide" saves the file in the browser; a failing fi
   );
 
   await portalOf(page).getByRole('link', { name: "Download last month's report" }).click();
-  await page.getByText('Sorry! The file could not be downloaded').waitFor();
+  const failed = page.getByText('Sorry! The file could not be downloaded');
+  await failed.waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await failed.waitFor({ state: 'hidden' });
   const all = await notices(page);
   assert.deepEqual(
     all.map(({ title, tag }) => [title, tag]),

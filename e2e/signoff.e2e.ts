@@ -131,7 +131,17 @@ test('a timesheet photo from a file signs a shift off', async () => {
 
   const file = path.join(os.tmpdir(), `signed-timesheet-${process.pid}.png`);
   writeFileSync(file, pngOfSize(5000));
+  // A text file is refused as soon as it is picked: the browser's File is read for its first bytes.
+  const notes = path.join(os.tmpdir(), `notes-${process.pid}.txt`);
+  writeFileSync(notes, 'hello');
   try {
+    await page.getByTestId('photo-button').click();
+    const refused = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await refused).setFiles(notes);
+    await page.getByText(/^This file is not a photo the agency can read/).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('photo-button').getByText('Take Timesheet Photo').waitFor();
     await page.getByTestId('photo-button').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
@@ -141,6 +151,7 @@ test('a timesheet photo from a file signs a shift off', async () => {
     await page.getByText('Shift signed off successfully').waitFor();
   } finally {
     rmSync(file, { force: true });
+    rmSync(notes, { force: true });
   }
   const posts = harness.sandbox.journal
     .to('/api/v2/signature-time')
@@ -149,6 +160,8 @@ test('a timesheet photo from a file signs a shift off', async () => {
   assert.equal(sent?.fields?.approvedname, 'null');
   assert.equal(sent?.files?.[0]?.size, 5000);
   assert.equal(sent?.fields?.jobworkid, '7002');
+  // The sheet's own key, from the browser's secure random source.
+  assert.match(sent?.headers['idempotency-key'] ?? '', /^[0-9a-f]{32}$/);
   await completeTo(page, 'Shift signed off successfully', /^Welcome, /);
   const [row] = received(7002);
   assert.equal(row?.type, '2');

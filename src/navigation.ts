@@ -1,5 +1,6 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
 import type { StoredOfflineShift } from './model/offlineShift';
-import { createStack, type StackScreenProps } from './ui/stack';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -12,14 +13,22 @@ export type RootStackParamList = {
   SearchEntry: { jobWorkId: string; request: number };
 };
 
-export type ScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
 
-export const RootStack = createStack<RootStackParamList>();
+/** A screen to open: its name, and its params unless it can do without. */
+export type RouteTo = {
+  [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name]
+    ? { name: Name; params?: RootStackParamList[Name] }
+    : { name: Name; params: RootStackParamList[Name] };
+}[keyof RootStackParamList];
+
+/** A whole stack: its routes, the one at `index` on top. */
+export type StackRoutes = { index: number; routes: RouteTo[] };
 
 /** Replaces the whole stack, so that the back button cannot return to what was before. */
-export function homeReset(url: string) {
-  return { index: 0, routes: [{ name: 'Home' as const, params: { url } }] };
+export function homeReset(url: string): StackRoutes {
+  return { index: 0, routes: [{ name: 'Home', params: { url } }] };
 }

@@ -478,7 +478,7 @@ describe('reading 200 answers', () => {
       'getShiftSchedule',
       '/shift_schedule',
       [{ id: 1, alarm_interval: '60' }],
-      'unknownError',
+      'success',
       'getShiftSchedule-ForShiftReminder response 200 with error:',
     ],
     [
@@ -503,6 +503,32 @@ describe('reading 200 answers', () => {
       expect(reported()).toEqual([report]);
     },
   );
+
+  it('getShiftSchedule keeps the readable entries around bad ones, with one report', async () => {
+    const good = { id: 2, shiftstartdatetime: '2024-07-01 12:00:00', alarm_interval: 30 };
+    sandbox.faults.add({
+      path: '/api/v2/shift_schedule',
+      count: 1,
+      status: 200,
+      body: `[{"id":1,"alarm_interval":"30"},${JSON.stringify(good)},{"id":9007199254740993},"x",null,{"id":3}]`,
+    });
+    const { status, payload } = await apis.getShiftSchedule(token, user);
+    expect(status).toBe('success');
+    expect(payload.map((entry) => entry.id)).toEqual([2, 3]);
+    expect(reported()).toEqual(['getShiftSchedule-ForShiftReminder response 200 with error:']);
+    expect(reports.messages[0]?.text).toMatch(/4 of 6 entries left out/);
+  });
+
+  it.each([
+    ['not JSON', 'nope'],
+    ['not an array', '{"id":1}'],
+  ])('getShiftSchedule with a body that is %s: unknownError and nothing', async (_case, body) => {
+    sandbox.faults.add({ path: '/api/v2/shift_schedule', count: 1, status: 200, body });
+    expect(await apis.getShiftSchedule(token, user)).toEqual({
+      status: 'unknownError',
+      payload: [],
+    });
+  });
 
   it.each([
     'getUpcomingOfflineShifts',

@@ -96,10 +96,12 @@ export function postBreak(
 }
 
 // Offline uploads: `uploadKey` (idempotencyKey.ts) of the stored row lets the server keep one
-// record however often a lost answer makes the phone send it again.
+// record however often a lost answer makes the phone send it again. The portal's sheets send a key
+// of their own (`Sending` below).
 
+// An empty key is no key: the header would be refused.
 const keyed = (uploadKey: string | undefined) =>
-  uploadKey === undefined ? undefined : { [idempotencyHeader]: uploadKey };
+  uploadKey === undefined || uploadKey === '' ? undefined : { [idempotencyHeader]: uploadKey };
 
 export function postOfflineAttendance(
   attendance: number,
@@ -240,27 +242,37 @@ function signOffFields<T extends string | number>(type: T, values: SignOffValues
   return [...pairs.slice(0, 2), ['type', type] as [string, T], ...pairs.slice(2)];
 }
 
-export function postSignature(...args: [...SignOffValues, signature: string]) {
+/**
+ * How a sheet sends its sign-off: the key the sheet made when it opened, sent with every Submit
+ * of it, so a retry after a lost answer stores nothing twice; and, for tests, a shorter time limit
+ * than the endpoint's own.
+ */
+export type Sending = { idempotencyKey?: string; timeoutMs?: number };
+
+export function postSignature(...args: [...SignOffValues, signature: string, sending?: Sending]) {
   const values = args.slice(0, 9) as SignOffValues;
   const signature = args[9];
+  const sending = args[10] ?? {};
   return postJson({
     name: 'postSignature',
     path: '/signature-time',
+    headers: keyed(sending.idempotencyKey),
     body: Object.fromEntries([
       ...signOffFields(1, values),
       ['imageorsignature', `${pngPrefix}${signature}`],
     ]),
-    timeoutMs: 15_000,
+    timeoutMs: sending.timeoutMs ?? 15_000,
     timingTag: 'postSignatureHttpTime:',
     noContent: false,
   });
 }
 
 function timesheetUpload(name: string) {
-  return (...args: [...SignOffValues, imagePath: string]) =>
+  return (...args: [...SignOffValues, imagePath: string, sending?: Sending]) =>
     postMultipart({
       name,
       path: '/signature-time',
+      headers: keyed(args[10]?.idempotencyKey),
       fields: signOffFields('2', args.slice(0, 9) as SignOffValues),
       file: { field: 'imageorsignature', path: args[9] },
     });
@@ -273,12 +285,14 @@ export function postStaffSignature(
   loginsubscriberid: string,
   loginuserid: string,
   signature: string,
+  sending: Sending = {},
 ) {
   return postJson({
     name: 'postStaffSignature',
     path: '/user_signature',
+    headers: keyed(sending.idempotencyKey),
     body: { loginuserid, loginsubscriberid, signature: `${pngPrefix}${signature}` },
-    timeoutMs: 15_000,
+    timeoutMs: sending.timeoutMs ?? 15_000,
     timingTag: 'postStaffSignatureHttpTime:',
     noContent: false,
   });
@@ -320,6 +334,8 @@ export function getShiftSchedule(loginsubscriberid: string, loginuserid: string)
     reader: ShiftSchedule.fromJson,
     reportName: 'getShiftSchedule-ForShiftReminder',
     unreadable: ResponseStatus.unknownError,
+    // One reminder the app cannot read must not cost the worker all the others.
+    eachEntry: true,
   });
 }
 

@@ -1,13 +1,16 @@
 import { writeFileSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Suspense, lazy } from 'react';
 import { Text } from 'react-native';
 
-import { RootStack } from '../navigation';
+import type { ScreenProps } from '../navigation';
+import { AppStack } from '../startup/AppStack';
 import { offlineFlags } from '../offline/OfflinePanel';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { fakeBackButton } from '../testing/fakeBackButton';
+import { clockIn } from '../testing/fixtures';
 import { setUnreachableApi } from '../testing/unreachableApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import { DialogProvider } from '../ui/dialogs';
@@ -21,8 +24,8 @@ function renderHome(services: FakeServices) {
   return render(
     <ServicesProvider services={services}>
       <DialogProvider>
-        <RootStack
-          initial={{ name: 'Home', params: { url } }}
+        <AppStack
+          initial={{ index: 0, routes: [{ name: 'Home', params: { url } }] }}
           screens={{ Home: HomeScreen, AttendanceMarkingOffline: OfflineStandIn }}
         />
       </DialogProvider>
@@ -71,6 +74,38 @@ describe('the offline panel', () => {
 });
 
 const storedUser = user('1', '1');
+
+describe('the count of what waits to upload', () => {
+  it('is read when the main screen opens, also when its code came in after it opened', async () => {
+    let load: () => void = () => undefined;
+    const Loaded = lazy(
+      () =>
+        new Promise<{ default: typeof HomeScreen }>((resolve) => {
+          load = () => resolve({ default: HomeScreen });
+        }),
+    );
+    // As a later screen whose chunk is still loading: the stack shows it before it mounts.
+    const LateHome = (props: ScreenProps<'Home'>) => (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+    const services = fakeServices({ kind: 'none' });
+    await services.database().createMyAttendance(clockIn);
+    render(
+      <ServicesProvider services={services}>
+        <DialogProvider>
+          <AppStack
+            initial={{ index: 0, routes: [{ name: 'Home', params: { url } }] }}
+            screens={{ Home: LateHome }}
+          />
+        </DialogProvider>
+      </ServicesProvider>,
+    );
+    await act(async () => load());
+    expect(await screen.findByText('1 record waiting to upload')).toBeOnTheScreen();
+  });
+});
 
 describe('a main screen opened without signal', () => {
   it('offers Mark Attendance from the stored user at once', async () => {

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -81,7 +82,6 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     const stopNotifications = openNotifications(context);
     void getLocationPermission(context.services.location);
     void loadStoredUsers(context);
-    void refreshWaitingCount(context);
     void context.db.takeNotice().then((notice) => {
       if (notice === null) return;
       const actions = (close: () => void) => [{ label: 'OK', onPress: close }];
@@ -94,16 +94,15 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
       _onBackButtonPress(context);
       return true;
     });
-    // Back from the offline screens, the count of what waits may have grown.
-    const focus = navigation.addListener('focus', () => void refreshWaitingCount(context));
     return () => {
       shown.current = false;
       stop();
       stopNotifications();
       back.remove();
-      focus();
     };
   }, [context, navigation]);
+  // On top, and back from the offline screens, whose records the count of what waits includes.
+  useFocusEffect(useCallback(() => void refreshWaitingCount(context), [context]));
 
   const hooks = useMemo<PortalHooks>(
     () => ({

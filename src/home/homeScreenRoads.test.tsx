@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import type { Sandbox } from '../../sandbox/server';
-import { RootStack } from '../navigation';
 import { nothingOfflineText } from '../offline/OfflinePanel';
 import { uploadFailedText } from '../offline/OutboxBar';
 import { uploadsSettled } from '../offline/uploadPass';
 import { ServicesProvider } from '../platform/services';
+import { AppStack } from '../startup/AppStack';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { clockIn } from '../testing/fixtures';
@@ -31,8 +31,8 @@ function renderHome(services: FakeServices, url: string) {
   return render(
     <ServicesProvider services={services}>
       <DialogProvider>
-        <RootStack
-          initial={{ name: 'Home', params: { url } }}
+        <AppStack
+          initial={{ index: 0, routes: [{ name: 'Home', params: { url } }] }}
           screens={{ Home: HomeScreen, AttendanceMarkingOffline: StandIn }}
         />
       </DialogProvider>

@@ -5,6 +5,7 @@ import { homeHarness, type Harness } from '../testing/homeHarness';
 import { chooseBody, initialHomeState } from './homeState';
 import {
   _onBackButtonPress,
+  isPortalPage,
   onHttpError,
   onLoadError,
   onLoadStart,
@@ -76,6 +77,88 @@ describe('the override hook', () => {
       expect(home.context.stopwatch.elapsedMs()).toBe(500);
     },
   );
+});
+
+describe('pages of the portal and pages elsewhere', () => {
+  it.each([
+    [page('staffhome'), 'staffhome', true],
+    [`${page('staffhome')}?tab=shifts#top`, 'staffhome', true],
+    [`${portal}/tovrelin/acceptedshifts/personalinfo`, 'personalinfo', true],
+    [page('logout'), 'logout', true],
+    ['https://evil.test/landing?next=staffhome', 'staffhome', false],
+    ['https://evil.test/tovrelin/staffhome/token', 'staffhome', false],
+    [`https://evil.test/?back=${encodeURIComponent(page('staffhome'))}`, 'staffhome', false],
+    [`http://127.0.0.1:9.evil.test/tovrelin/staffhome/t`, 'staffhome', false],
+    [`http://127.0.0.1:10/tovrelin/staffhome/t`, 'staffhome', false],
+    [`https://127.0.0.1:9/tovrelin/staffhome/t`, 'staffhome', false],
+    [`${page('staffhome')}?from=logout-reminder`, 'logout', false],
+    [`${portal}/tovrelin/staffhome-old/t`, 'staffhome', false],
+    [`${portal}/tovrelin/mystaffhome/t`, 'staffhome', false],
+    [`${portal}/tovrelin/logout-reminder/t`, 'logout', false],
+    [`${portal}/tovrelin/StaffHome/t`, 'staffhome', false],
+    [`${page('myjobattendance')}?next=staffhome`, 'staffhome', false],
+    [`${page('myjobattendance')}?next=staffhome`, 'myjobattendance', true],
+    ['not an address staffhome', 'staffhome', false],
+    ['data:text/html,staffhome', 'staffhome', false],
+  ] as const)('%s is the portal page "%s": %s', (url, name, expected) => {
+    expect(isPortalPage(url, name)).toBe(expected);
+  });
+
+  const storedUser = {
+    loginuserid: '1001',
+    loginsubscriberid: 't',
+    offlineAttendance: '1',
+    offlineBreak: '1',
+    offlineSignOff: '1',
+  };
+
+  it('a foreign page naming the staff home keeps the stored user, unread and unregistered', async () => {
+    await db.createUserWithSettings(storedUser);
+    const asked: (readonly string[])[] = [];
+    const read = home.portal.readMetaTags;
+    home.portal.readMetaTags = (names) => {
+      asked.push(names);
+      return read(names);
+    };
+    home.portal.tags = {
+      loginuserid: '666',
+      loginsubscriber: 'evil',
+      loginemail: 'evil@evil.test',
+      offlineattendance: '0',
+      offlinebreak: '0',
+      offlinesignoff: '0',
+    };
+    for (const url of [
+      'https://evil.test/landing?next=staffhome',
+      'https://evil.test/tovrelin/staffhome/token',
+      'https://evil.test/tovrelin/acceptedshifts/token',
+    ]) {
+      await onLoadStop(home.context, url);
+    }
+    expect(asked).toEqual([]);
+    expect(await db.readUser()).toEqual([storedUser]);
+    expect(state()).toMatchObject({ userIdFromPage: null, deviceToken: '' });
+    expect(state().currentUrl).toBe('https://evil.test/tovrelin/acceptedshifts/token');
+  });
+
+  it.each([
+    `${page('staffhome')}?from=logout-reminder`,
+    'https://evil.test/logout',
+    `${portal}/tovrelin/logout-reminder/t`,
+  ])('a navigation to %s keeps the user and the app icon count', async (url) => {
+    await db.createUserWithSettings(storedUser);
+    await home.services.notifications.setBadgeCount(3);
+    expect(shouldOverrideUrlLoading(home.context, url)).toBe(true);
+    onLoadStart(home.context, url);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await db.readUser()).toEqual([storedUser]);
+    expect(home.services.notifications.badge).toBe(3);
+  });
+
+  it('a foreign page naming the attendance page loads as any page does', async () => {
+    await onLoadStop(home.context, 'https://evil.test/?next=myjobattendance');
+    expect(state()).toMatchObject({ isAttendanceMarking: false, isJobListLoading: false });
+  });
 });
 
 describe('page timing', () => {

@@ -10,7 +10,7 @@ import {
   getLoginUserId,
   knownUserId,
 } from '../offline/userData';
-import { handlerNames, originOf } from '../platform/PortalWebView.types';
+import { handlerNames, isPortalOrigin, originOf } from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
 import {
   createPortalSignOff,
@@ -30,7 +30,27 @@ import {
 
 const log = getLogger('HomeScreen');
 
-export const isAttendanceMarkingUrl = (url: string) => url.includes('myjobattendance');
+/** The portal's page names the hooks act on. */
+export type PortalPage =
+  | 'signin'
+  | 'staffhome'
+  | 'acceptedshifts'
+  | 'sigcompletedshifts'
+  | 'personalinfo'
+  | 'myjobattendance'
+  | 'logout';
+
+/**
+ * Whether the address is the portal's page of that name: an address of the portal's own origin
+ * with the name as one whole path segment. Any other page may name portal pages in its address
+ * (`?next=staffhome`, `?from=logout-reminder`) and must not act as them.
+ */
+export function isPortalPage(url: string, page: PortalPage): boolean {
+  if (!isPortalOrigin(url)) return false;
+  return new URL(url).pathname.split('/').includes(page);
+}
+
+export const isAttendanceMarkingUrl = (url: string) => isPortalPage(url, 'myjobattendance');
 
 /** How slow a page transition was, by whole seconds; null when it was not slow. */
 export function pageTimingLevel(seconds: number): 'Moderate' | 'High' | 'Critical' | null {
@@ -44,10 +64,8 @@ export function pageTimingLevel(seconds: number): 'Moderate' | 'High' | 'Critica
 export function userFetchFor(
   url: string,
 ): 'acceptedshifts' | 'sigcompletedshifts' | 'personalinfo' | null {
-  if (url.includes('acceptedshifts')) return 'acceptedshifts';
-  if (url.includes('sigcompletedshifts')) return 'sigcompletedshifts';
-  if (url.includes('personalinfo')) return 'personalinfo';
-  return null;
+  const pages = ['acceptedshifts', 'sigcompletedshifts', 'personalinfo'] as const;
+  return pages.find((page) => isPortalPage(url, page)) ?? null;
 }
 
 /** Every navigation passes here; false keeps the web view where it is. */
@@ -62,7 +80,7 @@ export function shouldOverrideUrlLoading(context: HomeContext, url: string): boo
     if (context.store.getState().currentUrl.slice(0, 3) === 'tel') context.portal()?.goBack();
     return false;
   }
-  if (url.includes('logout')) void forgetUser(context);
+  if (isPortalPage(url, 'logout')) void forgetUser(context);
   log.fine(url);
   context.stopwatch.start();
   return true;
@@ -70,7 +88,7 @@ export function shouldOverrideUrlLoading(context: HomeContext, url: string): boo
 
 export function onLoadStart(context: HomeContext, url: string): void {
   void checkConnectionAtPageLoad(context);
-  if (url.includes('logout')) clearBadge(context.services.notifications);
+  if (isPortalPage(url, 'logout')) clearBadge(context.services.notifications);
   redraw(context, { currentUrl: url });
   log.fine(`start url: ${url}`);
 }
@@ -93,7 +111,7 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
     reporter().captureMessage(`${level} - Delay in page transitions in ${url} Time: ${time}`);
   }
   if (isAttendanceMarkingUrl(url)) void startAttendance(context);
-  if (url.includes('staffhome') && !url.includes('myjobattendance')) {
+  if (isPortalPage(url, 'staffhome') && !isAttendanceMarkingUrl(url)) {
     const reading = await fetchLoginUserMetaData(
       context.portal(),
       context.db,
@@ -176,7 +194,8 @@ export function withSignOff(
 /** The back button: back in the portal where that makes sense, else the exit question. */
 export function _onBackButtonPress(context: HomeContext): boolean {
   const { currentUrl } = context.store.getState();
-  const home = ['signin', 'staffhome', 'personalinfo'].some((page) => currentUrl.includes(page));
+  const homes = ['signin', 'staffhome', 'personalinfo'] as const;
+  const home = homes.some((page) => isPortalPage(currentUrl, page));
   const portal = context.portal();
   if (!home && portal?.canGoBack() === true) portal.goBack();
   else showExitConfirmation(context);

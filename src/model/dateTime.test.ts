@@ -61,3 +61,24 @@ describe('DateTime.toIso', () => {
     expect(DateTime.parse(DateTime.toIso(value))).toEqual(value);
   });
 });
+
+describe('a local time in the hour summer time skips, read as the first instant after it', () => {
+  // 6 October 2024: Adelaide's 02:00 +09:30 is followed by 03:00 +10:30 (16:30 UTC).
+  const gapEnd = Date.UTC(2024, 9, 5, 16, 30);
+  it.each([
+    ['2024-10-06 02:00:00', gapEnd],
+    ['2024-10-06T02:30:00', gapEnd],
+    ['2024-10-06T02:59:59.999', gapEnd],
+    ['2024-10-06T02:30:00.000', gapEnd],
+    ['2024-10-06T03:00:00', gapEnd],
+    ['2024-10-06T01:59:00', gapEnd - 60_000],
+    ['2024-10-06T02:30:00+09:30', Date.UTC(2024, 9, 5, 17, 0)],
+    ['2024-04-07T02:30:00', Date.UTC(2024, 3, 6, 16, 0)],
+  ])('%s is %i', (text, epochMs) => {
+    expect(DateTime.parse(text, 'firstAfter')?.epochMs).toBe(epochMs);
+  });
+
+  it.each(['2024-10-32T02:30:00', 'tomorrow'])('%s is still no date-time', (text) => {
+    expect(DateTime.parse(text, 'firstAfter')).toBeNull();
+  });
+});

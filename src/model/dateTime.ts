@@ -133,13 +133,30 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : (monthDays[month - 1] ?? 0);
 }
 
+/**
+ * The first local instant after a wall clock that summer time skips: the end of the skipped
+ * span, which every zone puts on a whole minute. Null when none comes within a day.
+ */
+function firstLocalAfter(wall: WallClock): number | null {
+  const minuteStart = utcMs({ ...wall, second: 0, ms: 0 });
+  for (let minutes = 1; minutes <= 24 * 60; minutes += 1) {
+    const next = localMs(utcWallClock(minuteStart + minutes * 60_000));
+    if (next !== null) return next;
+  }
+  return null;
+}
+
 type DateFields = { year: number; month: number; day: number; hour: number; minute: number };
+
+/** What a local time that summer time skips reads as: nothing, or the first instant after it. */
+export type SkippedLocalTime = 'none' | 'firstAfter';
 
 function fromFields(
   { year, month, day, hour, minute }: DateFields,
   second: number,
   fraction: string,
   zone: string | undefined,
+  skipped: SkippedLocalTime = 'none',
 ): DateTime | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
@@ -149,7 +166,7 @@ function fromFields(
   const wall = { year, month, day, hour, minute, second, ms };
 
   if (zone === undefined) {
-    const epochMs = localMs(wall);
+    const epochMs = localMs(wall) ?? (skipped === 'firstAfter' ? firstLocalAfter(wall) : null);
     return epochMs === null ? null : { epochMs, micros, utc: false };
   }
   let offsetMinutes = 0;
@@ -213,10 +230,13 @@ export const DateTime = {
     return new Date(value.epochMs);
   },
 
-  /** Reads an ISO-8601 text; null when it is not one of the accepted forms or not a real time. */
-  parse(text: string): DateTime | null {
+  /**
+   * Reads an ISO-8601 text; null when it is not one of the accepted forms or not a real time. A
+   * zone-less time in the hour summer time skips is no real time unless `skipped` says otherwise.
+   */
+  parse(text: string, skipped: SkippedLocalTime = 'none'): DateTime | null {
     const written = parseWritten(text);
-    if (written !== undefined) return written;
+    if (written !== undefined && (written !== null || skipped === 'none')) return written;
     const match = isoText.exec(text.trim());
     if (match === null) return null;
     const [, y, mo, d, h, mi, s = '0', fraction = '', zone] = match;
@@ -225,6 +245,7 @@ export const DateTime = {
       Number(s),
       fraction,
       zone,
+      skipped,
     );
   },
 

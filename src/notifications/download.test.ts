@@ -1,4 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import type { Sandbox } from '../../sandbox/server';
 import type { StoragePermission } from '../platform/downloads.types';
@@ -48,6 +51,7 @@ test('a 200 answer is saved under its name and ends with "Success"', async () =>
     },
   ]);
   expect(shell.alerts).toEqual([]);
+  expect(shell.services.downloads.handedOn).toEqual([result.filePath]);
   // The indicator shows while data arrives and goes when the transfer ends.
   expect(Math.max(...shell.progress)).toBeGreaterThan(0);
   expect(shell.progress.at(-1)).toBe(0);
@@ -74,8 +78,48 @@ test.each([
   expect(
     shell.alerts.map(({ title, message, dismissible }) => [title, message, dismissible]),
   ).toEqual([['Sorry! The file could not be downloaded', undefined, true]]);
-  expect(shell.alerts[0]?.actions(() => undefined)).toEqual([]);
+  // "OK" closes it, as a tap outside does.
+  let closed = 0;
+  const actions = shell.alerts[0]?.actions(() => (closed += 1)) ?? [];
+  expect(actions.map((action) => action.label)).toEqual(['OK']);
+  actions[0]?.onPress();
+  expect(closed).toBe(1);
   expect(shell.store.getState().downloadProgress).toBe(0);
+  expect(shell.services.downloads.handedOn).toEqual([]);
+});
+
+test.each([
+  ["attachment; filename*=UTF-8''Rota%20May%20%E2%82%AC.xlsx", 'Rota May €.xlsx'],
+  ['attachment; filename="../../uk7m.db"', 'uk7m.db'],
+  ["attachment; filename*=UTF-8''invoice%E2%80%AEfdp.exe", 'invoice_fdp.exe'],
+  [`attachment; filename="${'a'.repeat(300)}.pdf"`, `${'a'.repeat(251)}.pdf`],
+  [null, 'download'],
+])('/download?id=5 answered with %j is saved as %j', async (disposition, name) => {
+  const server = createServer((_request, response) => {
+    if (disposition !== null) response.setHeader('Content-Disposition', disposition);
+    response.end('%PDF-1.4 shift plan');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = server.address() as AddressInfo;
+    const shell = screen();
+    const result = await _download(shell, `http://127.0.0.1:${port}/download?id=5`);
+    expect(result.isSuccess).toBe(true);
+    expect(path.basename(result.filePath ?? '')).toBe(name);
+    expect(path.dirname(result.filePath ?? '')).toBe(shell.services.downloads.folder);
+    expect(readFileSync(result.filePath ?? '', 'utf8')).toBe('%PDF-1.4 shift plan');
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
+
+test('a second download of one name keeps the first and takes " (1)"', async () => {
+  const shell = screen();
+  const first = await _download(shell, guide());
+  const second = await _download(shell, guide());
+  expect(path.basename(first.filePath ?? '')).toBe('timesheet-guide.pdf');
+  expect(path.basename(second.filePath ?? '')).toBe('timesheet-guide (1).pdf');
+  expect(readFileSync(first.filePath ?? '', 'utf8')).toMatch(/^%PDF-1\.4/);
 });
 
 test('without the storage permission nothing is fetched and "Permission Denied" shows', async () => {
@@ -115,6 +159,9 @@ test.each([
   ['https://portal.test/files/', 'download'],
   ['https://portal.test/files/bad%E0%A4%A.pdf', 'bad%E0%A4%A.pdf'],
   ['https://portal.test/files/a%3Ab%5Cc.txt', 'a_b_c.txt'],
+  ['https://portal.test/download?id=5', 'download'],
+  ['https://portal.test/files/invoice%E2%80%AEfdp.exe', 'invoice_fdp.exe'],
+  ['https://portal.test/files/%00.pdf', '_.pdf'],
 ])('the file of %s is kept as "%s"', (url, name) => {
   expect(downloadFileName(url)).toBe(name);
 });

@@ -1,5 +1,6 @@
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
+import { fileNameFromUrl, safeFileName } from '../platform/downloadNames';
 import type { Downloads } from '../platform/downloads.types';
 import type { Notifications } from '../platform/notifications.types';
 import type { Dialogs } from '../ui/dialogs';
@@ -20,24 +21,12 @@ export type DownloadScreen = {
 /** The download notification's one id: each one replaces the one before. */
 export const downloadNoticeId = 0;
 
-// Characters no file system takes in a name, and the control characters.
-const unsafeInName = /[/\\:*?"<>|\u0000-\u001f]/g;
-
 /**
- * The name a downloaded file is kept under: the address's last path piece, without the query or
- * fragment, decoded, with characters a file name cannot hold replaced, never a folder step.
+ * The name a downloaded file is kept under when the server's answer names none: the address's
+ * last path piece, without the query or fragment, decoded, made safe (`safeFileName`).
  */
 export function downloadFileName(url: string): string {
-  const path = url.split(/[?#]/)[0] ?? '';
-  const piece = path.slice(path.lastIndexOf('/') + 1);
-  let decoded = piece;
-  try {
-    decoded = decodeURIComponent(piece);
-  } catch {
-    // A broken escape stays as it was written.
-  }
-  const name = decoded.replace(unsafeInName, '_').trim();
-  return name === '' || /^\.+$/.test(name) ? 'download' : name;
+  return safeFileName(fileNameFromUrl(url));
 }
 
 function redrawProgress(screen: DownloadScreen, downloadProgress: number) {
@@ -103,10 +92,16 @@ export async function _download(screen: DownloadScreen, url: string): Promise<Do
   }
   log.info(`savePath ${screen.services.downloads.target(fileName)}`);
   const result = await _startDownload(screen, fileName, url);
+  if (result.isSuccess && result.filePath !== null) {
+    // The share sheet stays until the worker closes it; the download has ended already.
+    screen.services.downloads
+      .handOn(result.filePath)
+      .catch((error: unknown) => log.info(`The file was not handed on: ${errorMessage(error)}`));
+  }
   if (!result.isSuccess) {
     screen.dialogs.show({
       title: 'Sorry! The file could not be downloaded',
-      actions: () => [],
+      actions: (close) => [{ label: 'OK', onPress: close }],
       dismissible: true,
     });
   }

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeScreen } from '../home/HomeScreen';
-import { RootStack } from '../navigation';
+import { AppStack } from '../startup/AppStack';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
@@ -16,8 +16,8 @@ function renderHome(services: FakeServices) {
   return render(
     <ServicesProvider services={services}>
       <DialogProvider>
-        <RootStack
-          initial={{ name: 'Home', params: { url: home } }}
+        <AppStack
+          initial={{ index: 0, routes: [{ name: 'Home', params: { url: home } }] }}
           screens={{ Home: HomeScreen }}
         />
       </DialogProvider>

@@ -53,6 +53,24 @@ describe('the moment a reminder fires', () => {
     ['no start', { shiftStartDateTime: null }, null],
     ['no interval', { alarmInterval: null }, null],
     ['a start that is not a date-time', { shiftStartDateTime: 'next Tuesday' }, null],
+    // Adelaide's clocks go from 02:00 to 03:00 (16:30 UTC) on 6 October 2024.
+    [
+      'a start in the skipped hour: from the first instant after it',
+      { shiftStartDateTime: '2024-10-06 02:30:00' },
+      new Date(Date.UTC(2024, 9, 5, 16, 0)),
+    ],
+    [
+      'a start at the skipped hour itself',
+      { shiftStartDateTime: '2024-10-06T02:00:00', alarmInterval: 0 },
+      new Date(Date.UTC(2024, 9, 5, 16, 30)),
+    ],
+    ['an interval past every date', { alarmInterval: -(2 ** 52) }, null],
+    ['an interval before every date', { alarmInterval: 2 ** 52 }, null],
+    [
+      'an interval of 190 years after the start',
+      { alarmInterval: -(10 ** 8) },
+      minutes(10 ** 8 + 120),
+    ],
   ];
   test.each(cases)('%s', (_name, change, expected) => {
     const plan = reminderPlan(entry(change), now);
@@ -178,14 +196,55 @@ describe('reminders and the device token from the server', () => {
     expect([...visit.services.notifications.pending.keys()].sort()).toEqual([9102, 9103, 9201]);
   });
 
-  test('a schedule the server cannot give leaves no reminders and throws nothing', async () => {
-    sandbox.faults.add({ path: '/api/v2/shift_schedule', status: 500, count: 1 });
+  const kept = {
+    notice: { id: 1, title: 'kept', body: 'kept', channel: 'high_importance_channel', payload: '' },
+    at: minutes(5),
+  } as const;
+
+  test.each([
+    ['a 500', { status: 500 }, 'networkFailure'],
+    ['a 404', { status: 404 }, 'invalidRequest'],
+    ['a dropped connection', { drop: true }, 'unknownError'],
+    ['a 200 that is not JSON', { status: 200, body: '<html>' }, 'unknownError'],
+    ['a 200 that is not a list', { status: 200, body: '{"id":1}' }, 'unknownError'],
+  ])('%s keeps the pending reminders and throws nothing', async (_case, fault, logged) => {
+    sandbox.faults.add({ path: '/api/v2/shift_schedule', count: 1, ...fault });
     const visit = screen();
+    visit.services.notifications.pending.set(1, kept);
+    await refreshDeviceAndReminders(visit, tags);
+    expect([...visit.services.notifications.pending.keys()]).toEqual([1]);
+    expect(lines.some((line) => line.includes(`getShiftSchedule ERROR, ${logged}`))).toBe(true);
+  });
+
+  test('a 204 says there are none: the pending reminders go', async () => {
+    sandbox.faults.add({ path: '/api/v2/shift_schedule', count: 1, status: 204 });
+    const visit = screen();
+    visit.services.notifications.pending.set(1, kept);
     await refreshDeviceAndReminders(visit, tags);
     expect(visit.services.notifications.pending.size).toBe(0);
-    expect(lines.some((line) => line.includes('getShiftSchedule ERROR, networkFailure'))).toBe(
-      true,
-    );
+  });
+
+  test('bad entries of an answer are skipped one by one; the rest replace the set', async () => {
+    const at = (count: number) => local(minutes(count));
+    sandbox.faults.add({
+      path: '/api/v2/shift_schedule',
+      count: 1,
+      status: 200,
+      body:
+        `[{"id":1,"shiftstartdatetime":"${at(120)}","alarm_interval":"30"},` +
+        `{"id":9007199254740993,"shiftstartdatetime":"${at(120)}","alarm_interval":30},` +
+        `{"id":2,"shiftstartdatetime":"${at(120)}","alarm_interval":30},` +
+        `{"id":3,"shiftstartdatetime":"${at(120)}","alarm_interval":-4503599627370496},` +
+        `{"id":0,"shiftstartdatetime":"${at(240)}","alarm_interval":60}]`,
+    });
+    const visit = screen();
+    visit.services.notifications.pending.set(1, kept);
+    await refreshDeviceAndReminders(visit, tags);
+    const pending = visit.services.notifications.pending;
+    expect([...pending.entries()].map(([id, { at }]) => [id, at.getTime()])).toEqual([
+      [2, minutes(90).getTime()],
+      [0, minutes(180).getTime()],
+    ]);
   });
 
   test.each([

@@ -16,17 +16,20 @@ export type ReminderPlan =
   | { kind: 'skip'; reason: string };
 
 /**
- * When a reminder fires: its shift's start (local time when the text names no zone) less its
- * interval in minutes. An entry that cannot say when, or whose moment is not after now, is skipped.
+ * When a reminder fires: its shift's start (local time when the text names no zone; a start in
+ * the hour summer time skips is taken as the first instant after it) less its interval in
+ * minutes. An entry that cannot say when, whose moment no date can hold, or whose moment is not
+ * after now, is skipped.
  */
 export function reminderPlan(entry: ShiftSchedule, now: Date): ReminderPlan {
   const { id, shiftStartDateTime, alarmInterval } = entry;
   if (id === null) return { kind: 'skip', reason: 'it has no id' };
   if (shiftStartDateTime === null) return { kind: 'skip', reason: 'it has no start' };
   if (alarmInterval === null) return { kind: 'skip', reason: 'it has no interval' };
-  const start = DateTime.parse(shiftStartDateTime);
+  const start = DateTime.parse(shiftStartDateTime, 'firstAfter');
   if (start === null) return { kind: 'skip', reason: 'its start is not a date-time' };
   const at = new Date(start.epochMs - alarmInterval * 60_000);
+  if (Number.isNaN(at.getTime())) return { kind: 'skip', reason: 'its moment is beyond any date' };
   if (at.getTime() <= now.getTime()) return { kind: 'skip', reason: 'its moment has passed' };
   return {
     kind: 'schedule',
@@ -57,23 +60,29 @@ export async function sentDeviceToken(
   return status;
 }
 
+// Answers that say what the schedule is now; any other leaves the pending reminders as they are.
+const readable: ResponseStatus[] = [ResponseStatus.success, ResponseStatus.noContent];
+
 /**
- * Schedules the server's reminders for the user, each one apart: an entry that cannot be
- * scheduled is skipped and the rest still are. Answers the ids it scheduled.
+ * Replaces the pending reminders by the server's schedule for the user, once the server has
+ * answered it readably: a failed or unreadable answer keeps the reminders the worker has. Each
+ * entry stands apart: one that cannot be scheduled is skipped and the rest still are. Answers
+ * the ids it scheduled, or null when the reminders were kept.
  */
 export async function getShiftScheduleFromAPI(
   notifications: Notifications,
   now: () => number,
   subscriberId: string,
   userId: string | null,
-): Promise<number[]> {
+): Promise<number[] | null> {
   log.info(`getShiftScheduleFromAPI userId: ${userId}`);
-  if (userId === null) return [];
+  if (userId === null) return null;
   const { status, payload } = await getShiftSchedule(subscriberId, userId);
-  if (status !== ResponseStatus.success) {
-    log.info(`getShiftSchedule ERROR, ${status}`);
-    return [];
+  if (!readable.includes(status)) {
+    log.info(`getShiftSchedule ERROR, ${status}; the pending reminders stay`);
+    return null;
   }
+  await notifications.cancelAll();
   const scheduled: number[] = [];
   for (const entry of payload) {
     const plan = reminderPlan(entry, new Date(now()));
@@ -133,8 +142,8 @@ function whenToken(store: Store<{ deviceToken: string }>, send: (token: string) 
 
 /**
  * After the staff home page named its user and subscriber: registers this installation's token
- * (not waited for), then replaces every pending reminder by the server's current schedule.
- * Failures are only logged.
+ * (not waited for), then replaces every pending reminder by the server's current schedule when
+ * it comes. Failures are only logged.
  */
 export async function refreshDeviceAndReminders(
   screen: ReminderScreen,
@@ -152,7 +161,6 @@ export async function refreshDeviceAndReminders(
         (error: unknown) => log.info(`registerToken failed: ${errorMessage(error)}`),
       ),
     );
-    await screen.services.notifications.cancelAll();
     await getShiftScheduleFromAPI(screen.services.notifications, screen.now, subscriberId, userId);
   } catch (error) {
     log.info(`Reminder refresh failed: ${errorMessage(error)}`);

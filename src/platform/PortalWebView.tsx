@@ -4,6 +4,7 @@ import { getRandomBytes } from 'expo-crypto';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import {
+  isPortalOrigin,
   originOf,
   portalOriginWhitelist,
   webContentDebugging,
@@ -59,7 +60,9 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
     const message = gate.read(event.nativeEvent.data);
     if (message === null) return;
     if (message.type === 'meta') {
-      waiting.current.splice(0).forEach((answer) => answer(message.tags));
+      // Only the portal's own pages name the user; another page's tags read as none.
+      const tags = isPortalOrigin(event.nativeEvent.url) ? message.tags : {};
+      waiting.current.splice(0).forEach((answer) => answer(tags));
       return;
     }
     hooks.onHandler(message.name, message.args, originOf(event.nativeEvent.url) ?? 'unknown');

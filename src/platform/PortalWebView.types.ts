@@ -64,3 +64,9 @@ export function originOf(url: string): string | null {
     return null;
   }
 }
+
+/** Whether the address is one of the portal's own (its origin is the portal base URL's). */
+export function isPortalOrigin(url: string): boolean {
+  const origin = originOf(url);
+  return origin !== null && origin !== 'null' && origin === originOf(settings().portalBaseUrl);
+}

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   bridgeName,
+  isPortalOrigin,
   type PortalController,
   type PortalHooks,
   type PortalWebViewProps,
@@ -86,6 +87,9 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
       async readMetaTags(names) {
         const document = frame.current?.contentDocument;
         if (document === null || document === undefined) throw new Error('the page cannot be read');
+        if (!isPortalOrigin(document.location.href)) {
+          return Object.fromEntries(names.map((name) => [name, null]));
+        }
         return Object.fromEntries(
           names.map((name) => [
             name,

@@ -9,15 +9,22 @@ export interface Downloads {
   askPermissions(): Promise<void>;
   /** The storage permission as it stands; never asks. */
   storagePermission(): Promise<StoragePermission>;
-  /** Where a file of this name will be saved, for the log. */
+  /** Where a file of this name would be saved, for the log. */
   target(fileName: string): string;
   /**
-   * Fetches `url` and keeps it under `fileName` when the answer is 200; `onProgress` runs at each
-   * piece of data. Rejects when the transfer itself fails.
+   * Fetches `url` and, when the answer is 200, keeps it under the name its `Content-Disposition`
+   * gives, else under `fileName` (the address's), made safe (`safeFileName`) and numbered when
+   * taken: it never replaces a file. `onProgress` runs at each piece of data. Rejects when the
+   * transfer itself fails.
    */
   save(url: string, fileName: string, onProgress: () => void): Promise<SavedFile>;
   /** Opens a saved file with what the phone offers for it. */
   open(filePath: string): Promise<void>;
+  /**
+   * What follows a file just saved: iOS offers the share sheet ("Save to Files"), since the
+   * app's own folder is out of the worker's reach; elsewhere the file is where they find it.
+   */
+  handOn(filePath: string): Promise<void>;
 }
 
 // What a phone's web view cannot show and would download: documents, sheets, archives.

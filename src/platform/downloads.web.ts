@@ -1,3 +1,4 @@
+import { savedName } from './downloadNames';
 import type { Downloads } from './downloads.types';
 
 // Each saved file stays reachable at its object address while the page is open.
@@ -24,21 +25,24 @@ export const downloads: Downloads = {
       onProgress();
     }
     const type = answer.headers.get('content-type') ?? 'application/octet-stream';
+    const name = savedName(answer.headers.get('content-disposition'), fileName);
     const address = URL.createObjectURL(new Blob(pieces, { type }));
-    const previous = savedFiles.get(fileName);
+    const previous = savedFiles.get(name);
     if (previous !== undefined) URL.revokeObjectURL(previous);
-    savedFiles.set(fileName, address);
+    savedFiles.set(name, address);
     const link = document.createElement('a');
     link.href = address;
-    link.download = fileName;
+    link.download = name;
     link.style.display = 'none';
     document.body.appendChild(link);
     link.click();
     link.remove();
-    return { status: answer.status, filePath: fileName };
+    return { status: answer.status, filePath: name };
   },
   async open(filePath) {
     const address = savedFiles.get(filePath);
     if (address !== undefined) window.open(address, '_blank', 'noopener');
   },
+  // The browser has put the file with its downloads already.
+  async handOn() {},
 };

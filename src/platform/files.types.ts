@@ -2,9 +2,14 @@
 export type UploadFile =
   { kind: 'blob'; blob: Blob; name: string } | { kind: 'uri'; uri: string; name: string };
 
+/** A file's first bytes (fewer when it is shorter) and its whole size in bytes. */
+export type FileHead = { bytes: Uint8Array; size: number };
+
 export interface Files {
   /** The file at `path` ready to go into a form; null when there is no such file. */
   readForUpload(path: string): Promise<UploadFile | null>;
+  /** The first `count` bytes and the size of the file at `path`; null when it cannot be read. */
+  head(path: string, count: number): Promise<FileHead | null>;
   /** Copies a picked file to where the phone keeps it until it is uploaded; its new path. */
   keep(path: string, name: string): Promise<string>;
   exists(path: string): Promise<boolean>;

@@ -25,6 +25,15 @@ export const platformFiles: Files = {
     const blob = await bytesAt(path);
     return blob === null ? null : { kind: 'blob', blob, name: uploadName(path) };
   },
+  async head(path, count) {
+    const blob = await bytesAt(path);
+    if (blob === null) return null;
+    try {
+      return { bytes: new Uint8Array(await blob.slice(0, count).arrayBuffer()), size: blob.size };
+    } catch {
+      return null;
+    }
+  },
   async keep(path, name) {
     const blob = await bytesAt(path);
     if (blob === null) throw new Error(`no picture at ${path}`);

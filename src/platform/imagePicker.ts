@@ -5,6 +5,8 @@ import { errorMessage } from '../errors';
 import { uploadName } from './files.types';
 import type { ImagePicker, PickAnswer } from './imagePicker.types';
 
+export const photoQuality = 0.8;
+
 const notPicked = (reason: string): PickAnswer => ({ picked: false, reason });
 
 export const imagePicker: ImagePicker = {
@@ -15,8 +17,12 @@ export const imagePicker: ImagePicker = {
           ? await ExpoImagePicker.requestCameraPermissionsAsync()
           : await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
       if (!permission.granted) return notPicked(`${source} permission not granted`);
-      // No limit of size or quality: the timesheet has to stay readable.
-      const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+      // Compressed as JPEG at 0.8: the handwriting stays readable, and a camera picture of 10 MB
+      // or more comes down to a few, well under the size the sheets accept.
+      const options: ExpoImagePicker.ImagePickerOptions = {
+        mediaTypes: ['images'],
+        quality: photoQuality,
+      };
       const result =
         source === 'camera'
           ? await ExpoImagePicker.launchCameraAsync({

@@ -1,4 +1,4 @@
-import { copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, open, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,6 +11,21 @@ export function nodeFilesIn(keptDir: string): Files {
       try {
         const bytes = await readFile(file);
         return { kind: 'blob', blob: new Blob([new Uint8Array(bytes)]), name: uploadName(file) };
+      } catch {
+        return null;
+      }
+    },
+    async head(file, count) {
+      try {
+        const handle = await open(file, 'r');
+        try {
+          const { size } = await handle.stat();
+          const bytes = new Uint8Array(Math.min(count, size));
+          const { bytesRead } = await handle.read(bytes, 0, bytes.length, 0);
+          return { bytes: bytes.subarray(0, bytesRead), size };
+        } finally {
+          await handle.close();
+        }
       } catch {
         return null;
       }

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { colors } from '../ui/theme';
 import {
   channels,
+  noticeIdentifier,
   type ChannelId,
   type LocalNotice,
   type Notifications,
@@ -76,14 +77,14 @@ export const notifications: Notifications = {
   },
   async show(notice) {
     await ExpoNotifications.scheduleNotificationAsync({
-      identifier: String(notice.id),
+      identifier: noticeIdentifier(notice.id, false),
       content: content(notice),
       trigger: Platform.OS === 'android' ? { channelId: notice.channel } : null,
     });
   },
   async scheduleAt(notice, at) {
     await ExpoNotifications.scheduleNotificationAsync({
-      identifier: String(notice.id),
+      identifier: noticeIdentifier(notice.id, true),
       content: content(notice),
       trigger: {
         type: ExpoNotifications.SchedulableTriggerInputTypes.DATE,

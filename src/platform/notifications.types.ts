@@ -21,12 +21,22 @@ export type LocalNotice = {
   payload: string;
 };
 
+/**
+ * The phone's identifier of a notice. Scheduled notices (the shift reminders, whose ids the
+ * server chooses) have identifiers of their own, so reminder 0 and the download notice 0, or a
+ * reminder and a push message that hash alike, never replace one another.
+ */
+export function noticeIdentifier(id: number, scheduled: boolean): string {
+  return scheduled ? `reminder-${id}` : String(id);
+}
+
 export interface Notifications {
   /** Asks for the right to show alerts, badges and sounds. */
   initialize(): Promise<void>;
   createChannel(channel: ChannelId): Promise<void>;
   /** Shows at once; a notice with the id of one still shown replaces it. */
   show(notice: LocalNotice): Promise<void>;
+  /** Shows at `at`; scheduled ids are apart from shown ones (`noticeIdentifier`). */
   scheduleAt(notice: LocalNotice, at: Date): Promise<void>;
   /** Cancels every notice scheduled and not yet shown. */
   cancelAll(): Promise<void>;

@@ -1,6 +1,6 @@
 import { getLogger } from '../logger';
 import { idle } from './idle.web';
-import type { LocalNotice, Notifications } from './notifications.types';
+import { noticeIdentifier, type LocalNotice, type Notifications } from './notifications.types';
 
 const log = getLogger('notifications');
 
@@ -14,13 +14,13 @@ function allowed(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
-function showNow(notice: LocalNotice): void {
+function showNow(notice: LocalNotice, tag: string): void {
   if (!allowed()) {
     log.info(`Notification ${notice.id} not shown: the browser does not allow notifications`);
     return;
   }
   // The tag makes a notice with the same id replace the one before.
-  const shown = new Notification(notice.title, { body: notice.body, tag: String(notice.id) });
+  const shown = new Notification(notice.title, { body: notice.body, tag });
   shown.onclick = () => {
     window.focus();
     tapListeners.forEach((listener) => listener(notice.payload));
@@ -34,7 +34,7 @@ function arm(notice: LocalNotice, at: Date): void {
     () => {
       timers.delete(timer);
       if (wait > longestWaitMs) arm(notice, at);
-      else showNow(notice);
+      else showNow(notice, noticeIdentifier(notice.id, true));
     },
     Math.max(0, Math.min(wait, longestWaitMs)),
   );
@@ -51,7 +51,7 @@ export const notifications: Notifications = {
   },
   async createChannel() {},
   async show(notice) {
-    showNow(notice);
+    showNow(notice, noticeIdentifier(notice.id, false));
   },
   async scheduleAt(notice, at) {
     arm(notice, at);

@@ -1,38 +1,77 @@
-import { getApp } from '@react-native-firebase/app';
+import type * as FirebaseApp from '@react-native-firebase/app';
+import type * as FirebaseMessaging from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
-import {
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  setBackgroundMessageHandler,
-  type RemoteMessage,
-} from '@react-native-firebase/messaging';
 
+import { errorMessage } from '../errors';
+import { getLogger } from '../logger';
 import { readPushMessage, type Push } from './push.types';
 
-const read = (message: RemoteMessage) => readPushMessage(message);
+const log = getLogger('push');
+
+const read = (message: FirebaseMessaging.RemoteMessage) => readPushMessage(message);
+
+let library: typeof FirebaseMessaging | null | undefined;
+
+/**
+ * The push library, or null when this build has no push service: the native layer configures
+ * the service's default app from its files, and a build made without them has none. Push is
+ * then off, said once on the console: no token, no messages.
+ */
+function messaging(): typeof FirebaseMessaging | null {
+  if (library !== undefined) return library;
+  // Required here, in the try: the library throws as it loads when its native module is absent.
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('@react-native-firebase/app') as typeof FirebaseApp).getApp();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    library = require('@react-native-firebase/messaging') as typeof FirebaseMessaging;
+  } catch (error) {
+    library = null;
+    log.info(`Push is off: this build has no push service (${errorMessage(error)})`);
+  }
+  return library;
+}
+
+const none = () => undefined;
 
 export const push: Push = {
   showsNotificationsInFront: Platform.OS === 'ios',
-  // The native layer configures the default app from the bundled Firebase files; asking for it
-  // here fails early and visibly when that configuration is missing.
   async initialize() {
-    getApp();
+    messaging();
   },
   async getToken() {
-    const token = await getToken(getMessaging());
+    const service = messaging();
+    if (service === null) return null;
+    const token = await service.getToken(service.getMessaging());
     return token === '' ? null : token;
   },
   async getInitialMessage() {
-    const message = await getInitialNotification(getMessaging());
+    const service = messaging();
+    if (service === null) return null;
+    const message = await service.getInitialNotification(service.getMessaging());
     return message === null ? null : read(message);
   },
-  onMessage: (listener) => onMessage(getMessaging(), (message) => listener(read(message))),
-  onNotificationOpenedApp: (listener) =>
-    onNotificationOpenedApp(getMessaging(), (message) => listener(read(message))),
+  onMessage(listener) {
+    const service = messaging();
+    if (service === null) return none;
+    return service.onMessage(service.getMessaging(), (message) => listener(read(message)));
+  },
+  onNotificationOpenedApp(listener) {
+    const service = messaging();
+    if (service === null) return none;
+    return service.onNotificationOpenedApp(service.getMessaging(), (message) =>
+      listener(read(message)),
+    );
+  },
   setBackgroundMessageHandler(handler) {
-    setBackgroundMessageHandler(getMessaging(), (message) => handler(read(message)));
+    const service = messaging();
+    service?.setBackgroundMessageHandler(service.getMessaging(), (message) =>
+      handler(read(message)),
+    );
   },
 };
+
+/** For tests: the next call loads the library again. */
+export function forgetPushLibrary(): void {
+  library = undefined;
+}

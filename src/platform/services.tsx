@@ -18,6 +18,8 @@ import { notifications } from './notifications';
 import type { Notifications } from './notifications.types';
 import { push } from './push';
 import type { Push } from './push.types';
+import { randomKeys } from './randomKeys';
+import type { RandomKeys } from './randomKeys.types';
 import { signaturePad } from './signaturePad';
 import type { SignaturePadService } from './signaturePad.types';
 import { timePicker } from './timePicker';
@@ -36,6 +38,7 @@ export type Services = {
   notifications: Notifications;
   push: Push;
   downloads: Downloads;
+  randomKeys: RandomKeys;
   database(): MyDatabase;
 };
 
@@ -51,6 +54,7 @@ export const platformServices: Services = {
   notifications,
   push,
   downloads,
+  randomKeys,
   database: () => MyDatabase.instance,
 };
 

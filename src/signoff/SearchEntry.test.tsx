@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { RootStack, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
+import { AppStack } from '../startup/AppStack';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices } from '../testing/fakeServices';
@@ -41,8 +42,8 @@ beforeEach(() => {
   render(
     <ServicesProvider services={fakeServices()}>
       <DialogProvider>
-        <RootStack
-          initial={{ name: 'Home', params: { url: '' } }}
+        <AppStack
+          initial={{ index: 0, routes: [{ name: 'Home', params: { url: '' } }] }}
           screens={{ Home: Opener, SearchEntry }}
         />
       </DialogProvider>

@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { RootStack } from '../navigation';
+import { AppStack } from '../startup/AppStack';
 import { installFiles } from '../platform/files.types';
 import { nodeFilesIn } from '../platform/nodeFiles';
 import { ServicesProvider } from '../platform/services';
@@ -10,6 +10,7 @@ import { installFakeReporter } from '../testing/fakeReporter';
 import { picked } from '../testing/fakePickers';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { localAt, offlineShiftFor } from '../testing/fixtures';
+import { jpegOfSize } from '../testing/photos';
 import { tempFolder } from '../testing/testStore';
 import { DialogProvider } from '../ui/dialogs';
 import { SigCompletedShifts } from './SigCompletedShifts';
@@ -19,8 +20,8 @@ function renderPage(services: FakeServices) {
   return render(
     <ServicesProvider services={services}>
       <DialogProvider>
-        <RootStack
-          initial={{ name: 'SignOffPage' }}
+        <AppStack
+          initial={{ index: 0, routes: [{ name: 'SignOffPage' }] }}
           screens={{ SignOffPage, SigCompletedShifts }}
         />
       </DialogProvider>
@@ -200,7 +201,7 @@ describe('the sign-off page', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Take Photo' }));
     expect(await screen.findByText('Timesheet Photo')).toBeOnTheScreen();
     const photo = folder.file('IMG_20240105_081500_1234567.jpg');
-    writeFileSync(photo, new Uint8Array(800));
+    writeFileSync(photo, jpegOfSize(800));
     services.imagePicker.answers.push(picked(photo));
     fireEvent.press(screen.getByRole('button', { name: 'Take Timesheet Photo' }));
     fireEvent.press(await screen.findByText('Gallery'));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomeScreen } from '../home/HomeScreen';
-import { RootStack } from '../navigation';
+import { AppStack } from '../startup/AppStack';
 import { uploadsSettled } from '../offline/uploadPass';
 import { ServicesProvider } from '../platform/services';
 import { installFakeReporter } from '../testing/fakeReporter';
@@ -24,10 +24,15 @@ it('opens from the offline panel, and the back button closes it without asking t
   render(
     <ServicesProvider services={services}>
       <DialogProvider>
-        <RootStack
+        <AppStack
           initial={{
-            name: 'Home',
-            params: { url: 'https://portal.example.com/tovrelin/staffhome/t' },
+            index: 0,
+            routes: [
+              {
+                name: 'Home',
+                params: { url: 'https://portal.example.com/tovrelin/staffhome/t' },
+              },
+            ],
           }}
           screens={{ Home: HomeScreen, SignOffPage }}
         />

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AlertSpec, Dialogs } from '../ui/dialogs';
+import { fakeRandomKeys } from '../testing/fakeRandomKeys';
 import { fakeImagePicker, fakeTimePicker } from '../testing/fakePickers';
 import { fakeSignaturePad } from '../testing/fakeSignaturePad';
 import { readSignOffArgs } from './signOffContext';
@@ -29,6 +30,7 @@ function deps() {
         signaturePad: fakeSignaturePad(),
         imagePicker: fakeImagePicker(),
         timePicker: fakeTimePicker(),
+        randomKeys: fakeRandomKeys(),
       },
       dialogs,
       loading: { isShown: () => false, show: () => undefined, hide: () => undefined },

@@ -11,6 +11,7 @@ import type { AlertSpec, SnackSpec } from '../ui/dialogs';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeImagePicker, fakeTimePicker, picked } from '../testing/fakePickers';
 import { offlineShiftFor } from '../testing/fixtures';
+import { jpegOfSize } from '../testing/photos';
 import { pngBase64OfLength } from '../testing/png';
 import { startSandboxApi } from '../testing/sandboxApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
@@ -398,7 +399,7 @@ describe('the signature sheet', () => {
 describe('the photo sheet', () => {
   const pickFile = (name: string) => {
     const file = folder.file(name);
-    writeFileSync(file, new Uint8Array(900));
+    writeFileSync(file, jpegOfSize(900));
     return file;
   };
 

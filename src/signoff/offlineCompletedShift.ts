@@ -15,6 +15,7 @@ import { createStore, redraw, type Store } from '../ui/store';
 import { shownTime, type SignOffMode } from './offlineSignOff';
 import { notSavedText, savedText } from './offlineSignOffPage';
 import { renderPad } from './signatureLength';
+import { checkTimesheetPhoto } from './timesheetPhotoCheck';
 import {
   apiShiftTime,
   confirmShortSignature,
@@ -328,6 +329,12 @@ export async function takeImageFromDevice(
   }
   if (!answer.picked) {
     log.info(`takeImageFromDevice error: ${answer.reason}`);
+    return '';
+  }
+  // A file the agency cannot open is refused here, so nothing of it is ever stored.
+  const verdict = await checkTimesheetPhoto(answer.image.path);
+  if (!verdict.accepted) {
+    showAlertSignature(context.dialogs, verdict.message);
     return '';
   }
   const label = photoLabel(answer.image.name);

@@ -8,6 +8,7 @@ import { nodeFilesIn } from '../platform/nodeFiles';
 import type { SignaturePadHandle } from '../platform/signaturePad.types';
 import type { AlertSpec, Dialogs } from '../ui/dialogs';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
+import { fakeRandomKeys } from '../testing/fakeRandomKeys';
 import { fakeImagePicker, fakeTimePicker, picked } from '../testing/fakePickers';
 import { fakeSignaturePad } from '../testing/fakeSignaturePad';
 import { pngBase64OfLength, pngOfSize } from '../testing/png';
@@ -61,6 +62,7 @@ function screen() {
     signaturePad: fakeSignaturePad(),
     imagePicker: fakeImagePicker(),
     timePicker: fakeTimePicker(),
+    randomKeys: fakeRandomKeys(),
   };
   const deps = {
     isShown: () => true,

@@ -1,5 +1,5 @@
 import { ResponseStatus, serverNotResponding, type ApiResult } from '../api/apiResponse';
-import { postSignature, postTimeSheet, postTimeSheetPhoto } from '../api/apis';
+import { postSignature, postTimeSheet, postTimeSheetPhoto, type Sending } from '../api/apis';
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
 import { files } from '../platform/files.types';
@@ -26,6 +26,7 @@ import {
   signatureFileName,
 } from './signOffRules';
 import { applySignatureLengthRule, renderPad } from './signatureLength';
+import { checkTimesheetPhoto } from './timesheetPhotoCheck';
 
 const log = getLogger('SignOffSheets');
 
@@ -48,6 +49,8 @@ export type SignOffSheetState = SignOffShift & {
   photoButtonLabel: string;
   /** The pad is being read or an upload runs: Submit does nothing until it has answered. */
   uploading: boolean;
+  /** Made when the sheet opens and sent with every Submit of it: the server stores one sign-off. */
+  submissionKey: string;
 };
 
 export const noShift: SignOffShift = {
@@ -77,6 +80,7 @@ export const closedSheet: SignOffSheetState = {
   pickedImage: null,
   photoButtonLabel: defaultPhotoLabel,
   uploading: false,
+  submissionKey: '',
 };
 
 /** The main screen's loading dialog. */
@@ -86,7 +90,7 @@ export type Loading = { isShown(): boolean; show(): void; hide(): void };
 export type SignOffDeps = {
   /** False once the main screen has gone; late answers then change nothing. */
   isShown(): boolean;
-  services: Pick<Services, 'signaturePad' | 'imagePicker' | 'timePicker'>;
+  services: Pick<Services, 'signaturePad' | 'imagePicker' | 'timePicker' | 'randomKeys'>;
   dialogs: Dialogs;
   loading: Loading;
   openHome: OpenHome;
@@ -95,6 +99,8 @@ export type SignOffDeps = {
   /** The signed-in user's id, tagged for the log; null when no user is known yet. */
   loginUserId(tag: string): string | null;
   subscriberId(): string;
+  /** The signatures' time limit in place of the endpoints' own 15 s; tests shorten it. */
+  uploadTimeoutMs?: number;
 };
 
 export type SignOffSheets = {
@@ -130,6 +136,7 @@ function open(sheets: SignOffSheets, shift: SignOffShift, sheet: SheetKind): voi
     timesheetImage: null,
     validateApprovedName: sheet === 'photo',
     isSignaturePadEmpty: true,
+    submissionKey: sheets.deps.services.randomKeys.newKey(),
   });
 }
 
@@ -194,6 +201,12 @@ export async function takeImageFromDevice(
   change(sheets, { pickedImage: answer });
   if (!answer.picked) {
     log.fine(`takeImageFromDevice error: ${answer.reason}`);
+    return '';
+  }
+  // A file the agency cannot open is refused here, so nothing of it is ever sent.
+  const verdict = await checkTimesheetPhoto(answer.image.path);
+  if (!verdict.accepted) {
+    showAlertSignature(sheets.deps.dialogs, verdict.message);
     return '';
   }
   change(sheets, { timesheetImage: answer.image, photoButtonLabel: answer.image.name });
@@ -296,6 +309,18 @@ function values(state: SignOffSheetState, userId: string, subscriberId: string, 
   ] as const;
 }
 
+/** The sheet's key, made now if it opened without one, and the time limit if one is set. */
+function sending(sheets: SignOffSheets): Sending {
+  const { uploadTimeoutMs } = sheets.deps;
+  const idempotencyKey =
+    sheets.store.getState().submissionKey || sheets.deps.services.randomKeys.newKey();
+  change(sheets, { submissionKey: idempotencyKey });
+  return {
+    idempotencyKey,
+    ...(uploadTimeoutMs === undefined ? {} : { timeoutMs: uploadTimeoutMs }),
+  };
+}
+
 /** With no user known nothing is sent: the sheet stays, with what it holds, for another try. */
 function noUser(sheets: SignOffSheets, tag: string): void {
   log.fine(`${tag}: no signed-in user yet, nothing sent`);
@@ -316,7 +341,11 @@ export async function uploadSignature(
   const state = sheets.store.getState();
   if (drawn) {
     const name = signatoryForUpload.signature(state.signatoryName);
-    const answer = await postSignature(...values(state, userId, subscriberId, name), base64);
+    const answer = await postSignature(
+      ...values(state, userId, subscriberId, name),
+      base64,
+      sending(sheets),
+    );
     signatureOutcome(sheets, answer);
     return;
   }
@@ -324,7 +353,11 @@ export async function uploadSignature(
   if (image === null) return stopLoading(sheets);
   log.fine(`uploadSignature extra time ${state.extraTime}, file ${image.name}`);
   const name = signatoryForUpload.timeSheet(state.signatoryName);
-  const answer = await postTimeSheet(...values(state, userId, subscriberId, name), image.path);
+  const answer = await postTimeSheet(
+    ...values(state, userId, subscriberId, name),
+    image.path,
+    sending(sheets),
+  );
   await photoOutcome(sheets, answer, image, 'postTimeSheet');
 }
 
@@ -341,6 +374,7 @@ export async function uploadPhoto(sheets: SignOffSheets): Promise<void> {
   const answer = await postTimeSheetPhoto(
     ...values(state, userId, sheets.deps.subscriberId(), name),
     image.path,
+    sending(sheets),
   );
   await photoOutcome(sheets, answer, image, 'postTimeSheetPhoto');
 }

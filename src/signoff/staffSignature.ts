@@ -28,15 +28,19 @@ export type StaffSignatureState = {
   staffSignature: string;
   isStaffSignaturePadEmpty: boolean;
   uploading: boolean;
+  /** Made when the sheet opens and sent with every Save of it. */
+  submissionKey: string;
 };
 
 export type StaffSignatureDeps = {
   isShown(): boolean;
-  services: Pick<Services, 'signaturePad'>;
+  services: Pick<Services, 'signaturePad' | 'randomKeys'>;
   dialogs: Dialogs;
   loading: Loading;
   openHome: OpenHome;
   subscriberId(): string;
+  /** The upload's time limit in place of the endpoint's own 15 s; tests shorten it. */
+  uploadTimeoutMs?: number;
 };
 
 export type StaffSignatureSheet = {
@@ -56,6 +60,7 @@ export function createStaffSignatureSheet(deps: StaffSignatureDeps): StaffSignat
       staffSignature: '',
       isStaffSignaturePadEmpty: true,
       uploading: false,
+      submissionKey: '',
     }),
     pad: () => pad,
     attachPad: (handle) => {
@@ -140,7 +145,12 @@ export async function getStaffSignature(sheet: StaffSignatureSheet, userId: stri
 
 export function buildModelBottomSheetSignatureFolder(sheet: StaffSignatureSheet): void {
   log.fine(`isStaffSignaturePadEmpty: ${sheet.store.getState().isStaffSignaturePadEmpty}`);
-  change(sheet, { open: true, isStaffSignaturePadEmpty: true, uploading: false });
+  change(sheet, {
+    open: true,
+    isStaffSignaturePadEmpty: true,
+    uploading: false,
+    submissionKey: sheet.deps.services.randomKeys.newKey(),
+  });
 }
 
 export function closeStaffSheet(sheet: StaffSignatureSheet): void {
@@ -183,7 +193,14 @@ export async function uploadStaffSignature(
 ): Promise<void> {
   change(sheet, { uploading: true });
   startLoading(sheet);
-  const answer = await postStaffSignature(sheet.deps.subscriberId(), userId, base64);
+  const { uploadTimeoutMs } = sheet.deps;
+  const idempotencyKey =
+    sheet.store.getState().submissionKey || sheet.deps.services.randomKeys.newKey();
+  change(sheet, { submissionKey: idempotencyKey });
+  const answer = await postStaffSignature(sheet.deps.subscriberId(), userId, base64, {
+    idempotencyKey,
+    ...(uploadTimeoutMs === undefined ? {} : { timeoutMs: uploadTimeoutMs }),
+  });
   if (!sheet.deps.isShown()) return;
   change(sheet, { uploading: false });
   stopLoading(sheet);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
-import { lazyScreen } from './MyApp';
+import { later } from './later';
 
 type LaterScreensMock = { finish(screens: object): void };
 
@@ -38,7 +38,7 @@ const navigation = {} as ScreenProps<'Home'>['navigation'];
 
 describe('a later screen', () => {
   it('keeps its state when it draws again after its chunk came in late', async () => {
-    const Home = lazyScreen<'Home'>((screens) => screens.HomeScreen);
+    const Home = later((screens) => screens.HomeScreen);
     const draw = (url: string) => (
       <Home navigation={navigation} route={{ key: 'Home-1', name: 'Home', params: { url } }} />
     );

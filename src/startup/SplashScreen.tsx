@@ -5,7 +5,7 @@ import { signInAddress } from '../home/portal';
 import type { Version } from '../model/version';
 import { loadOnce } from '../platform/loadOnce';
 import { getLogger } from '../logger';
-import { homeReset, type ScreenProps } from '../navigation';
+import { homeReset, type StackRoutes } from '../navigation';
 import { useServices } from '../platform/services';
 import { AlertDialog } from '../ui/AlertDialog';
 import { colors } from '../ui/theme';
@@ -22,7 +22,10 @@ const getVersion = async () => (await versionApi()).getVersion();
 
 const icon = require('../../assets/tovrelin-icon.png') as number;
 
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+/** All the start screen asks of the navigation: to replace the stack by the main screen. */
+export type SplashNavigation = { reset(routes: StackRoutes): void };
+
+export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
   const { connectivity, appInfo, launcher, appControl, database } = useServices();
   const [update, setUpdate] = useState<Version | null>(null);
 

@@ -1,8 +1,9 @@
-// What the app needs only after the start screen: the later screens. One module, so the web
-// build makes one chunk of it and what they share stays with them instead of riding in the
-// first download.
+// What the app needs only after the start screen: the later screens, and on the web the
+// navigator that holds them. One module, so the web build makes one chunk of it and what they
+// share stays with them instead of riding in the first download.
 export { AttendanceMarkingOffline } from '../attendance/AttendanceMarkingOffline';
 export { HomeScreen } from '../home/HomeScreen';
 export { SearchEntry } from '../signoff/SearchEntry';
 export { SigCompletedShifts } from '../signoff/SigCompletedShifts';
 export { SignOffPage } from '../signoff/SignOffPage';
+export { LaterStack } from './LaterStack';

@@ -10,16 +10,28 @@ describe('parseAppVersion', () => {
     ['2.4.0+build.5', '2.4.0'],
     ['2.4-rc+5', '2.4.0-rc'],
     [' 1.2.3 ', '1.2.3'],
+    ['02.04.010', '2.4.10'],
+    ['2.4.0.7-beta', '2.4.0-beta'],
   ])('reads %s as %s', (text, version) => {
     expect(parseAppVersion(text)?.version).toBe(version);
   });
 
-  it.each(['', 'latest', 'v2.4.0', '2..4', '2.4.x', '2.4.0-', '2.4.0-01', '9007199254740993.0.0'])(
-    'rejects %j',
-    (text) => {
-      expect(parseAppVersion(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'latest',
+    'v2.4.0',
+    '=2.4.0',
+    'version 2.4.0',
+    '2..4',
+    '2.4.x',
+    '2.4.0-',
+    '2.4.0-01',
+    '2.4.0-beta..1',
+    '2.4.0+',
+    '9007199254740993.0.0',
+  ])('rejects %j', (text) => {
+    expect(parseAppVersion(text)).toBeNull();
+  });
 });
 
 describe('isNewerVersion', () => {

@@ -1,9 +1,10 @@
 import { mkdtempSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { downloadsFolder } from '../platform/appFiles';
 import type { Downloads, StoragePermission } from '../platform/downloads.types';
+import { nodeDownloadsIn } from '../platform/nodeDownloads';
 import type { ChannelId, LocalNotice, Notifications } from '../platform/notifications.types';
 import type { Push, PushMessage } from '../platform/push.types';
 
@@ -107,42 +108,39 @@ export type FakeDownloads = Downloads & {
   /** Every address fetched. */
   requested: string[];
   opened: string[];
+  /** The files handed on after they were saved. */
+  handedOn: string[];
   folder: string;
 };
 
-/** Downloads over real HTTP into a folder of its own on disk. */
+/** Downloads over real HTTP, kept on disk as the phone keeps them (`nodeDownloadsIn`). */
 export function fakeDownloads(permission: StoragePermission = 'notNeeded'): FakeDownloads {
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'downloads-'));
+  const root = mkdtempSync(path.join(os.tmpdir(), 'downloads-'));
+  const onDisk = nodeDownloadsIn({
+    documents: path.join(root, 'Documents'),
+    cache: path.join(root, 'Caches'),
+  });
   const fake: FakeDownloads = {
     permission,
     asked: 0,
     requested: [],
     opened: [],
-    folder,
+    handedOn: [],
+    folder: path.join(root, 'Documents', downloadsFolder),
     async askPermissions() {
       fake.asked += 1;
     },
     storagePermission: async () => fake.permission,
-    target: (fileName) => path.join(folder, fileName),
+    target: onDisk.target,
     async save(url, fileName, onProgress) {
       fake.requested.push(url);
-      const answer = await fetch(url);
-      const pieces: Uint8Array[] = [];
-      const reader = answer.body?.getReader();
-      for (;;) {
-        if (reader === undefined) break;
-        const { done, value } = await reader.read();
-        if (done) break;
-        pieces.push(value);
-        onProgress();
-      }
-      if (answer.status !== 200) return { status: answer.status, filePath: null };
-      const target = path.join(folder, fileName);
-      await writeFile(target, Buffer.concat(pieces));
-      return { status: answer.status, filePath: target };
+      return onDisk.save(url, fileName, onProgress);
     },
     async open(filePath) {
       fake.opened.push(filePath);
+    },
+    async handOn(filePath) {
+      fake.handedOn.push(filePath);
     },
   };
   return fake;

@@ -18,6 +18,7 @@ import {
   type FakeImagePicker,
   type FakeTimePicker,
 } from './fakePickers';
+import { fakeRandomKeys, type FakeRandomKeys } from './fakeRandomKeys';
 import { fakeSignaturePad, type FakeSignaturePad } from './fakeSignaturePad';
 
 export type FakeServices = Services & {
@@ -33,6 +34,7 @@ export type FakeServices = Services & {
   notifications: FakeNotifications;
   push: FakePush;
   downloads: FakeDownloads;
+  randomKeys: FakeRandomKeys;
 };
 
 export function fakeServices({
@@ -81,6 +83,7 @@ export function fakeServices({
     notifications: fakeNotifications(),
     push: fakePush(),
     downloads: fakeDownloads(),
+    randomKeys: fakeRandomKeys(),
     appInfo: { installedVersion: async () => installed, platformName: () => 'android' },
     launcher: {
       openUrl: async (url) => {
