@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,15 +12,42 @@ export const blankRoot = path.join(__dirname, 'blank');
 /** Builds clear the bundler's cache, which every project on the machine shares. */
 const buildLock = '/tmp/e2e.lock';
 
-export type Platform = ExportPlatform;
+/** `android-js`: the Android bundle as plain JavaScript, left uncompiled so that Node can run it. */
+export type Platform = ExportPlatform | 'android-js';
 
 /** Exports the project at `root` for `platform`, waiting for any other export on the machine. */
-export const exportProject = (
+export function exportProject(
   root: string,
   platform: Platform,
   outputDir: string,
   settings: Record<string, string>,
-) => exportUnlocked(root, platform, outputDir, settings, buildLock);
+): Promise<void> {
+  if (platform !== 'android-js') {
+    return exportUnlocked(root, platform, outputDir, settings, buildLock);
+  }
+  // The shared export helper has no way to leave the bytecode step out.
+  const args = [buildLock, 'npx', 'expo', 'export', '--platform', 'android', '--no-bytecode'];
+  return new Promise((resolve, reject) => {
+    execFile(
+      'flock',
+      [...args, '--output-dir', outputDir, '--clear'],
+      {
+        cwd: root,
+        env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        maxBuffer: 64 * 1024 * 1024,
+      },
+      (error, stdout, stderr) => {
+        if (error === null) resolve();
+        else
+          reject(
+            new Error(
+              `expo export (${platform}, ${root}) failed:\n${(stdout + stderr).slice(-4000)}`,
+            ),
+          );
+      },
+    );
+  });
+}
 
 /** Gzip bytes of the scripts the exported page loads before anything else (lazy chunks excluded). */
 export function webMainBytes(outputDir: string): number {
@@ -46,55 +74,49 @@ export function showBytes(bytes: number): string {
     : `${(bytes / 1_000_000).toFixed(2)} MB`;
 }
 
-export type BundleOutputs = {
-  appWeb: string;
-  appAndroid: string;
-  blankWeb: string;
-  blankAndroid: string;
-};
+export type BundleOutputs = { app: string; blank: string };
 
-/** Exports the app and the blank app for both platforms, the same way, into `scratch`. */
-export async function exportAll(
+/** Exports the app and the blank app for `platform`, the same way, into `scratch`. */
+export async function exportBoth(
   scratch: string,
+  platform: Platform,
   settings: Record<string, string>,
 ): Promise<BundleOutputs> {
-  const outputs: BundleOutputs = {
-    appWeb: path.join(scratch, 'app-web'),
-    appAndroid: path.join(scratch, 'app-android'),
-    blankWeb: path.join(scratch, 'blank-web'),
-    blankAndroid: path.join(scratch, 'blank-android'),
+  const outputs = {
+    app: path.join(scratch, `app-${platform}`),
+    blank: path.join(scratch, `blank-${platform}`),
   };
-  await exportProject(appRoot, 'web', outputs.appWeb, settings);
-  await exportProject(blankRoot, 'web', outputs.blankWeb, settings);
-  await exportProject(appRoot, 'android', outputs.appAndroid, settings);
-  await exportProject(blankRoot, 'android', outputs.blankAndroid, settings);
+  await exportProject(appRoot, platform, outputs.app, settings);
+  await exportProject(blankRoot, platform, outputs.blank, settings);
   return outputs;
 }
 
-export function printBundles(outputs: BundleOutputs): boolean {
-  const web = printRows(
-    'Web bundle against a blank app (ratio = ours / blank)',
+export function printWebBundles(web: BundleOutputs): boolean {
+  return printRows(
+    'Web first download against a blank Expo app (ratio = ours / blank)',
     [
       {
-        name: 'web bundle, main scripts gzip',
-        ours: webMainBytes(outputs.appWeb),
-        theirs: webMainBytes(outputs.blankWeb),
+        name: 'web first download (scripts index.html loads), gzip',
+        ours: webMainBytes(web.app),
+        theirs: webMainBytes(web.blank),
+        goal: { ratio: 1.7 },
       },
     ],
-    2.5,
     showBytes,
   );
-  const android = printRows(
-    'Android bytecode against a blank app (ratio = ours / blank)',
+}
+
+export function printAndroidBytecode(android: BundleOutputs): boolean {
+  return printRows(
+    'Android bytecode against a blank Expo app (ratio = ours / blank; an alarm against bloat)',
     [
       {
-        name: 'Android bytecode, Hermes',
-        ours: androidBytecodeBytes(outputs.appAndroid),
-        theirs: androidBytecodeBytes(outputs.blankAndroid),
+        name: 'Android Hermes bytecode',
+        ours: androidBytecodeBytes(android.app),
+        theirs: androidBytecodeBytes(android.blank),
+        goal: { ratio: 3.0 },
       },
     ],
-    1.8,
     showBytes,
   );
-  return web && android;
 }

@@ -3,14 +3,22 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { sandboxBuildEnvironment } from '../scripts/webBuild';
-import { appRoot, exportAll, exportProject, printBundles } from './bundle';
 import { freePort } from '../e2e/harness';
+import {
+  appRoot,
+  exportBoth,
+  exportProject,
+  printAndroidBytecode,
+  printWebBundles,
+} from './bundle';
+import { printModules } from './modules';
 import { measureStartupMs, printStartup } from './startup';
 import { benchStore } from './store';
 import { benchUpload } from './upload';
 
-const sections = ['store', 'upload', 'bundle', 'startup'] as const;
+const sections = ['store', 'upload', 'bundle', 'modules', 'startup'] as const;
 type Section = (typeof sections)[number];
+const buildSections: Section[] = ['bundle', 'modules', 'startup'];
 
 /** `npm run bench` runs every section; `npm run bench -- bundle startup` runs only those. */
 function chosenSections(args: string[]): Set<Section> {
@@ -21,7 +29,10 @@ function chosenSections(args: string[]): Set<Section> {
   return new Set(args.length === 0 ? sections : (args as Section[]));
 }
 
-/** The bundle and start-up rows share one web build, made for the port the sandbox will use. */
+/**
+ * The bundle, module and start-up rows export the app and the blank app: the start-up rows share
+ * the bundle rows' web build, made for the port the sandbox will use.
+ */
 async function benchBuilds(chosen: Set<Section>): Promise<boolean> {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'care-staff-bench-build-'));
   try {
@@ -30,12 +41,15 @@ async function benchBuilds(chosen: Set<Section>): Promise<boolean> {
     let met = true;
     let appWeb = path.join(scratch, 'app-web');
     if (chosen.has('bundle')) {
-      const outputs = await exportAll(scratch, settings);
-      appWeb = outputs.appWeb;
-      met = printBundles(outputs);
-    } else {
+      const web = await exportBoth(scratch, 'web', settings);
+      appWeb = web.app;
+      met = printWebBundles(web) && met;
+      met = printAndroidBytecode(await exportBoth(scratch, 'android', settings)) && met;
+    } else if (chosen.has('startup')) {
       await exportProject(appRoot, 'web', appWeb, settings);
     }
+    if (chosen.has('modules'))
+      met = printModules(await exportBoth(scratch, 'android-js', settings)) && met;
     if (chosen.has('startup')) met = printStartup(await measureStartupMs(appWeb, port)) && met;
     return met;
   } finally {
@@ -48,7 +62,7 @@ async function run() {
   const met: boolean[] = [];
   if (chosen.has('store')) met.push(await benchStore());
   if (chosen.has('upload')) met.push(await benchUpload());
-  if (chosen.has('bundle') || chosen.has('startup')) met.push(await benchBuilds(chosen));
+  if (buildSections.some((section) => chosen.has(section))) met.push(await benchBuilds(chosen));
   console.log(met.every(Boolean) ? '\nAll goals met.' : '\nSome goals were missed.');
 }
 

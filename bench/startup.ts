@@ -2,7 +2,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { findChromium, portalOf } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
-import { printRows } from './measure';
+import { median, printRows } from './measure';
 
 /** The splash screen's own wait before it opens the portal: the floor of any start. */
 const splashWaitMs = 2_000;
@@ -50,41 +50,69 @@ async function headingShownMs(page: Page): Promise<number> {
   }
 }
 
+/** How much Chromium slows the page's CPU for the row that stands for a slower phone. */
+const slowdown = 4;
+
+export type StartupMs = { slowedMs: number; plainMs: number };
+
 /**
  * Page load to the portal's sign-in heading shown, in headless Chromium, for the web build in
- * `webDir` served with the sandbox on `port`. Each load is a fresh browser context, as a first
- * start is; the median of seven loads after one warm-up.
+ * `webDir` served with the sandbox on `port`, with the CPU slowed 4× and not slowed. Each load is
+ * a fresh browser context, as a first start is; the two kinds alternate, so that a busy spell of
+ * the machine falls on both alike; the median of seven loads of each after one warm-up of each.
  */
-export async function measureStartupMs(webDir: string, port: number): Promise<number> {
+export async function measureStartupMs(webDir: string, port: number): Promise<StartupMs> {
   const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: webDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  const load = async (rate: number) => {
+    const context = await browser.newContext();
+    await context.addInitScript({ content: noteHeadingShown });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(sandbox.url);
+    const shownMs = await headingShownMs(page);
+    await context.close();
+    return shownMs;
+  };
   try {
-    const times: number[] = [];
+    const slowed: number[] = [];
+    const plain: number[] = [];
     for (let run = 0; run <= repetitions; run += 1) {
-      const context = await browser.newContext();
-      await context.addInitScript({ content: noteHeadingShown });
-      const page = await context.newPage();
-      await page.goto(sandbox.url);
-      const shownMs = await headingShownMs(page);
-      await context.close();
-      if (run > 0) times.push(shownMs);
+      const slowedMs = await load(slowdown);
+      const plainMs = await load(1);
+      if (run > 0) {
+        slowed.push(slowedMs);
+        plain.push(plainMs);
+      }
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)] ?? 0;
+    return { slowedMs: median(slowed), plainMs: median(plain) };
   } finally {
     await browser.close();
     await sandbox.close();
   }
 }
 
-export function printStartup(startupMs: number): boolean {
+export function printStartup({ slowedMs, plainMs }: StartupMs): boolean {
   return printRows(
-    'Start-up, headless Chromium (ratio = ours / the splash wait)',
-    [{ name: 'page load to the portal sign-in page', ours: startupMs, theirs: splashWaitMs }],
-    1.15,
+    `Start-up, headless Chromium (median of ${repetitions}; ratio = ours / the splash wait)`,
+    [
+      {
+        name: `page load to the portal sign-in page, CPU slowed ${slowdown}×`,
+        ours: slowedMs,
+        theirs: splashWaitMs,
+        goal: { ratio: 1.6 },
+      },
+      {
+        name: 'page load to the portal sign-in page, CPU not slowed',
+        ours: plainMs,
+        theirs: splashWaitMs,
+        goal: { ratio: 1.15 },
+      },
+    ],
     (ms) => `${ms.toFixed(0)} ms`,
   );
 }

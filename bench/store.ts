@@ -15,7 +15,7 @@ import { DateTime } from '../src/model/dateTime';
 import { OfflineShift } from '../src/model/offlineShift';
 import { Shifts } from '../src/model/shifts';
 import { offlineShiftFor, shiftFor } from '../src/testing/fixtures';
-import { printRatios, type Comparison } from './measure';
+import { median, printRatios, type Comparison } from './measure';
 
 type Row = Record<string, string | number | null>;
 
@@ -37,8 +37,6 @@ async function pairedMedians(ours: () => unknown, raw: () => unknown, runs = 11)
     oursMs.push(await time(ours));
     rawMs.push(await time(raw));
   }
-  const median = (times: number[]) =>
-    times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
   return { oursMs: median(oursMs), rawMs: median(rawMs) };
 }
 
@@ -221,5 +219,8 @@ export async function benchStore(): Promise<boolean> {
     await store.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  return printRatios('Local store (ratio = ours / raw better-sqlite3)', rows, 1.5);
+  return printRatios(
+    'Local store (ratio = ours / raw better-sqlite3)',
+    rows.map((row) => ({ ...row, goal: { ratio: 1.5 } })),
+  );
 }

@@ -11,15 +11,12 @@ import { idempotencyHeader, uploadKey } from '../src/api/idempotencyKey';
 import { setLogSink } from '../src/logger';
 import { MyAttendance } from '../src/model/myAttendance';
 import { requestUploadPass, type UploadRequest } from '../src/offline/uploadPass';
-import { printRatios } from './measure';
+import { median, printRatios } from './measure';
 
 const rows = 200;
 const answerDelayMs = 20;
 const repetitions = 5;
 const uploadPath = '/api/v2/offlineattendance';
-
-const median = (times: number[]) =>
-  [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 /** Passes of 200 clock events against a sandbox that takes 20 ms per answer. */
 export async function benchUpload(): Promise<boolean> {
@@ -146,19 +143,22 @@ export async function benchUpload(): Promise<boolean> {
     const left = (await db.readAllMyAttendance()).length;
     if (left !== 0) throw new Error(`${left} rows were not uploaded`);
     const passMs = median(passes);
-    const name = `${rows} clock events, ${answerDelayMs} ms per answer`;
     return printRatios(
-      `Upload pass (median of ${repetitions}; ratio = time / 200 × 20 ms, then / a bare fetch loop of the same requests)`,
+      `Upload pass (median of ${repetitions}; ratio = ours / a bare fetch loop of the same requests, then / 200 × 20 ms)`,
       [
-        { name, oursMs: passMs, rawMs: rows * answerDelayMs },
-        { name: 'the same requests from a bare fetch loop', oursMs: passMs, rawMs: median(loops) },
+        {
+          name: `${rows} clock events, ${answerDelayMs} ms per answer, / a bare fetch loop`,
+          oursMs: passMs,
+          rawMs: median(loops),
+          goal: { ratio: 1.03 },
+        },
+        { name: 'the same pass / 200 × 20 ms', oursMs: passMs, rawMs: rows * answerDelayMs },
         {
           name: 'a bare node:http loop / 200 × 20 ms',
           oursMs: median(httpLoops),
           rawMs: rows * answerDelayMs,
         },
       ],
-      1.08,
     );
   } finally {
     setLogSink(null);

@@ -36,13 +36,32 @@ export function html(status: number, page: string): SandboxAnswer {
   return { status, body: page, contentType: 'text/html; charset=utf-8' };
 }
 
-export function readBody(request: IncomingMessage): Promise<Buffer> {
+/** The body, or null once it is longer than `limit` bytes: then the rest is never read. */
+export function readBody(request: IncomingMessage, limit: number): Promise<Buffer | null> {
+  if (Number(request.headers['content-length'] ?? 0) > limit) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let length = 0;
+    const onData = (chunk: Buffer) => {
+      length += chunk.length;
+      if (length <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      request.off('data', onData);
+      request.pause();
+      resolve(null);
+    };
+    request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
+}
+
+/** Answers without reading what is left of the request, and closes the connection after. */
+export function refuse(request: IncomingMessage, response: ServerResponse, answer: SandboxAnswer) {
+  response.on('finish', () => request.socket.destroy());
+  send(response, { ...answer, headers: { ...answer.headers, Connection: 'close' } });
 }
 
 export function headersOf(request: IncomingMessage): Record<string, string> {
@@ -62,11 +81,30 @@ export const isolationHeaders: Record<string, string> = {
   'Content-Security-Policy': "frame-ancestors 'self'",
 };
 
+const headersFor = (answer: SandboxAnswer) => ({
+  ...isolationHeaders,
+  ...(answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType }),
+  ...answer.headers,
+});
+
 export function send(response: ServerResponse, answer: SandboxAnswer): void {
-  response.writeHead(answer.status, {
-    ...isolationHeaders,
-    ...(answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType }),
-    ...answer.headers,
-  });
+  response.writeHead(answer.status, headersFor(answer));
   response.end(answer.body);
+}
+
+/** Sends the answer a byte at a time, waiting `pause` before each, until the client goes. */
+export async function sendTrickled(
+  response: ServerResponse,
+  answer: SandboxAnswer,
+  pause: () => Promise<void>,
+): Promise<void> {
+  const body = Buffer.from(answer.body);
+  let gone = false;
+  response.on('close', () => (gone = true));
+  response.writeHead(answer.status, { ...headersFor(answer), 'Content-Length': body.length });
+  for (let at = 0; at < body.length && !gone; at += 1) {
+    await pause();
+    if (!gone) response.write(body.subarray(at, at + 1));
+  }
+  if (!gone) response.end();
 }

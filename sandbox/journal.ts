@@ -46,6 +46,10 @@ export type Fault = {
   drop?: boolean;
   /** Handle the request as usual, then close the connection before the answer goes out. */
   dropAfter?: boolean;
+  /** Handle the request as usual, then send the answer one byte every so many milliseconds. */
+  trickleMs?: number;
+  /** Take the request and never answer, keeping the connection open. */
+  hang?: boolean;
 };
 
 export class FaultScript {
@@ -102,5 +106,7 @@ export function readFault(json: unknown): Fault {
     body: value.body as string | undefined,
     drop: value.drop === true,
     dropAfter: value.dropAfter === true,
+    trickleMs: optionalNumber('trickleMs'),
+    hang: value.hang === true,
   };
 }

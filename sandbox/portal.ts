@@ -14,7 +14,8 @@ const sessionCookie = 'agency_user';
 function sessionUser(request: SandboxRequest, state: AgencyState): UserRow | undefined {
   const cookie = request.headers.cookie ?? '';
   const match = new RegExp(`(?:^|;\\s*)${sessionCookie}=([^;]+)`).exec(cookie);
-  return match?.[1] === undefined ? undefined : state.user(decodeURIComponent(match[1]));
+  const id = match?.[1] === undefined ? null : decodedSegment(match[1]);
+  return id === null ? undefined : state.user(id);
 }
 
 function page(title: string, body: string, user?: UserRow): string {

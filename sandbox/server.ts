@@ -13,7 +13,9 @@ import {
   json,
   message,
   readBody,
+  refuse,
   send,
+  sendTrickled,
   type ReceivedFile,
   type SandboxAnswer,
   type SandboxRequest,
@@ -40,6 +42,8 @@ export type SandboxOptions = {
   staticDir?: string;
   /** The key of the admin routes; by default SANDBOX_ADMIN_KEY, else one made for this start. */
   adminKey?: string;
+  /** How long a client may take to send a whole request; a slower one gets 408. */
+  requestTimeoutMs?: number;
 };
 
 export type Sandbox = {
@@ -56,6 +60,14 @@ export type Sandbox = {
 
 const apiPrefix = '/api/v2';
 const adminPrefix = '/__sandbox';
+
+// A timesheet photo is the largest thing the app sends; admin bodies are small JSON.
+export const bodyLimit = 25 * 1024 * 1024;
+export const adminBodyLimit = 64 * 1024;
+const requestTimeoutMs = 30_000;
+
+/** Input a client got wrong: answered 400 with what is wrong, never as the sandbox's fault. */
+class BadRequest extends Error {}
 
 // The app's type environment declares React Native's FormData; under Node it is undici's.
 type NodeForm = {
@@ -83,7 +95,11 @@ async function parseBody(request: SandboxRequest): Promise<void> {
       method: 'POST',
       headers: { 'content-type': type },
       body: new Uint8Array(request.raw),
-    }).formData()) as unknown as NodeForm;
+    })
+      .formData()
+      .catch((error: unknown) => {
+        throw new BadRequest(`the form cannot be read: ${String(error)}`);
+      })) as unknown as NodeForm;
     const fields: Record<string, string> = {};
     const parts: Promise<ReceivedFile>[] = [];
     form.forEach((value, field) => {
@@ -144,32 +160,43 @@ function sameText(given: string, expected: string): boolean {
 // The admin routes rewrite what the app is told and read every recorded request, so a page of
 // another site must not reach them: no cross-site request, a JSON body only (a text/plain POST
 // needs no preflight), and the key, which no page of another site can send.
-function adminRefusal(request: SandboxRequest, adminKey: string): SandboxAnswer | null {
-  const { origin, host } = request.headers;
-  const site = request.headers['sec-fetch-site'];
+// Checked on the headers alone, before any of the body is read.
+function adminRefusal(headers: Record<string, string>, adminKey: string): SandboxAnswer | null {
+  const { origin, host } = headers;
+  const site = headers['sec-fetch-site'];
   if (
     (site !== undefined && site !== 'same-origin' && site !== 'none') ||
     (origin !== undefined && origin !== `http://${host ?? ''}`)
   ) {
     return message(403, 'Admin routes take no cross-site requests');
   }
-  const [scheme, key, ...rest] = (request.headers.authorization ?? '').split(' ');
+  const [scheme, key, ...rest] = (headers.authorization ?? '').split(' ');
   if (scheme !== 'Bearer' || key === undefined || rest.length > 0 || !sameText(key, adminKey)) {
     return {
       ...message(401, 'Admin routes need Authorization: Bearer <key>'),
       headers: { 'WWW-Authenticate': 'Bearer' },
     };
   }
-  const type = request.headers['content-type'] ?? '';
-  if ((request.raw.length > 0 || type !== '') && !type.startsWith('application/json')) {
-    return message(415, 'Admin routes take JSON bodies only');
-  }
   return null;
 }
 
 function answerAdmin(request: SandboxRequest, sandbox: Sandbox): SandboxAnswer {
-  const refusal = adminRefusal(request, sandbox.adminKey);
-  if (refusal !== null) return refusal;
+  const type = request.headers['content-type'] ?? '';
+  if ((request.raw.length > 0 || type !== '') && !type.startsWith('application/json')) {
+    return message(415, 'Admin routes take JSON bodies only');
+  }
+  try {
+    return adminRoute(request, sandbox);
+  } catch (error) {
+    // Every admin body is the tester's own input: a fault in it is theirs to mend.
+    return message(
+      400,
+      `Bad admin request: ${error instanceof Error ? error.message : 'unreadable'}`,
+    );
+  }
+}
+
+function adminRoute(request: SandboxRequest, sandbox: Sandbox): SandboxAnswer {
   const route = `${request.method} ${request.path.slice(adminPrefix.length)}`;
   const body = () => JSON.parse(request.raw.toString('utf8') || '{}') as unknown;
   switch (route) {
@@ -211,7 +238,14 @@ const contentTypes: Record<string, string> = {
 
 async function serveStatic(dir: string, urlPath: string, response: ServerResponse) {
   const root = path.resolve(dir);
-  let file = path.resolve(root, `.${decodeURIComponent(urlPath)}`);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    send(response, message(400, 'The address holds a malformed escape'));
+    return;
+  }
+  let file = path.resolve(root, `.${decoded}`);
   if (file !== root && !file.startsWith(root + path.sep)) {
     send(response, message(404, 'Not found'));
     return;
@@ -276,15 +310,28 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const url = new URL(incoming.url ?? '/', 'http://sandbox.invalid');
     // The web build's push stream stays open; it is answered before any body is read.
     if (push.attach(incoming, url, response)) return;
+    const headers = headersOf(incoming);
+    const isAdmin = url.pathname.startsWith(adminPrefix);
+    const refusal = isAdmin ? adminRefusal(headers, adminKey) : null;
+    if (refusal !== null) {
+      refuse(incoming, response, refusal);
+      return;
+    }
+    const limit = isAdmin ? adminBodyLimit : bodyLimit;
+    const raw = await readBody(incoming, limit);
+    if (raw === null) {
+      refuse(incoming, response, message(413, `A request body may hold at most ${limit} bytes`));
+      return;
+    }
     const request: SandboxRequest = {
       method: incoming.method ?? 'GET',
       path: url.pathname,
       query: url.searchParams,
-      headers: headersOf(incoming),
-      raw: await readBody(incoming),
+      headers,
+      raw,
     };
 
-    if (request.path.startsWith(adminPrefix)) {
+    if (isAdmin) {
       send(response, answerAdmin(request, sandbox));
       return;
     }
@@ -296,6 +343,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
 
     const fault = faults.take(request.path, request.method);
+    // The connection stays open unanswered until the client gives up or the sandbox closes.
+    if (fault?.hang === true) return;
     const scripted =
       fault?.drop === true || fault?.status !== undefined || fault?.body !== undefined;
     // A scripted delay is the time to answer, counted from the request's arrival as a slow
@@ -322,8 +371,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       ? apiAnswer
       : (answerNotificationFile(request.path) ??
         (await answerPortal(request, config, state, later)));
+    const trickleMs = fault?.trickleMs;
     if (answer !== null && fault?.dropAfter === true) response.socket?.destroy();
-    else if (answer !== null) send(response, answer);
+    else if (answer !== null && trickleMs !== undefined) {
+      await sendTrickled(response, answer, () => later(trickleMs));
+    } else if (answer !== null) send(response, answer);
     else if (options.staticDir !== undefined && !isApi) {
       await serveStatic(options.staticDir, request.path, response);
     } else if (request.path === '/') {
@@ -333,13 +385,26 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } else send(response, message(404, `Nothing at ${request.path}`));
   };
 
-  const server = createServer((incoming, response) => {
-    handle(incoming, response).catch((error: unknown) => {
-      console.error('sandbox: request failed', error);
-      if (!response.headersSent) send(response, message(500, 'Sandbox error'));
-      else response.destroy();
-    });
-  });
+  // A client that trickles its request holds a connection: past the limit it gets 408.
+  const timeout = options.requestTimeoutMs ?? requestTimeoutMs;
+  const server = createServer(
+    {
+      requestTimeout: timeout,
+      headersTimeout: timeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, timeout / 4)),
+    },
+    (incoming, response) => {
+      handle(incoming, response).catch((error: unknown) => {
+        if (error instanceof BadRequest) {
+          if (!response.headersSent) send(response, message(400, error.message));
+          return;
+        }
+        console.error('sandbox: request failed', error);
+        if (!response.headersSent) send(response, message(500, 'Sandbox error'));
+        else response.destroy();
+      });
+    },
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -11,6 +11,9 @@ function optionsFrom(args: string[]) {
 }
 
 async function run() {
+  // The upload section records events across a clock change, which only a zone with summer time
+  // has (the tests run in the same zone).
+  process.env.TZ = 'Australia/Adelaide';
   const options = optionsFrom(process.argv.slice(2));
   process.stdout.write(`Soak with seed ${options.seed}${options.short ? ' (short)' : ''}…\n`);
   const figures = await runSoak(options);

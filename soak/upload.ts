@@ -9,7 +9,12 @@ import { setSettings } from '../src/config';
 import { MyDatabase } from '../src/db/myDb';
 import { openNodeDriver } from '../src/db/nodeDriver';
 import { OfflineShift } from '../src/model/offlineShift';
-import { requestUploadPass, uploadsSettled, type UploadRequest } from '../src/offline/uploadPass';
+import {
+  requestUploadPass,
+  uploadsSettled,
+  type UploadLimits,
+  type UploadRequest,
+} from '../src/offline/uploadPass';
 import { installFiles } from '../src/platform/files.types';
 import { nodeFiles } from '../src/platform/nodeFiles';
 import { offlineShiftJson, tinyPng } from '../src/testing/fixtures';
@@ -28,7 +33,9 @@ type FaultKind =
   | 'malformed 200'
   | 'dropped before stored'
   | 'dropped after stored'
-  | 'delay';
+  | 'delay'
+  | 'trickled answer'
+  | 'no answer';
 
 const faultKinds: readonly FaultKind[] = [
   '500',
@@ -39,7 +46,17 @@ const faultKinds: readonly FaultKind[] = [
   'dropped before stored',
   'dropped after stored',
   'delay',
+  'trickled answer',
+  'no answer',
 ];
+
+// The pass's time limits, small so that the soak runs in seconds: well above what a request to
+// the sandbox on loopback takes, well below what a trickled answer needs.
+const limits: UploadLimits = {
+  record: { baseMs: 250, bytesPerSecond: 1_000_000 },
+  photo: { baseMs: 500, bytesPerSecond: 1_000_000 },
+  download: { baseMs: 500, bytesPerSecond: 1_000_000 },
+};
 
 const malformedBodies = ['not json', '', '[]', '{"msg":"saved"}', '{"message":null}', '"saved"'];
 
@@ -53,12 +70,19 @@ function faultOf(kind: FaultKind, random: Random): Omit<Fault, 'path' | 'count'>
       return { dropAfter: true, delayMs: random.int(0, 3) };
     case 'delay':
       return { delayMs: random.int(5, 40) };
+    case 'trickled answer':
+      // The record is stored; its answer comes a byte every 2 s, as over a failing signal.
+      return { trickleMs: 2000 };
+    case 'no answer':
+      return { hang: true };
     default:
       return { status: Number(kind) };
   }
 }
 
 function kindOf(fault: Fault): FaultKind {
+  if (fault.hang === true) return 'no answer';
+  if (fault.trickleMs !== undefined) return 'trickled answer';
   if (fault.dropAfter === true) return 'dropped after stored';
   if (fault.drop === true) return 'dropped before stored';
   if (fault.body !== undefined) return 'malformed 200';
@@ -66,12 +90,17 @@ function kindOf(fault: Fault): FaultKind {
   return 'delay';
 }
 
+// 03:00 summer time (+10:30) on 7 April 2024, when Adelaide's clocks went back to 02:00.
+const summerTimeEnds = Date.UTC(2024, 3, 6, 16, 30);
+
 /** What the phone recorded, by how the server's copy of each record can be recognised. */
 type Recorded = { attendances: Set<string>; breaks: Set<string>; signOffs: Set<number> };
 
 /** Writes clock events, breaks and sign-offs (drawn, extra hours only, photo) as the screens do. */
 class Recorder {
   private serial = 0;
+  /** Clock events and breaks written after the clock went back. */
+  afterChange = 0;
   readonly recorded: Recorded = { attendances: new Set(), breaks: new Set(), signOffs: new Set() };
 
   constructor(
@@ -80,6 +109,7 @@ class Recorder {
     private readonly random: Random,
     private readonly photoDir: string,
     private readonly jobs: readonly number[],
+    private readonly stepMs: number,
   ) {}
 
   get count() {
@@ -87,12 +117,18 @@ class Recorder {
     return attendances.size + breaks.size + signOffs.size;
   }
 
-  /** A local time text one second after the last, on a day without a clock change. */
+  /**
+   * The phone's local time text a step after the last event, on the night summer time ends in
+   * Adelaide: from 02:40 summer time on, through 03:00, when the clock goes back to 02:00. The
+   * run stays within the hour after, so no text is written twice.
+   */
   private nextTime(): string {
     this.serial += 1;
-    const at = new Date(2024, 4, 1, 6, 0, this.serial);
+    const at = new Date(summerTimeEnds - 20 * 60_000 + this.serial * this.stepMs);
+    if (at.getTime() >= summerTimeEnds) this.afterChange += 1;
     const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-    return `2024-05-01T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.000`;
+    const date = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+    return `${date}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.000`;
   }
 
   async write(): Promise<void> {
@@ -254,12 +290,14 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
       offlineSignOff: '1',
     });
     const jobs = sandbox.state.jobs(userId).map((job) => job.jobworkid);
-    const recorder = new Recorder(db, sandbox, random, dir, jobs);
+    // Steps that carry both runs past the clock change and less than an hour beyond it.
+    const recorder = new Recorder(db, sandbox, random, dir, jobs, short ? 20_000 : 1_000);
     const screen = (): UploadRequest => ({
       db,
       ids: () => ({ users: [], userIdFromPage: userId }),
       userId,
       isOpen: () => true,
+      limits,
     });
     const screens = [screen(), screen()];
 
@@ -343,6 +381,12 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
       figure('pass requests (two screens)', passRequests),
       figure('pass requests while a pass ran', overlapping),
       figure('records recorded', recorder.count),
+      {
+        section: name,
+        figure: '  of which events after the clock went back',
+        value: recorder.afterChange,
+        atLeast: 1,
+      },
       figure('records arrived', arrived),
       figure('records lost', lost, 0),
       figure('records duplicated', duplicated, 0),

@@ -1,4 +1,13 @@
-import { forgetKeptOut, getLogger, keepOutOfLogs, onLogRecord, redact, setLogSink } from './logger';
+import {
+  cut,
+  forgetKeptOut,
+  getLogger,
+  keepOutOfLogs,
+  lineLimit,
+  onLogRecord,
+  redact,
+  setLogSink,
+} from './logger';
 
 const token = 'ZGVtby10ZW5h/nQtdG92c+VsaW4tMDE=';
 
@@ -31,7 +40,28 @@ describe('redact', () => {
       'Request URI: http://h/api/v2/attendance?<query>',
     ],
     ['an e-mail address', 'loginemail:jo.carer+1@example.org!', 'loginemail:<email>!'],
-    ['a known user id standing alone', 'users 9081726354 read', 'users <user id> read'],
+    [
+      'nothing where a known user id stands as a word',
+      'users 9081726354 read',
+      'users 9081726354 read',
+    ],
+    [
+      'a known user id after its key and a space',
+      'getUser done, loginuserid 9081726354',
+      'getUser done, loginuserid <user id>',
+    ],
+    [
+      'a known user id as a path segment of an address',
+      'GET http://h/api/v2/user/9081726354/jobs, "/user/9081726354"',
+      'GET http://h/api/v2/user/<user id>/jobs, "/user/<user id>"',
+    ],
+    [
+      'nothing where a known user id is a number in a date',
+      'due 9081726354/05/01, ref 12/9081726354',
+      'due 9081726354/05/01, ref 12/9081726354',
+    ],
+    ['the tenant token standing alone', `subscriber ${token}`, 'subscriber <tenant token>'],
+    ['the tenant token inside a longer word', `x${token}${token}`, 'x<tenant token><tenant token>'],
     [
       'a user id under its key',
       'loginuserid:553 and "mUserId": "554"',
@@ -70,6 +100,82 @@ describe('redact', () => {
   });
 });
 
+describe('redact, with short known values', () => {
+  it.each([
+    ['a count after a question', '1500', '…are you sure to continue? : 1500', null],
+    ['a year', '2024', 'Reminder at 2024-05-01 08:30, (c) 2024', null],
+    ['a year in a path that is no address', '2024', 'photo 2024/05/01.jpg', null],
+    [
+      'an id under its key',
+      '1500',
+      '{"loginuserid":"1500","count":1500}',
+      '{"loginuserid":"<user id>","count":1500}',
+    ],
+    ['an id after a key and "="', '1500', 'mUserId=1500 of 1500', 'mUserId=<user id> of 1500'],
+    [
+      'an id in a query',
+      '1500',
+      'http://h/x?loginuserid=1500 and 1500',
+      'http://h/x?<query> and 1500',
+    ],
+    [
+      'an id as the last segment of a path',
+      '1500',
+      'open /signature/1500',
+      'open /signature/<user id>',
+    ],
+  ])('keeps or replaces %s', (_case, userId, line, expected) => {
+    keepOutOfLogs(userId, 'user id');
+    expect(redact(line)).toBe(expected ?? line);
+  });
+});
+
+describe('redacting one long word', () => {
+  // Each alphabet once drove a pattern to try every start of the word.
+  it.each([
+    'a',
+    '1',
+    '1.',
+    'a.',
+    'a_',
+    'a-',
+    'a@',
+    'a.b@',
+    '@a.b',
+    'a@b.cc ',
+    '?a',
+    'a=',
+    '/a',
+    '-1.',
+    'lat',
+    'latitude',
+    'userid:',
+    'userid:9081726354 ',
+    '/9081726354',
+    '9081726354',
+  ])('of 1 MB made of %j takes well under a second', (unit) => {
+    const word = unit.repeat(Math.ceil(1_000_000 / unit.length));
+    const started = performance.now();
+    redact(word);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it('still finds the e-mail address at its end', () => {
+    expect(redact(`${'a-'.repeat(500_000)} jo@example.org`)).toBe(
+      `${'a-'.repeat(500_000)} <email>`,
+    );
+  });
+});
+
+describe('cut', () => {
+  it.each([
+    ['a text within the limit', 'abc', 3, 'abc'],
+    ['a longer text', 'abcdef', 4, 'abcd… [cut, 2 characters]'],
+  ])('keeps %s to its limit', (_case, text, limit, expected) => {
+    expect(cut(text, limit)).toBe(expected);
+  });
+});
+
 describe('a logger', () => {
   afterEach(() => setLogSink(null));
 
@@ -91,5 +197,19 @@ describe('a logger', () => {
       'MyLogger/800/Request URI: http://h/x/<tenant token>?<query> {"count":2}',
       'location/500/RangeError: at <position>',
     ]);
+  });
+
+  it('prints and hands on at most one line of a long message, redacted before it is cut', () => {
+    const printed: string[] = [];
+    setLogSink((line) => printed.push(line));
+    const heard: string[] = [];
+    const stop = onLogRecord((record) => heard.push(record.message));
+    const jobId = '4'.repeat(5_000_000);
+    getLogger('handlers').info(`signFuncArgs ${token} job ${jobId}`);
+    stop();
+    const kept = `signFuncArgs <tenant token> job ${jobId}`.slice(0, lineLimit);
+    const left = 5_000_000 + 'signFuncArgs <tenant token> job '.length - lineLimit;
+    expect(heard).toEqual([`${kept}… [cut, ${left} characters]`]);
+    expect(printed).toEqual([`[handlers] ${heard[0] ?? ''}`]);
   });
 });

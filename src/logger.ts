@@ -25,7 +25,7 @@ export function onLogRecord(listener: LogListener): () => void {
 }
 
 // Values known at run time that must never leave the phone in a line or a report, with what
-// stands in their place. Each is matched as a whole word, raw and as it looks inside a URL.
+// stands in their place, raw and as they look inside a URL.
 const secrets = new Map<string, string>();
 
 /** From now on every line and report shows `label` where `value` would stand. */
@@ -40,46 +40,182 @@ export function forgetKeptOut(): void {
   secrets.clear();
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** What one console line, and so one log record, may carry. */
+export const lineLimit = 8000;
+/** What one breadcrumb may carry: a report takes the last hundred of them along. */
+export const breadcrumbTextLimit = 1000;
+
+/** The text kept to `limit` characters, saying how much was left off. */
+export function cut(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  return `${text.slice(0, limit)}… [cut, ${text.length - limit} characters]`;
+}
 
 const idKeys =
   'loginuserid|loginsubscriberid|loginsubscriber|subscriberid|userid|user_id|loginUserId|mUserId';
 // The push token names this phone to the messaging service.
 const tokenKeys = 'token|devicetoken|deviceToken';
-const positionKeys = '\\w*latitude|\\w*longitude|lat|lng|long';
+const positionKeys = '\\w{0,40}latitude|\\w{0,40}longitude|lat|lng|long';
+// Keys after which a known value stands as that value.
+const valueKeys = new Set(
+  `${idKeys}|${tokenKeys}|loginemail|email`.split('|').map((key) => key.toLowerCase()),
+);
 
+// Long enough that no count, year or ordinary word is ever the same text.
+const distinctiveLength = 16;
+
+// Every pattern is bounded or cannot backtrack over a long word: redaction runs on every line.
 // A query carries ids and the tenant token; the address before it is enough to debug with.
 const query = /\?[\w.~%-]+=[^\s"']*/g;
 
 const rules: readonly (readonly [RegExp, string])[] = [
-  [/[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g, '<email>'],
   // A value already replaced (it starts with "<") keeps its clearer label; no value is no secret.
   [
     new RegExp(
-      `\\b(${idKeys})(["']?\\s*[:=]\\s*["']?)(?!<|(?:null|undefined)\\b)([^\\s"'&,;}\\]]+)`,
+      `\\b(${idKeys})(["']?\\s{0,3}[:=]\\s{0,3}["']?)(?!<|(?:null|undefined)\\b)([^\\s"'&,;}\\]]+)`,
       'gi',
     ),
     '$1$2<id>',
   ],
   [
-    new RegExp(`\\b(${tokenKeys})(["']?\\s*[:=]\\s*["']?)(?!<)([^\\s"'&,;}\\]]+)`, 'gi'),
+    new RegExp(`\\b(${tokenKeys})(["']?\\s{0,3}[:=]\\s{0,3}["']?)(?!<)([^\\s"'&,;}\\]]+)`, 'gi'),
     '$1$2<token>',
   ],
-  [new RegExp(`\\b(${positionKeys})(["']?\\s*[:=]\\s*["']?)(-?[\\d.]+)`, 'gi'), '$1$2<position>'],
+  [
+    new RegExp(`\\b(${positionKeys})(["']?\\s{0,3}[:=]\\s{0,3}["']?)(-?[\\d.]+)`, 'gi'),
+    '$1$2<position>',
+  ],
   // Coordinates come with many decimals; nothing else the app logs has more than three.
   [/(?<![\d.])-?\d{1,3}\.\d{4,}/g, '<position>'],
 ];
+
+// Character classes by code, read once or twice for every character of a line.
+function charTest(chars: string): (text: string, at: number) => boolean {
+  const table = new Uint8Array(128);
+  for (let i = 0; i < chars.length; i += 1) table[chars.charCodeAt(i)] = 1;
+  return (text, at) => table[text.charCodeAt(at)] === 1;
+}
+const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+const alphanumerics = `${letters}0123456789`;
+const isLetter = charTest(letters);
+const isAlphanumeric = charTest(alphanumerics);
+const isWordChar = charTest(`${alphanumerics}_`);
+const isLocalChar = charTest(`${alphanumerics}._%+-`);
+const isDomainChar = charTest(`${alphanumerics}.-`);
+// What ends an address inside a line: spaces, quotes, brackets and commas.
+const isAddressEnd = charTest(' \t\n\r"\'<>()[]{},');
+const isSegmentEnd = charTest('/?#');
+const isQuote = charTest('"\'');
+const isSpace = charTest(' \t');
+const isAssign = charTest(':=');
+
+/**
+ * Answers, for positions given in increasing order, whether the address-like word around each
+ * is a URL or a path: it holds "://" before the position or starts with "/". One scan in all.
+ */
+function addressReader(text: string) {
+  let scanned = 0;
+  let wordStart = 0;
+  let schemeSeen = false;
+  return (position: number): boolean => {
+    for (; scanned < position; scanned += 1) {
+      if (isAddressEnd(text, scanned)) {
+        wordStart = scanned + 1;
+        schemeSeen = false;
+      } else if (text.startsWith('://', scanned)) {
+        schemeSeen = true;
+      }
+    }
+    return schemeSeen || text[wordStart] === '/';
+  };
+}
+
+/** Whether a key that names a kept value ends right before `start`, with its separator. */
+function afterKey(text: string, start: number): boolean {
+  let at = start;
+  const skip = (test: (text: string, at: number) => boolean, most: number) => {
+    for (let n = 0; n < most && at > 0 && test(text, at - 1); n += 1) at -= 1;
+  };
+  skip(isQuote, 1);
+  skip(isSpace, 3);
+  skip(isAssign, 1);
+  skip(isSpace, 3);
+  skip(isQuote, 1);
+  const keyEnd = at;
+  skip(isWordChar, 40);
+  if (at === keyEnd || isWordChar(text, at - 1)) return false;
+  return valueKeys.has(text.slice(at, keyEnd).toLowerCase());
+}
+
+/**
+ * `value` replaced by `<label>` where it stands as a value: after its key or as a path segment
+ * of an address. A short value is no secret as a word: "1500" may be a count, "2024" a year.
+ */
+function replaceKnown(text: string, value: string, label: string): string {
+  const inAddress = addressReader(text);
+  const parts: string[] = [];
+  let kept = 0;
+  for (let at = text.indexOf(value); at !== -1; at = text.indexOf(value, at + value.length)) {
+    const end = at + value.length;
+    const distinctive = value.length >= distinctiveLength;
+    if (!distinctive && (isAlphanumeric(text, at - 1) || isAlphanumeric(text, end))) continue;
+    const segment =
+      text[at - 1] === '/' &&
+      (end === text.length || isSegmentEnd(text, end) || isAddressEnd(text, end)) &&
+      inAddress(at);
+    if (distinctive || segment || afterKey(text, at)) {
+      parts.push(text.slice(kept, at), `<${label}>`);
+      kept = end;
+    }
+  }
+  if (kept === 0) return text;
+  parts.push(text.slice(kept));
+  return parts.join('');
+}
+
+/**
+ * E-mail addresses replaced, found from each "@" outwards: a pattern that tried every start of a
+ * long word took time growing with the square of its length.
+ */
+function replaceEmails(text: string): string {
+  const parts: string[] = [];
+  let kept = 0;
+  for (let at = text.indexOf('@'); at !== -1; at = text.indexOf('@', at + 1)) {
+    // An address is at most 64 characters before the "@" and 255 after it.
+    const localStart = at - 64 > kept ? at - 64 : kept;
+    const domainLimit = at + 256 < text.length ? at + 256 : text.length;
+    let start = at;
+    while (start > localStart && isLocalChar(text, start - 1)) start -= 1;
+    let domainEnd = at + 1;
+    while (domainEnd < domainLimit && isDomainChar(text, domainEnd)) domainEnd += 1;
+    // The last dot with two letters after it ends the host; the letters run on as far as they go.
+    let dot = domainEnd - 3;
+    while (
+      dot > at + 1 &&
+      !(text[dot] === '.' && isLetter(text, dot + 1) && isLetter(text, dot + 2))
+    ) {
+      dot -= 1;
+    }
+    if (start === at || dot <= at + 1) continue;
+    let end = dot + 1;
+    while (end < domainEnd && isLetter(text, end)) end += 1;
+    parts.push(text.slice(kept, start), '<email>');
+    kept = end;
+    at = end - 1;
+  }
+  if (kept === 0) return text;
+  parts.push(text.slice(kept));
+  return parts.join('');
+}
 
 /** The text with the tenant token, ids, e-mail addresses, positions and URL queries replaced. */
 export function redact(text: string): string {
   // The query first: it goes whole, whatever it holds.
   let out = text.replace(query, '?<query>');
   // Longest first, so a value never hides part of a longer one that contains it.
-  const known = [...secrets.keys()].sort((a, b) => b.length - a.length);
-  for (const value of known) {
-    const word = new RegExp(`(?<![A-Za-z0-9])${escapeRegExp(value)}(?![A-Za-z0-9])`, 'g');
-    out = out.replace(word, `<${secrets.get(value) ?? 'hidden'}>`);
-  }
+  const known = [...secrets.entries()].sort(([a], [b]) => b.length - a.length);
+  for (const [value, label] of known) out = replaceKnown(out, value, label);
+  out = replaceEmails(out);
   for (const [pattern, replacement] of rules) out = out.replace(pattern, replacement);
   return out;
 }
@@ -117,7 +253,7 @@ export class Logger {
   }
 
   private write(level: LogLevel, parts: unknown[]): void {
-    const message = redact(parts.map(describe).join(' '));
+    const message = cut(redact(parts.map(describe).join(' ')), lineLimit);
     sink(`[${this.name}] ${message}`);
     const record: LogRecord = { logger: this.name, level, message, time: new Date() };
     listeners.forEach((listener) => listener(record));

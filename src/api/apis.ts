@@ -8,6 +8,12 @@ import { apiUrl, exchange, postJson, postMultipart, readList } from './endpoint'
 import { idempotencyHeader } from './idempotencyKey';
 import { Job } from '../model/job';
 import { statusOf } from './statusMapping';
+import {
+  offlineDownloadLimit,
+  offlineUploadLimit,
+  photoUploadLimit,
+  type TimeLimit,
+} from './timeLimits';
 
 export { getVersion } from './versionApi';
 
@@ -25,9 +31,11 @@ export function getUpcomingOfflineShifts(
   subscriberId: string,
   userId: string,
   onUnreadable?: () => void,
+  limit: TimeLimit = offlineDownloadLimit,
 ) {
   return readList({
     name: 'getUpcomingOfflineShifts',
+    limit,
     path: '/offlineattendance',
     query: userQuery(userId, subscriberId),
     reader: Job.fromJson,
@@ -40,9 +48,11 @@ export function getOfflineShiftsForSignOff(
   subscriberId: string,
   userId: string,
   onUnreadable?: () => void,
+  limit: TimeLimit = offlineDownloadLimit,
 ): Promise<ApiResult<OfflineShift[]>> {
   return readList({
     name: 'getOfflineShiftsForSignOff',
+    limit,
     path: '/offline_signoff',
     query: userQuery(userId, subscriberId),
     reader: OfflineShift.fromJson,
@@ -96,8 +106,9 @@ export function postBreak(
 }
 
 // Offline uploads: `uploadKey` (idempotencyKey.ts) of the stored row lets the server keep one
-// record however often a lost answer makes the phone send it again. The portal's sheets send a key
-// of their own (`Sending` below).
+// record however often a lost answer makes the phone send it again. Each has a time limit, so
+// that a server that trickles its answer or never gives one cannot hold the upload pass. The
+// portal's sheets send a key of their own (`Sending` below).
 
 // An empty key is no key: the header would be refused.
 const keyed = (uploadKey: string | undefined) =>
@@ -112,11 +123,13 @@ export function postOfflineAttendance(
   longitude: string,
   offlinedatetime: string,
   uploadKey?: string,
+  limit: TimeLimit = offlineUploadLimit,
 ) {
   return postJson({
     name: 'postOfflineAttendance',
     path: '/offlineattendance',
     headers: keyed(uploadKey),
+    limit,
     body: {
       loginuserid,
       loginsubscriberid,
@@ -136,11 +149,13 @@ export function postOfflineBreaks(
   loginsubscriberid: string,
   loginuserid: string,
   uploadKey?: string,
+  limit: TimeLimit = offlineUploadLimit,
 ) {
   return postJson({
     name: 'postOfflineBreaks',
     path: '/offlinebreak',
     headers: keyed(uploadKey),
+    limit,
     body: { loginuserid, loginsubscriberid, jobworkid, break: breakType, breaktime },
   });
 }
@@ -157,11 +172,13 @@ export function postOfflineSignOff(
   shift_start_datetime: string,
   type: string,
   uploadKey?: string,
+  limit: TimeLimit = offlineUploadLimit,
 ) {
   return postJson({
     name: 'postOfflineSignOff',
     path: '/offline_signoff',
     headers: keyed(uploadKey),
+    limit,
     body: {
       loginuserid,
       loginsubscriberid: settings().tenantToken,
@@ -188,11 +205,13 @@ export function postOfflineTimeSheetPhoto(
   shift_end_datetime: string,
   shift_start_datetime: string,
   uploadKey?: string,
+  limit: TimeLimit = photoUploadLimit,
 ) {
   return postMultipart({
     name: 'postOfflineTimeSheetPhoto',
     path: '/offline_signoff',
     headers: keyed(uploadKey),
+    limit,
     fields: [
       ['loginuserid', loginuserid],
       ['loginsubscriberid', settings().tenantToken],

@@ -14,6 +14,7 @@ import {
 } from './httpClient';
 import { log } from './log';
 import { statusOf, type StatusRules } from './statusMapping';
+import { limitMs, unknownPhotoBytes, withinLimit, type TimeLimit } from './timeLimits';
 
 export type Query = readonly (readonly [string, string])[];
 
@@ -29,6 +30,11 @@ export type Exchange = {
   timeoutMs?: number;
   /** Written with the local time before sending, for the endpoints that time themselves. */
   timingTag?: string;
+  /**
+   * How long the whole exchange may take, answer included; then it is ended and counts as no
+   * answer at all. Unlike `timeoutMs` it makes no 408.
+   */
+  limit?: TimeLimit;
 };
 
 function describe(error: unknown): string {
@@ -37,12 +43,15 @@ function describe(error: unknown): string {
 
 /** Sends one JSON request; null when no answer arrived at all. */
 export async function exchange(
-  { name, timeoutMs, timingTag }: Exchange,
+  { name, timeoutMs, timingTag, limit }: Exchange,
   request: JsonRequest,
 ): Promise<HttpAnswer | null> {
   if (timingTag !== undefined) log().info(`${timingTag}${localTimestamp(new Date())}`);
   try {
-    const answer = await withTimeout(sentryHttpClient().send(request), timeoutMs);
+    const answer = await withinLimit(
+      limit === undefined ? undefined : limitMs(limit, request.body?.length ?? 0),
+      (signal) => withTimeout(sentryHttpClient().send({ ...request, signal }), timeoutMs),
+    );
     printAPIInformation(request.method, answer, request.body);
     return answer;
   } catch (error) {
@@ -194,7 +203,14 @@ export type MultipartPosting = {
   exceptionLabel?: string;
   /** The only headers the form sends, beside the ones the form itself needs. */
   headers?: Readonly<Record<string, string>>;
+  /** How long the upload may take, answer included, for the form's size; then it fails. */
+  limit?: TimeLimit;
 };
+
+function formBytes(fields: MultipartPosting['fields'], upload: UploadFile): number {
+  const file = upload.kind === 'blob' ? upload.blob.size : (upload.size ?? unknownPhotoBytes);
+  return fields.reduce((sum, [key, value]) => sum + key.length + value.length, file);
+}
 
 function appendFile(form: FormData, field: string, upload: UploadFile): void {
   if (upload.kind === 'blob') {
@@ -218,8 +234,19 @@ export async function postMultipart(endpoint: MultipartPosting): Promise<ApiResu
     log().fine(`formDatafiles: ${JSON.stringify([[endpoint.file.field, upload.name]])}`);
 
     const url = apiUrl(endpoint.path);
-    const response = await fetch(url, { method: 'POST', body: form, headers: endpoint.headers });
-    const body = await response.text();
+    const limit = endpoint.limit;
+    const { response, body } = await withinLimit(
+      limit === undefined ? undefined : limitMs(limit, formBytes(endpoint.fields, upload)),
+      async (signal) => {
+        const answer = await fetch(url, {
+          method: 'POST',
+          body: form,
+          headers: endpoint.headers,
+          signal,
+        });
+        return { response: answer, body: await answer.text() };
+      },
+    );
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Http status error [${response.status}]`);
     }

@@ -11,6 +11,8 @@ export type JsonRequest = {
   body?: string;
   /** Sent after the common headers, for the one request. */
   headers?: Readonly<Record<string, string>>;
+  /** Ends the request, and the reading of its answer, when it aborts. */
+  signal?: AbortSignal;
 };
 
 /** An answer as the endpoints see it; the timeout's stand-in answer has no request URL. */
@@ -34,14 +36,14 @@ function reportedUrl(url: string): string {
 
 function createSentryHttpClient(): HttpClient {
   return {
-    send({ method, url, body, headers: extra }) {
+    send({ method, url, body, headers: extra, signal }) {
       const target = reportedUrl(url);
       const headers = { ...commonHeaders, ...extra };
       return reporter().startSpan(`${method} ${target}`, 'http.client', async () => {
         let status: number;
         let text: string;
         try {
-          const response = await fetch(url, { method, headers, body });
+          const response = await fetch(url, { method, headers, body, signal });
           status = response.status;
           text = await response.text();
         } catch (error) {

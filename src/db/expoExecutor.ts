@@ -110,7 +110,7 @@ export const databaseName = 'uk7m.db';
 export type PhoneOs = 'android' | 'ios';
 
 /**
- * The platform's own databases directory, where the app this one replaces kept its file:
+ * The platform's own databases directory, where earlier versions of this app kept their file:
  * `databases/` beside Android's `files/`, the documents directory on iOS. expo-sqlite's default is
  * a "SQLite" folder inside `files/` (Android) or the documents directory (iOS); an update that
  * opened that would strand the records waiting in the old file.

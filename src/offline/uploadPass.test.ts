@@ -172,6 +172,51 @@ describe('the upload pass', () => {
     ).toEqual({ attendance: 2, breakstatus: 2 });
   });
 
+  // Australia/Adelaide: summer time ended at 03:00 on 7 April 2024 (back to 02:00) and began at
+  // 02:00 on 6 October 2024 (on to 03:00). Rows are written as the events happen.
+  it.each([
+    [
+      'summer time ends',
+      [
+        ['clock', 1, '2024-04-07T02:45:00.000'],
+        ['break', 1, '2024-04-07T02:55:00.000'],
+        ['break', 2, '2024-04-07T02:05:00.000'],
+        ['clock', 2, '2024-04-07T02:15:00.000'],
+      ],
+    ],
+    [
+      'summer time begins',
+      [
+        ['clock', 1, '2024-10-06T01:45:00.000'],
+        ['break', 1, '2024-10-06T01:55:00.000'],
+        ['break', 2, '2024-10-06T03:05:00.000'],
+        ['clock', 2, '2024-10-06T03:40:00.000'],
+      ],
+    ],
+  ] as const)(
+    'sends the events of a night when %s in the order they happened, their times as stored',
+    async (_case, happened) => {
+      await settings('1', '1', '1');
+      for (const [kind, code, at] of happened) {
+        if (kind === 'clock') await db.createMyAttendance(event(code, at));
+        else await db.addBreak(pause(code, at));
+      }
+      await pass();
+      const arrived = sandbox.journal
+        .all()
+        .filter((entry) => entry.method === 'POST')
+        .map((entry) => {
+          const body = entry.json as Record<string, unknown>;
+          return body.attendance === undefined
+            ? ['break', body.break, body.breaktime]
+            : ['clock', body.attendance, body.offlinedatetime];
+        });
+      expect(arrived).toEqual(happened);
+      expect(await db.readAllMyAttendance()).toEqual([]);
+      expect(await db.readAllBreaks()).toEqual([]);
+    },
+  );
+
   it('sends each kind of sign-off in its own form, and removes an uploaded photo', async () => {
     await settings('1', '1', '1');
     const picked = folder.file('picked.jpg');
@@ -284,6 +329,82 @@ describe('who a pass runs for', () => {
     const last = requestUploadPass(request('1001'));
     expect(await again).toMatchObject({ attendancesSent: 1 });
     expect(await last).toMatchObject({ attendancesSent: 0, waiting: 0 });
+  });
+});
+
+describe('a server that answers slowly or never', () => {
+  // Small limits stand in for the app's own, which give minutes to a large photo.
+  const limits = {
+    record: { baseMs: 400, bytesPerSecond: 1_000_000 },
+    photo: { baseMs: 800, bytesPerSecond: 1_000_000 },
+    download: { baseMs: 400, bytesPerSecond: 1_000_000 },
+  };
+  const limited = (): UploadRequest => ({ ...request(), limits });
+  const stored = () =>
+    sandbox.state.db
+      .prepare('SELECT count(*) FROM attendance_events WHERE offline = 1')
+      .pluck()
+      .get();
+
+  it.each([
+    ['trickles its answer a byte every 2 s', { trickleMs: 2000 }, 1],
+    ['never answers', { hang: true }, 0],
+  ])(
+    'that %s keeps that row, sends the next, and takes the row once later',
+    async (_case, fault, storedAtFirst) => {
+      await settings('1', '1', '1');
+      await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+      await db.addBreak(pause(1, '2024-05-01T12:00:00.000'));
+      sandbox.faults.add({ path: '/api/v2/offlineattendance', count: 1, ...fault });
+
+      const first = await requestUploadPass(limited());
+      expect(first).toMatchObject({ attendancesSent: 0, breaksSent: 1, waiting: 1 });
+      expect(await db.readAllBreaks()).toEqual([]);
+      expect(stored()).toBe(storedAtFirst);
+
+      const second = await requestUploadPass(limited());
+      expect(second).toMatchObject({ attendancesSent: 1, waiting: 0 });
+      expect(stored()).toBe(1);
+    },
+  );
+
+  it.each([
+    ['the jobs', '/api/v2/offlineattendance', 'shifts'],
+    ['the shifts offered for sign-off', '/api/v2/offline_signoff', 'offlineShifts'],
+  ])(
+    'ends the pass when the refresh of %s never answers, keeping what is stored',
+    async (_case, route, refresh) => {
+      await settings('1', '1', '1');
+      await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+      sandbox.faults.add({ path: route, method: 'GET', count: 1, hang: true });
+      const outcome = await requestUploadPass(limited());
+      expect(outcome).toMatchObject({ [refresh]: { result: 'kept', reason: 'unknownError' } });
+      expect(outcome?.waiting).toBe(0);
+    },
+  );
+
+  it('keeps a sign-off whose upload never ends, in each form, and sends the others', async () => {
+    await settings('1', '1', '1');
+    const picked = folder.file('picked.jpg');
+    writeFileSync(picked, new Uint8Array(700));
+    const kept = await keepTimesheetPhoto(picked, 7002);
+    for (const id of [7001, 7002, 7003]) await db.createOfflineShifts(signOffShift(id));
+    await db.updateFingerSignatureFinalInDB({
+      shiftId: 7001,
+      shiftStartTime: '2024-05-06 08:00',
+      shiftEndTime: '2024-05-06 20:00',
+      signature: tinyPng,
+      signedOffBy: 'A. Signatory',
+    });
+    await db.updateTakePhotoFinalInDB({ shiftId: 7002, imagePath: kept });
+    await db.updatePaperLessSignOffInDB({ extraHours: '1', rating: '4', shiftId: 7003 });
+    sandbox.faults.add({ path: '/api/v2/offline_signoff', count: 1, hang: true });
+    sandbox.faults.add({ path: '/api/v2/offline_signoff', count: 1, trickleMs: 2000 });
+
+    const outcome = await requestUploadPass(limited());
+    expect(outcome).toMatchObject({ signOffsSent: 1, waiting: 2 });
+    expect(sent('/offline_signoff')).toHaveLength(3);
+    expect(await requestUploadPass(limited())).toMatchObject({ signOffsSent: 2, waiting: 0 });
   });
 });
 

@@ -6,6 +6,12 @@ import {
 } from '../api/apis';
 import { ResponseStatus, type ResponseStatus as Status } from '../api/apiResponse';
 import { uploadKey } from '../api/idempotencyKey';
+import {
+  offlineDownloadLimit,
+  offlineUploadLimit,
+  photoUploadLimit,
+  type TimeLimit,
+} from '../api/timeLimits';
 import type { MyDatabase } from '../db/myDb';
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
@@ -16,6 +22,7 @@ import { OfflineShift, type StoredOfflineShift } from '../model/offlineShift';
 import { isFlagOn } from '../model/user';
 import { files, uploadName } from '../platform/files.types';
 import { reporter } from '../platform/reporter';
+import { inOrderOfHappening } from './eventOrder';
 import {
   addOfflineShiftsFromAPI,
   addShiftsFromAPI,
@@ -37,6 +44,17 @@ export type UploadRequest = {
   /** False once the asking screen has gone: a pass waiting for it then does not run. */
   isOpen(): boolean;
   now?: () => DateTime;
+  /** How long each upload may take; the app's own limits unless a test gives smaller ones. */
+  limits?: UploadLimits;
+};
+
+/** A request past its limit leaves its row stored, as any failure does, and the pass goes on. */
+export type UploadLimits = { record: TimeLimit; photo: TimeLimit; download: TimeLimit };
+
+const appLimits: UploadLimits = {
+  record: offlineUploadLimit,
+  photo: photoUploadLimit,
+  download: offlineDownloadLimit,
 };
 
 /** What one pass did. */
@@ -143,11 +161,14 @@ type Event =
   | { kind: 'attendance'; at: string; row: MyAttendance; key: string }
   | { kind: 'break'; at: string; row: Breaks; key: string };
 
+const inWritingOrder = <Row extends { id: number | null }>(rows: readonly Row[]) =>
+  [...rows].sort((a, b) => (a.id ?? Number.MAX_SAFE_INTEGER) - (b.id ?? Number.MAX_SAFE_INTEGER));
+
 export async function postMyAttendance(
   request: UploadRequest,
 ): Promise<Pick<UploadOutcome, 'attendancesSent' | 'breaksSent' | 'shifts'>> {
   const none = { attendancesSent: 0, breaksSent: 0, shifts: null };
-  const { db } = request;
+  const { db, limits = appLimits } = request;
   const [first] = await db.readUser();
   if (first === undefined) {
     log.fine('postMyAttendance User is empty');
@@ -160,34 +181,41 @@ export async function postMyAttendance(
   const breaks = isFlagOn(first.offlineBreak) ? await db.readAllBreaks() : [];
   if (attendances.length === 0) log.fine('Offline Attendance table is empty');
 
-  const events: Event[] = [
-    ...attendances.map((row) => ({
-      kind: 'attendance' as const,
-      at: row.offlinedatetime,
-      row,
-      key: attendanceKey(row),
-    })),
-    ...breaks.map((row) => ({
-      kind: 'break' as const,
-      at: row.breaktime,
-      row,
-      key: breakKey(row),
-    })),
-  ].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  const events = inOrderOfHappening<Event>(
+    [
+      inWritingOrder(attendances).map((row) => ({
+        kind: 'attendance' as const,
+        at: row.offlinedatetime,
+        row,
+        key: attendanceKey(row),
+      })),
+      inWritingOrder(breaks).map((row) => ({
+        kind: 'break' as const,
+        at: row.breaktime,
+        row,
+        key: breakKey(row),
+      })),
+    ],
+    (event) => event.at,
+  );
 
   let attendancesSent = 0;
   let breaksSent = 0;
   for (const event of events) {
     if (event.kind === 'attendance') {
-      if (await syncAttendanceDataWithServer(db, event.row, event.key)) attendancesSent += 1;
-    } else if (await syncOfflineBreaksWithServer(db, event.row, event.key)) {
+      if (await syncAttendanceDataWithServer(db, event.row, event.key, limits)) {
+        attendancesSent += 1;
+      }
+    } else if (await syncOfflineBreaksWithServer(db, event.row, event.key, limits)) {
       breaksSent += 1;
     }
   }
   const attendancesDone = attendancesSent === attendances.length;
   const breaksDone = breaks.length > 0 && breaksSent === breaks.length;
   const shifts =
-    attendancesDone || breaksDone ? await addShiftsFromAPI(db, request.ids(), request.now) : null;
+    attendancesDone || breaksDone
+      ? await addShiftsFromAPI(db, request.ids(), request.now, limits.download)
+      : null;
   return { attendancesSent, breaksSent, shifts };
 }
 
@@ -199,6 +227,7 @@ export async function syncAttendanceDataWithServer(
   db: MyDatabase,
   row: MyAttendance,
   key = attendanceKey(row),
+  limits = appLimits,
 ) {
   if (row.id === null || knownUserId(row.loginuserid) === null) return false;
   const { status } = await postOfflineAttendance(
@@ -210,6 +239,7 @@ export async function syncAttendanceDataWithServer(
     row.longitude,
     row.offlinedatetime,
     key,
+    limits.record,
   );
   if (status !== ResponseStatus.success) {
     log.fine(`postOfflineAttendance ERROR, ${status}`);
@@ -224,6 +254,7 @@ export async function syncOfflineBreaksWithServer(
   db: MyDatabase,
   row: Breaks,
   key = breakKey(row),
+  limits = appLimits,
 ) {
   if (row.id === null || knownUserId(row.loginuserid) === null) return false;
   const { status } = await sendOfflineBreak(
@@ -233,6 +264,7 @@ export async function syncOfflineBreaksWithServer(
     row.loginsubscriberid,
     row.loginuserid,
     key,
+    limits.record,
   );
   if (status !== ResponseStatus.success) {
     log.fine(`postOfflineBreaks ERROR, ${status}`);
@@ -245,24 +277,29 @@ export async function syncOfflineBreaksWithServer(
 export async function postOfflineSignOff(
   request: UploadRequest,
 ): Promise<Pick<UploadOutcome, 'signOffsSent' | 'offlineShifts'>> {
-  const { db } = request;
+  const { db, limits = appLimits } = request;
   log.fine('postOfflineSignOff');
   const rows = await db.readAllOfflineSignedOffShifts();
   log.fine(`offlineShiftList: ${rows.length}`);
   if (rows.length === 0) {
     log.fine('Offline Sign-Off table is empty');
-    return { signOffsSent: 0, offlineShifts: await addOfflineShiftsFromAPI(db, request.userId) };
+    const offlineShifts = await addOfflineShiftsFromAPI(db, request.userId, limits.download);
+    return { signOffsSent: 0, offlineShifts };
   }
   let answered = 0;
   let signOffsSent = 0;
   for (const row of rows) {
-    const status = await syncSignOffDataWithServer(db, row);
+    const status = await syncSignOffDataWithServer(db, row, limits);
     if (status !== null) answered += 1;
     if (status === ResponseStatus.success) signOffsSent += 1;
   }
   if (answered !== rows.length) return { signOffsSent, offlineShifts: null };
   log.fine('API RESPONSE SUCCESS FOR ALL OFFLINE SIGN-OFF DATA PUSHED TO SERVER');
-  const offlineShifts = await addOfflineShiftsFromAPI(db, request.ids().userIdFromPage);
+  const offlineShifts = await addOfflineShiftsFromAPI(
+    db,
+    request.ids().userIdFromPage,
+    limits.download,
+  );
   return { signOffsSent, offlineShifts };
 }
 
@@ -270,6 +307,7 @@ export async function postOfflineSignOff(
 export async function syncSignOffDataWithServer(
   db: MyDatabase,
   row: StoredOfflineShift,
+  limits = appLimits,
 ): Promise<Status | null> {
   const [first] = await db.readUser();
   log.fine(`offline_sign_off: ${first?.offlineSignOff}`);
@@ -301,6 +339,7 @@ export async function syncSignOffDataWithServer(
       row.shiftEndTime,
       row.shiftStartTime,
       key,
+      limits.photo,
     ));
   } else {
     ({ status } = await sendOfflineSignOff(
@@ -315,6 +354,7 @@ export async function syncSignOffDataWithServer(
       row.shiftStartTime,
       row.localSignOffStatus,
       key,
+      limits.record,
     ));
   }
   if (status === ResponseStatus.success) {

@@ -1,5 +1,6 @@
 import { getOfflineShiftsForSignOff, getUpcomingOfflineShifts } from '../api/apis';
 import { ResponseStatus, type ApiResult } from '../api/apiResponse';
+import type { TimeLimit } from '../api/timeLimits';
 import { settings } from '../config';
 import type { MyDatabase } from '../db/myDb';
 import { errorMessage } from '../errors';
@@ -230,14 +231,17 @@ async function downloadList<T>(
     subscriberId: string,
     userId: string,
     onUnreadable: () => void,
+    limit?: TimeLimit,
   ) => Promise<ApiResult<T[]>>,
   userId: string,
+  limit: TimeLimit | undefined,
 ): Promise<{ rows: T[] } | { kept: DownloadOutcome }> {
   let unreadable = false;
   const { status, payload } = await request(
     getLoginSubscriberId(),
     userId,
     () => (unreadable = true),
+    limit,
   );
   if (status !== ResponseStatus.success || unreadable) {
     log.fine(`getUpcomingOfflineShifts ERROR, ${unreadable ? 'unreadable list' : status}`);
@@ -254,6 +258,8 @@ export async function addShiftsFromAPI(
   db: MyDatabase,
   ids: LoginIds,
   now: () => DateTime = DateTime.now,
+  /** How long the download may take; the app's own limit unless a test gives a smaller one. */
+  limit?: TimeLimit,
 ): Promise<DownloadOutcome> {
   const [first] = await db.readUser();
   if (first === undefined) return { result: 'skipped', reason: 'no user stored' };
@@ -263,7 +269,7 @@ export async function addShiftsFromAPI(
   }
   const userId = knownUserId(getLoginUserId(ids, 'addShiftsFromAPI'));
   if (userId === null) return { result: 'skipped', reason: 'no user id' };
-  const answer = await downloadList(getUpcomingOfflineShifts, userId);
+  const answer = await downloadList(getUpcomingOfflineShifts, userId, limit);
   if ('kept' in answer) return answer.kept;
   const payload = answer.rows;
   try {
@@ -284,11 +290,12 @@ export async function addShiftsFromAPI(
 export async function addOfflineShiftsFromAPI(
   db: MyDatabase,
   id: string | null,
+  limit?: TimeLimit,
 ): Promise<DownloadOutcome> {
   log.fine(`addOfflineShiftsFromAPI: userId: ${id}`);
   const userId = knownUserId(id);
   if (userId === null) return { result: 'skipped', reason: 'no user id' };
-  const answer = await downloadList(getOfflineShiftsForSignOff, userId);
+  const answer = await downloadList(getOfflineShiftsForSignOff, userId, limit);
   if ('kept' in answer) return answer.kept;
   const payload = answer.rows;
   log.fine(`offlineShiftList.length:${payload.length}`);

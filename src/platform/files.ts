@@ -9,7 +9,9 @@ const kept = () => new Directory(Paths.document, keptPhotosFolder);
 export const platformFiles: Files = {
   async readForUpload(path) {
     const file = new File(path);
-    return file.exists ? { kind: 'uri', uri: file.uri, name: uploadName(path) } : null;
+    return file.exists
+      ? { kind: 'uri', uri: file.uri, name: uploadName(path), size: file.size }
+      : null;
   },
   async head(path, count) {
     try {

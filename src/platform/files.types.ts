@@ -1,6 +1,8 @@
 /** A file part: a Blob under Node and browsers, the `{ uri, name, type }` form part on phones. */
 export type UploadFile =
-  { kind: 'blob'; blob: Blob; name: string } | { kind: 'uri'; uri: string; name: string };
+  | { kind: 'blob'; blob: Blob; name: string }
+  /** `size` in bytes, where the platform can tell it. */
+  | { kind: 'uri'; uri: string; name: string; size?: number };
 
 /** A file's first bytes (fewer when it is shorter) and its whole size in bytes. */
 export type FileHead = { bytes: Uint8Array; size: number };

@@ -212,6 +212,16 @@ describe('startSentry', () => {
     });
   });
 
+  it('keeps a long line to what one breadcrumb may carry, saying how much was cut', async () => {
+    const reporter = await start();
+    reporter.addBreadcrumb({ category: 'MyLogger', message: `job ${'7'.repeat(30_000)}` });
+    reporter.captureMessage('after the line');
+    await reporter.flush();
+
+    const [breadcrumb] = lastEvent().breadcrumbs;
+    expect(breadcrumb?.message).toBe(`job ${'7'.repeat(996)}… [cut, 29004 characters]`);
+  });
+
   it('names the user only by which page values were given', async () => {
     const reporter = await start();
     reporter.setUser({

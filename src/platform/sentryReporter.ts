@@ -1,6 +1,6 @@
 import { getRandomBytes } from 'expo-crypto';
 
-import { getLogger, keepOutOfLogs, redact } from '../logger';
+import { breadcrumbTextLimit, cut, getLogger, keepOutOfLogs, redact } from '../logger';
 import { keepUserOutOfLogs, type FlushingReporter } from './reporter';
 import { reportApp } from './reportApp';
 import {
@@ -206,7 +206,7 @@ export async function startSentry({
       breadcrumbs.push({
         timestamp: seconds(),
         category,
-        message: redact(message),
+        message: cut(redact(message), breadcrumbTextLimit),
         level: level ?? 'info',
         ...(data === undefined ? {} : { data: scrub(data) }),
       });

@@ -58,7 +58,8 @@ it('sends reports and breadcrumbs without the token, ids, e-mail, positions or q
     email,
     data: { loginuserid: userId, loginemail: email, loginsubscriber: token },
   });
-  log.info(`refreshed ${userId}`);
+  // The app names an id by its key; a bare number may be a count or a year and stays.
+  log.info(`refreshed userId: ${userId}`);
   // Straight to the console: it must not become a breadcrumb.
   console.log(`raw console line ${token} ${email}`);
   reporter().captureFailedRequest({
@@ -70,7 +71,7 @@ it('sends reports and breadcrumbs without the token, ids, e-mail, positions or q
   });
   reporter().captureMessage(`getAttendance response 200 with error: no ${email}`);
   reporter().captureException(new Error(`page ${portal}/tovrelin/staffhome/${token} failed`));
-  log.severe(`store failed for ${userId} at ${portal}/x${query}`);
+  log.severe(`store failed for loginuserid ${userId} at ${portal}/x${query}`);
   await started.flush();
 
   const sent = envelopes.join('\n');

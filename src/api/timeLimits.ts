@@ -1,0 +1,41 @@
+/**
+ * How long one upload may take before it counts as failed: a fixed part for the exchange and a
+ * part for the bytes, at a rate a weak mobile signal still manages.
+ */
+export type TimeLimit = { baseMs: number; bytesPerSecond: number };
+
+/** Clock events, breaks and drawn sign-offs (a signature is some tens of kilobytes). */
+export const offlineUploadLimit: TimeLimit = { baseMs: 30_000, bytesPerSecond: 16_000 };
+
+/** Timesheet photos: longer, since the photo goes up in the same request. */
+export const photoUploadLimit: TimeLimit = { baseMs: 60_000, bytesPerSecond: 16_000 };
+
+/** The lists of shifts kept for offline use, refreshed after an upload pass and on staff home. */
+export const offlineDownloadLimit: TimeLimit = { baseMs: 120_000, bytesPerSecond: 16_000 };
+
+/** The size a photo is taken for when the phone cannot say how large it is. */
+export const unknownPhotoBytes = 10_000_000;
+
+export const limitMs = ({ baseMs, bytesPerSecond }: TimeLimit, bytes: number) =>
+  baseMs + Math.ceil((bytes / bytesPerSecond) * 1000);
+
+/**
+ * Runs `work` with a signal that aborts once the limit is up; the work's own failure, or the
+ * abort's, rejects. Without a limit the signal never aborts.
+ */
+export async function withinLimit<T>(
+  limit: number | undefined,
+  work: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  if (limit === undefined) return work(undefined);
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`no complete answer within ${limit} ms`)),
+    limit,
+  );
+  try {
+    return await work(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
