@@ -5,6 +5,12 @@ const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 // packages resolve to nothing on the web.
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false });
 
+// A module runs when it is first used, not when the bundle loads: the error-reporting SDK and the
+// navigation packages import far more than a start needs.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
 // expo-sqlite's web build loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 

@@ -7,7 +7,15 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { pngOfSize } from '../src/testing/png';
-import { portalOf, signIn, startHarness, until, type Harness } from './harness';
+import {
+  checkAccessibility,
+  phone,
+  portalOf,
+  signIn,
+  startHarness,
+  until,
+  type Harness,
+} from './harness';
 
 let harness: Harness;
 
@@ -37,23 +45,25 @@ const signOffPosts = () =>
 
 /** Where the sheets' screenshots go when E2E_SCREENS names a folder (docs/screens for the README). */
 const screensDir = process.env.E2E_SCREENS;
-const phone = { width: 390, height: 844 };
 
 async function screenshots(page: Page, name: string) {
   if (screensDir === undefined) return;
-  for (const size of [phone, { width: 360, height: 640 }]) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
     await page.setViewportSize(size);
     await page.waitForTimeout(600);
     await page.screenshot({
       path: path.join(screensDir, `${name}-${size.width}x${size.height}.png`),
     });
   }
-  await page.setViewportSize(phone);
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.waitForTimeout(300);
 }
 
 test('signing off offline with a drawing and a photo, sent when the network returns', async () => {
-  const context = await harness.browser.newContext({ viewport: phone });
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(harness.origin);
   await signIn(page);
@@ -70,12 +80,14 @@ test('signing off offline with a drawing and a photo, sent when the network retu
   await page.getByText('You are offline!').waitFor();
   await page.getByRole('button', { name: 'Sign Off' }).click();
   await page.getByTestId('sign-off-page').waitFor();
+  await checkAccessibility(page, 'the sign-off page');
   await page.getByRole('tab', { name: 'COMPLETED' }).click();
 
   // The drawn signature.
   const drawn = page.getByTestId('shift-7003');
   await drawn.getByRole('button', { name: 'Get Signature' }).click();
   await page.getByTestId('sig-completed-shifts').waitFor();
+  await checkAccessibility(page, 'the signature screen of a stored shift');
   // The extra-hours row is one switch to a screen reader, not the row and its drawn switch.
   assert.deepEqual(
     await page.getByRole('switch').evaluateAll((nodes) => nodes.map((n) => n.ariaLabel)),
@@ -83,10 +95,12 @@ test('signing off offline with a drawing and a photo, sent when the network retu
   );
   await page.getByRole('button', { name: 'Get Signature' }).click();
   await page.getByText('Sign with your finger').waitFor();
+  await checkAccessibility(page, 'its signature sheet');
   // A blank pad is no signature, even though its picture would pass the length rule.
   await page.getByLabel('Signatory name').fill('Priya Shah');
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Please get signature from your supervisor.').waitFor();
+  await checkAccessibility(page, 'the missing-signature alert');
   await page.getByRole('button', { name: 'OK' }).click();
   // The sheet waits for the pad to settle after sliding up.
   await page.waitForTimeout(800);
@@ -105,6 +119,7 @@ test('signing off offline with a drawing and a photo, sent when the network retu
   await page.getByLabel('Travel Miles').fill('4.2');
   await page.getByRole('button', { name: 'Take Photo' }).click();
   await page.getByText('Timesheet Photo').first().waitFor();
+  await checkAccessibility(page, 'its photo sheet');
   const file = path.join(os.tmpdir(), `timesheet-e2e-${process.pid}.png`);
   writeFileSync(file, pngOfSize(4096));
   await page.getByRole('button', { name: 'Take Timesheet Photo' }).click();

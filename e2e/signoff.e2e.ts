@@ -8,7 +8,15 @@ import type { Page } from 'playwright-core';
 
 import { demoUser } from '../sandbox/state';
 import { pngOfSize } from '../src/testing/png';
-import { portalOf, signIn, startHarness, until, type Harness } from './harness';
+import {
+  checkAccessibility,
+  phone,
+  portalOf,
+  signIn,
+  startHarness,
+  until,
+  type Harness,
+} from './harness';
 
 let harness: Harness;
 
@@ -19,23 +27,23 @@ after(() => harness?.stop());
 
 const pngMagic = '89504e470d0a1a0a';
 
-/** A phone's screen: every journey below runs at this size. */
-const phone = { width: 390, height: 844 };
-
 /** Where the sheets' screenshots go when E2E_SCREENS names a folder (docs/screens for the README). */
 const screensDir = process.env.E2E_SCREENS;
 
 /** Screenshots of the open sheet at a phone's size and a small phone's, when asked for. */
 async function screenshots(page: Page, name: string) {
   if (screensDir === undefined) return;
-  for (const size of [phone, { width: 360, height: 640 }]) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
     await page.setViewportSize(size);
     await page.waitForTimeout(600);
     await page.screenshot({
       path: path.join(screensDir, `${name}-${size.width}x${size.height}.png`),
     });
   }
-  await page.setViewportSize(phone);
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.waitForTimeout(300);
 }
 
@@ -152,7 +160,7 @@ async function completeTo(page: Page, message: string, heading: RegExp | string)
 
 test('a dot is refused as too short; an end before the start is refused; the search closes and the sheet keeps its state', async () => {
   fixLongDay();
-  const context = await harness.browser.newContext({ viewport: phone });
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   await openLongDaySheet(page);
 
@@ -207,7 +215,7 @@ test('a dot is refused as too short; an end before the start is refused; the sea
 });
 
 test('a drawn signature and a picked signatory sign a shift off', async () => {
-  const context = await harness.browser.newContext({ viewport: phone });
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   const portal = await openCompletedShifts(page);
   await portal
@@ -215,12 +223,14 @@ test('a drawn signature and a picked signatory sign a shift off', async () => {
     .getByRole('button', { name: 'Sign off with a signature' })
     .click();
   await page.getByText('Sign with your finger').waitFor();
+  await checkAccessibility(page, 'the signature sheet');
   await draw(page, 'signoff-pad');
 
   // The list comes slowly, as on a poor signal: the page waits with its spinner.
   harness.sandbox.faults.add({ path: '/api/v2/signature', count: 1, delayMs: 1500 });
   await page.getByTestId('signatory-field').click();
   await page.getByText('Select from below or type new').waitFor();
+  await checkAccessibility(page, 'the signatory search');
   await page.getByRole('progressbar').or(page.getByLabel('Loading')).first().waitFor();
   // Typed text is matched only when it changes: type once the job's signatories have arrived.
   await page.getByTestId('search-all').getByText('Priya Shah').waitFor();
@@ -256,7 +266,7 @@ test('a drawn signature and a picked signatory sign a shift off', async () => {
 });
 
 test('a timesheet photo from a file signs a shift off', async () => {
-  const context = await harness.browser.newContext({ viewport: phone });
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   const portal = await openCompletedShifts(page);
   await portal
@@ -264,6 +274,7 @@ test('a timesheet photo from a file signs a shift off', async () => {
     .getByRole('button', { name: 'Sign off with a timesheet photo' })
     .click();
   await page.getByText('Timesheet Photo').first().waitFor();
+  await checkAccessibility(page, 'the photo sheet');
   await page.getByTestId('photo-submit').click();
   await page.getByText('Please upload a signed timesheet.').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
@@ -311,7 +322,7 @@ test('a timesheet photo from a file signs a shift off', async () => {
 });
 
 test('the staff member draws a new signature into the profile', async () => {
-  const context = await harness.browser.newContext({ viewport: phone });
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(harness.origin);
   await signIn(page);
@@ -319,6 +330,7 @@ test('the staff member draws a new signature into the profile', async () => {
   await portal.getByRole('link', { name: 'Personal information' }).click();
   await portal.getByRole('button', { name: 'Update my signature' }).click();
   await page.getByText('Current Signature').waitFor();
+  await checkAccessibility(page, 'the staff signature sheet');
   await page.getByTestId('staff-signature-save').click();
   await page.getByText('Signature is empty').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();

@@ -64,6 +64,7 @@ export function SignatureSheet({ context, state, services, extraText }: SheetPro
     <Sheet
       visible={state.sheet === 'signature'}
       onClose={() => closeSheet(context)}
+      label="Sign with your finger"
       testID="signature-sheet"
     >
       <SheetHeader title="Sign with your finger" onCancel={() => closeSheet(context)} />
@@ -118,6 +119,7 @@ export function PhotoSheet({ context, state, extraText }: Omit<SheetProps, 'serv
       visible={state.sheet === 'photo'}
       onClose={() => closeSheet(context)}
       draggable
+      label="Timesheet Photo"
       testID="photo-sheet"
     >
       <SheetHeader title="Timesheet Photo" onCancel={() => closeSheet(context)} />

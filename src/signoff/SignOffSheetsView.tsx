@@ -54,6 +54,7 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
       <Sheet
         visible={state.sheet === 'signature' && !state.searching}
         onClose={close}
+        label="Sign with your finger"
         testID="signoff-sheet"
       >
         <SheetHeader title="Sign with your finger" onCancel={close} />
@@ -104,7 +105,13 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
         </SheetBody>
         <Host />
       </Sheet>
-      <Sheet visible={state.sheet === 'photo'} onClose={close} draggable testID="photo-sheet">
+      <Sheet
+        visible={state.sheet === 'photo'}
+        onClose={close}
+        draggable
+        label="Timesheet Photo"
+        testID="photo-sheet"
+      >
         <SheetHeader title="Timesheet Photo" onCancel={close} />
         <SheetBody
           primary={

@@ -45,7 +45,12 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
   );
 
   return (
-    <Sheet visible={state.open} onClose={close} testID="staff-signature-sheet">
+    <Sheet
+      visible={state.open}
+      onClose={close}
+      label="Current Signature"
+      testID="staff-signature-sheet"
+    >
       <SheetHeader title="Current Signature" onCancel={close} />
       <SheetBody
         locked={drawing}
