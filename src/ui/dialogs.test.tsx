@@ -194,7 +194,12 @@ describe('snack bars over an open sheet', () => {
   function Screen() {
     const { open } = useStore(sheetStore);
     return (
-      <Sheet visible={open} onClose={() => sheetStore.update({ open: false })} testID="a-sheet">
+      <Sheet
+        visible={open}
+        onClose={() => sheetStore.update({ open: false })}
+        label="A sheet"
+        testID="a-sheet"
+      >
         <Text>In the sheet</Text>
       </Sheet>
     );
