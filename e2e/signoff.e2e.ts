@@ -167,6 +167,7 @@ test('a dot is refused as too short; an end before the start is refused; the sea
   // An end before the start changes nothing and says why; a later end is taken.
   await pickTime(page, 'end', 7, 30);
   await page.getByText('The end time must be after the start time.').waitFor();
+  await checkAccessibility(page, 'the sheet with a refused time');
   assert.match(await page.getByTestId('end-time').innerText(), / - 20:00$/);
   await pickTime(page, 'end', 21, 15);
   await page
@@ -190,6 +191,7 @@ test('a dot is refused as too short; an end before the start is refused; the sea
     await page
       .getByText('No signatory matches this name. Press Save to use it as typed.')
       .waitFor();
+    if (leave === leaveBy[0]) await checkAccessibility(page, 'a search that matches nobody');
     await leave();
     await page.getByText('Sign with your finger').waitFor();
     await page.getByTestId('signatory-field').getByText('Enter signatory name').waitFor();
