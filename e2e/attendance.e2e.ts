@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { enabled, portalOf, signIn, startHarness, type Harness } from './harness';
+import {
+  checkAccessibility,
+  enabled,
+  phone,
+  portalOf,
+  signIn,
+  startHarness,
+  type Harness,
+} from './harness';
 
 let harness: Harness;
 
@@ -12,6 +20,7 @@ after(() => harness?.stop());
 
 async function signedInAt(latitude: number, longitude: number) {
   const context = await harness.browser.newContext({
+    ...phone,
     geolocation: { latitude, longitude },
     permissions: ['geolocation'],
   });
@@ -29,12 +38,14 @@ test('inside the care home the worker clocks in online', async () => {
   // Meadow View's job is hundreds of kilometres away: its test raises the alert first.
   await page.getByText('You need to be inside the workplace to Clock In').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
-  const clockIn = page.getByTestId('job-5001').getByRole('button', { name: 'Clock In' });
+  const clockIn = page.getByTestId('job-5001').getByRole('button', { name: /^Clock In, / });
   await enabled(page, 5001, 'Clock In');
   await clockIn.click();
   await page.getByText('Are you sure you want to clock-in?').waitFor();
+  await checkAccessibility(page, 'the clock-in question');
   await page.getByRole('button', { name: 'Yes' }).click();
   await page.getByText('Successfully saved the Clock-In time.').waitFor();
+  await checkAccessibility(page, 'the clock-in outcome');
   const [sent] = harness.sandbox.journal
     .to('/api/v2/attendance')
     .filter((e) => e.method === 'POST');
@@ -56,10 +67,16 @@ test('far from every care home the clock buttons stay disabled and the alert sho
   await page.getByText('You need to be inside the workplace to Clock In').waitFor();
   await page.waitForTimeout(1000);
   assert.equal(await page.getByText('You need to be inside the workplace to Clock In').count(), 1);
-  const fenced = page.getByTestId('job-5002').getByRole('button', { name: 'Clock In' });
+  const fenced = page.getByTestId('job-5002').getByRole('button', { name: /^Clock In, / });
   assert.equal(await fenced.isDisabled(), true);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page
+    .getByTestId('job-5002-reason')
+    .getByText(/km from the care home/)
+    .waitFor();
+  await checkAccessibility(page, 'the attendance panel far from every care home');
   // The job without a geofence is still offered.
-  const open = page.getByTestId('job-5004').getByRole('button', { name: 'Clock Out' });
+  const open = page.getByTestId('job-5004').getByRole('button', { name: /^Clock Out, / });
   assert.equal(await open.isDisabled(), false);
   await context.close();
 });

@@ -5,7 +5,8 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { AxeResults, RunOptions } from 'axe-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildWeb, sandboxBuildEnvironment } from '../scripts/webBuild';
@@ -82,6 +83,42 @@ export async function startHarness(settings?: Record<string, string>): Promise<H
       if (shared === null) rmSync(outputDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The phone the journeys stand in for: 390 × 844 points. */
+export const phone: BrowserContextOptions = { viewport: { width: 390, height: 844 } };
+
+const axeScript = require.resolve('axe-core/axe.min.js');
+
+/**
+ * Runs axe-core on the app's own document as it stands (the portal's pages in the frame are the
+ * agency's): fails on any serious or critical finding, naming the rule and the elements.
+ */
+export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  // A modal still fading in carries aria-modal before it takes its dialog role (one hidden
+  // under an alert keeps it).
+  await page.waitForFunction(
+    () => document.querySelector('[aria-modal]:not([role]):not([aria-hidden="true"])') === null,
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  const findings = await page.evaluate(async () => {
+    const { axe } = window as unknown as {
+      axe: { run(context: Document, options: RunOptions): Promise<AxeResults> };
+    };
+    const results = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
+    return results.violations
+      .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+      .map((finding) => ({
+        rule: finding.id,
+        impact: finding.impact,
+        help: finding.help,
+        nodes: finding.nodes.slice(0, 5).map((node) => ({
+          html: node.html.slice(0, 160),
+          why: node.failureSummary?.split('\n').slice(1, 2).join(' '),
+        })),
+      }));
+  });
+  assert.deepEqual(findings, [], `axe-core on ${where}: ${JSON.stringify(findings, null, 1)}`);
 }
 
 export const portalOf = (page: Page) => page.frameLocator('iframe[data-testid="portal-view"]');

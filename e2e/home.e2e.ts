@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { portalOf, signIn, startHarness, until, type Harness } from './harness';
+import {
+  checkAccessibility,
+  phone,
+  portalOf,
+  signIn,
+  startHarness,
+  until,
+  type Harness,
+} from './harness';
 
 let harness: Harness;
 
@@ -16,7 +24,7 @@ after(() => harness?.stop());
 
 /** A fresh browser context signed in, once the staff home page has stored the user. */
 async function signedInWithUserStored() {
-  const context = await harness.browser.newContext();
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -38,11 +46,12 @@ test('the staff home page stores the user, and the offline panel follows the net
   await context.setOffline(false);
   await page.locator('iframe[data-testid="portal-view"]').waitFor();
   assert.equal(await page.getByText('You are offline!').count(), 0);
+  await checkAccessibility(page, 'the portal');
   await context.close();
 });
 
-test('a user whose agency allows offline clocking only gets one button', async () => {
-  const context = await harness.browser.newContext();
+test('a user whose agency allows offline clocking only gets that button alone', async () => {
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(harness.origin);
   await signIn(page, 'robin.nurse@example.com');
@@ -50,7 +59,9 @@ test('a user whose agency allows offline clocking only gets one button', async (
   await page.waitForTimeout(500);
   await context.setOffline(true);
   await page.getByText("Use the following button if you're still offline").waitFor();
-  assert.equal(await page.getByRole('button', { name: 'Mark Attendance' }).count(), 0);
+  await page.getByRole('button', { name: 'Mark Attendance' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Sign Off' }).count(), 0);
+  await checkAccessibility(page, "Robin's offline panel");
   await context.close();
 });
 
@@ -69,7 +80,7 @@ test('"click here " without signal opens a main screen that still offers Mark At
 });
 
 test('a page that loads when the network drops leaves no loading dialog over the panel', async () => {
-  const context = await harness.browser.newContext();
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(harness.origin);
   await signIn(page);
@@ -77,6 +88,7 @@ test('a page that loads when the network drops leaves no loading dialog over the
 
   await portalOf(page).getByRole('link', { name: 'A slow page (8 s)' }).click();
   await page.getByTestId('loading-dialog').waitFor();
+  await checkAccessibility(page, 'the loading dialog');
   await context.setOffline(true);
   await page.getByText('You are offline!').waitFor();
   assert.equal(await page.getByTestId('loading-dialog').count(), 0);
@@ -86,12 +98,13 @@ test('a page that loads when the network drops leaves no loading dialog over the
 });
 
 test('a portal error shows the panel and says the network is not to blame', async () => {
-  const context = await harness.browser.newContext();
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(harness.origin);
   await signIn(page);
   await portalOf(page).getByRole('link', { name: 'A page that fails (500)' }).click();
   await page.getByText('You are offline!').waitFor();
   await page.getByText('The portal answered with an error; your network is working.').waitFor();
+  await checkAccessibility(page, 'the panel of a failed page');
   await context.close();
 });

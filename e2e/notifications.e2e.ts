@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { portalOf, signIn, startHarness, until, type Harness } from './harness';
+import { checkAccessibility, portalOf, signIn, startHarness, until, type Harness } from './harness';
 
 let harness: Harness;
 
@@ -127,6 +127,7 @@ test('"Download the timesheet guide" saves the file in the browser; a failing fi
   await portalOf(page).getByRole('link', { name: "Download last month's report" }).click();
   const failed = page.getByText('Sorry! The file could not be downloaded');
   await failed.waitFor();
+  await checkAccessibility(page, 'the failed download dialog');
   await page.getByRole('button', { name: 'OK' }).click();
   await failed.waitFor({ state: 'hidden' });
   const all = await notices(page);

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { enabled, signIn, startHarness, until, type Harness } from './harness';
+import {
+  checkAccessibility,
+  enabled,
+  phone,
+  signIn,
+  startHarness,
+  until,
+  type Harness,
+} from './harness';
 
 let harness: Harness;
 
@@ -12,6 +20,7 @@ after(() => harness?.stop());
 
 test('the whole offline road: record offline, upload when the network returns', async () => {
   const context = await harness.browser.newContext({
+    ...phone,
     geolocation: { latitude: 51.5072, longitude: -0.1276 },
     permissions: ['geolocation'],
   });
@@ -33,7 +42,11 @@ test('the whole offline road: record offline, upload when the network returns', 
 
   // Clock in at Rosewood: the screen closes with its snack bar.
   await enabled(page, 5001, 'Clock In');
-  await page.getByTestId('job-5001').getByRole('button', { name: 'Clock In' }).click();
+  await checkAccessibility(page, 'the offline attendance screen');
+  await page
+    .getByTestId('job-5001')
+    .getByRole('button', { name: /^Clock In, / })
+    .click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await page.getByText('Attendance Marked Successfully!').waitFor();
   await page.getByText('1 record waiting to upload').waitFor();
@@ -41,15 +54,25 @@ test('the whole offline road: record offline, upload when the network returns', 
   // A break, then the clock-out.
   await page.getByRole('button', { name: 'Mark Attendance' }).click();
   await enabled(page, 5001, 'Start Break');
-  await page.getByTestId('job-5001').getByRole('button', { name: 'Start Break' }).click();
+  await page
+    .getByTestId('job-5001')
+    .getByRole('button', { name: /^Start Break, / })
+    .click();
   await page.getByText('Break time started.').waitFor();
+  await checkAccessibility(page, 'the break alert');
   await page.getByRole('button', { name: 'OK' }).click();
   await enabled(page, 5001, 'Stop Break');
-  await page.getByTestId('job-5001').getByRole('button', { name: 'Stop Break' }).click();
+  await page
+    .getByTestId('job-5001')
+    .getByRole('button', { name: /^Stop Break, / })
+    .click();
   await page.getByText('Break time stopped.').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
   await enabled(page, 5001, 'Clock Out');
-  await page.getByTestId('job-5001').getByRole('button', { name: 'Clock Out' }).click();
+  await page
+    .getByTestId('job-5001')
+    .getByRole('button', { name: /^Clock Out, / })
+    .click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await page.getByText('4 records waiting to upload').waitFor();
 
@@ -63,6 +86,7 @@ test('the whole offline road: record offline, upload when the network returns', 
   await until(page, () => posts().length >= 4, 'the four uploads');
   // The outbox says what went.
   await page.getByText('4 records uploaded').waitFor();
+  await checkAccessibility(page, 'the portal after the upload');
   const arrived = posts().map((entry) => {
     const body = entry.json as Record<string, unknown>;
     return [entry.path, body.attendance ?? body.break, body.jobworkid];

@@ -7,7 +7,15 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { pngOfSize } from '../src/testing/png';
-import { portalOf, signIn, startHarness, until, type Harness } from './harness';
+import {
+  checkAccessibility,
+  phone,
+  portalOf,
+  signIn,
+  startHarness,
+  until,
+  type Harness,
+} from './harness';
 
 let harness: Harness;
 
@@ -36,7 +44,7 @@ const signOffPosts = () =>
   harness.sandbox.journal.to('/api/v2/offline_signoff').filter((entry) => entry.method === 'POST');
 
 test('signing off offline with a drawing and a photo, sent when the network returns', async () => {
-  const context = await harness.browser.newContext();
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(harness.origin);
   await signIn(page);
@@ -53,12 +61,14 @@ test('signing off offline with a drawing and a photo, sent when the network retu
   await page.getByText('You are offline!').waitFor();
   await page.getByRole('button', { name: 'Sign Off' }).click();
   await page.getByTestId('sign-off-page').waitFor();
+  await checkAccessibility(page, 'the sign-off page');
   await page.getByRole('tab', { name: 'COMPLETED' }).click();
 
   // The drawn signature.
   const drawn = page.getByTestId('shift-7003');
   await drawn.getByRole('button', { name: 'Get Signature' }).click();
   await page.getByTestId('sig-completed-shifts').waitFor();
+  await checkAccessibility(page, 'the signature screen of a stored shift');
   // The extra-hours row is one switch to a screen reader, not the row and its drawn switch.
   assert.deepEqual(
     await page.getByRole('switch').evaluateAll((nodes) => nodes.map((n) => n.ariaLabel)),
@@ -66,10 +76,12 @@ test('signing off offline with a drawing and a photo, sent when the network retu
   );
   await page.getByRole('button', { name: 'Get Signature' }).click();
   await page.getByText('Sign with your finger').waitFor();
+  await checkAccessibility(page, 'its signature sheet');
   // A blank pad is no signature, even though its picture would pass the length rule.
   await page.getByLabel('Signatory name').fill('Priya Shah');
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Please get signature from your supervisor.').waitFor();
+  await checkAccessibility(page, 'the missing-signature alert');
   await page.getByRole('button', { name: 'OK' }).click();
   await drawSignature(page);
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -85,6 +97,7 @@ test('signing off offline with a drawing and a photo, sent when the network retu
   await page.getByLabel('Travel Miles').fill('4.2');
   await page.getByRole('button', { name: 'Take Photo' }).click();
   await page.getByText('Timesheet Photo').first().waitFor();
+  await checkAccessibility(page, 'its photo sheet');
   const file = path.join(os.tmpdir(), `timesheet-e2e-${process.pid}.png`);
   writeFileSync(file, pngOfSize(4096));
   await page.getByRole('button', { name: 'Take Timesheet Photo' }).click();

@@ -8,7 +8,15 @@ import type { Page } from 'playwright-core';
 
 import { demoUser } from '../sandbox/state';
 import { pngOfSize } from '../src/testing/png';
-import { portalOf, signIn, startHarness, until, type Harness } from './harness';
+import {
+  checkAccessibility,
+  phone,
+  portalOf,
+  signIn,
+  startHarness,
+  until,
+  type Harness,
+} from './harness';
 
 let harness: Harness;
 
@@ -64,7 +72,7 @@ async function completeTo(page: Page, message: string, heading: RegExp | string)
 }
 
 test('a drawn signature and a picked signatory sign a shift off', async () => {
-  const context = await harness.browser.newContext();
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   const portal = await openCompletedShifts(page);
   await portal
@@ -72,12 +80,14 @@ test('a drawn signature and a picked signatory sign a shift off', async () => {
     .getByRole('button', { name: 'Sign off with a signature' })
     .click();
   await page.getByText('Sign with your finger').waitFor();
+  await checkAccessibility(page, 'the signature sheet');
   await draw(page, 'signoff-pad');
 
   // The list comes slowly, as on a poor signal: the page waits with its spinner.
   harness.sandbox.faults.add({ path: '/api/v2/signature', count: 1, delayMs: 1500 });
   await page.getByTestId('signatory-field').click();
   await page.getByText('Select from below or type new').waitFor();
+  await checkAccessibility(page, 'the signatory search');
   await page.getByRole('progressbar').or(page.getByLabel('Loading')).first().waitFor();
   // Typed text is matched only when it changes: type once the job's signatories have arrived.
   await page.getByTestId('search-all').getByText('Priya Shah').waitFor();
@@ -106,7 +116,7 @@ test('a drawn signature and a picked signatory sign a shift off', async () => {
 });
 
 test('a timesheet photo from a file signs a shift off', async () => {
-  const context = await harness.browser.newContext();
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   const portal = await openCompletedShifts(page);
   await portal
@@ -114,6 +124,7 @@ test('a timesheet photo from a file signs a shift off', async () => {
     .getByRole('button', { name: 'Sign off with a timesheet photo' })
     .click();
   await page.getByText('Timesheet Photo').first().waitFor();
+  await checkAccessibility(page, 'the photo sheet');
   await page.getByTestId('photo-submit').click();
   await page.getByText('Please upload a signed timesheet.').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
@@ -159,7 +170,7 @@ test('a timesheet photo from a file signs a shift off', async () => {
 });
 
 test('the staff member draws a new signature into the profile', async () => {
-  const context = await harness.browser.newContext();
+  const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(harness.origin);
   await signIn(page);
@@ -167,6 +178,7 @@ test('the staff member draws a new signature into the profile', async () => {
   await portal.getByRole('link', { name: 'Personal information' }).click();
   await portal.getByRole('button', { name: 'Update my signature' }).click();
   await page.getByText('Current Signature').waitFor();
+  await checkAccessibility(page, 'the staff signature sheet');
   await page.getByTestId('staff-signature-save').click();
   await page.getByText('Signature is empty').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();

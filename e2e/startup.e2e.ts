@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
-import { startHarness, type Harness } from './harness';
+import { checkAccessibility, startHarness, type Harness } from './harness';
 
 let harness: Harness;
 
@@ -31,6 +31,7 @@ test('the splash opens the sign-in page of the portal', async () => {
   assert.ok(await page.locator('[data-testid="splash"] img').count(), 'the icon is shown');
   const portal = page.frameLocator('iframe[data-testid="portal-view"]');
   await portal.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 10_000 });
+  await checkAccessibility(page, 'the portal sign-in page');
   const frame = page.locator('iframe[data-testid="portal-view"]');
   assert.equal(
     await frame.getAttribute('src'),
@@ -44,6 +45,7 @@ test('a newer version shows the update dialog, and OK opens the store and closes
   harness.sandbox.config.currentVersion = '9.0.0';
   const { context, page } = await openApp();
   await page.getByText('New update available').waitFor();
+  await checkAccessibility(page, 'the update dialog');
   const store = context.waitForEvent('page');
   await page.getByRole('button', { name: 'OK' }).click();
   const storePage = await store;

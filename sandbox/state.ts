@@ -339,6 +339,21 @@ export class AgencyState {
       },
     ];
     jobs.forEach((row) => job.run({ ...row, user }));
+    // Robin clocks offline at Rosewood too; he may not sign off offline.
+    job.run({
+      jobworkid: 5006,
+      jobid: 306,
+      home: 1,
+      shiftname: 'LONG DAY',
+      pay: '£168.00',
+      start: this.at(-2),
+      end: this.at(10),
+      breaks: 1,
+      radius: 300,
+      attendance: 0,
+      breakstatus: 0,
+      user: limitedUser.loginuserid,
+    });
 
     const shift = db.prepare(
       'INSERT INTO signoff_shifts VALUES (@shiftid, @user, @home, @name, @type, @transport, @start, @end, @department, @pay, 0)',

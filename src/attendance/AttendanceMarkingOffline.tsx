@@ -13,6 +13,7 @@ import { JobCard } from './JobCard';
 import { getLocationPermission } from './location';
 import {
   createOfflineAttendanceStore,
+  recheckClockButton,
   refreshShifts,
   saveBreakOffline,
   showAlertDialog,
@@ -60,6 +61,8 @@ export function AttendanceMarkingOffline({
             <JobCard
               job={item}
               slot={state.clockSlots[item.jobworkid]}
+              reason={state.clockReasons[item.jobworkid]}
+              onRecheck={() => void recheckClockButton(context, item)}
               onClock={() => {
                 const due = clockDue(item.attendance);
                 if (due !== null) showAlertDialog(context, due, item.jobworkid);

@@ -7,7 +7,16 @@ import { colors } from '../ui/theme';
 import type { AttendanceContext, AttendanceState } from './attendanceContext';
 import { EmptyList, PanelHeader } from './EmptyList';
 import { JobCard, type JobCardJob } from './JobCard';
-import { closePanel, getJobList, postBreakEvent, pressClockButton } from './onlineAttendance';
+import {
+  closePanel,
+  getJobList,
+  postBreakEvent,
+  pressClockButton,
+  recheckClockButton,
+} from './onlineAttendance';
+
+/** Shown with Reload when the job list request failed other than by a time-out. */
+export const jobListFailedText = 'Your shifts could not be loaded.';
 
 const text = (value: TextOrOther) => plainText(value) ?? '';
 
@@ -48,10 +57,10 @@ export function AttendancePanel({
 }) {
   const close = () => closePanel(context, true);
   const body = () => {
-    if (state.isJobListLoading && state.isJobListTimeout) {
+    if (state.isJobListLoading && (state.isJobListTimeout || state.isJobListFailed)) {
       return (
         <EmptyList
-          text="Server took too long to respond!"
+          text={state.isJobListTimeout ? 'Server took too long to respond!' : jobListFailedText}
           button="Reload"
           onPress={() => void getJobList(context)}
         />
@@ -69,8 +78,10 @@ export function AttendancePanel({
           <JobCard
             job={cardOf(item)}
             slot={state.clockSlots[item.jobworkid]}
+            reason={state.clockReasons[item.jobworkid]}
             onClock={() => void pressClockButton(context, item)}
             onBreak={(value) => void postBreakEvent(context, item.jobworkid, value)}
+            onRecheck={() => void recheckClockButton(context, item)}
           />
         )}
       />

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { minTouch } from '../ui/theme';
 import { EmptyList } from './EmptyList';
 import { JobCard, type JobCardJob } from './JobCard';
-import type { ClockSlot } from './geofence';
+import { clockReasonText, distanceText, type ClockSlot } from './geofence';
 
 const job = (attendance: number, breakstatus: number): JobCardJob => ({
   jobworkid: 5001,
@@ -21,13 +21,13 @@ const job = (attendance: number, breakstatus: number): JobCardJob => ({
   nhbreakstatus: 1,
 });
 
-/** Every button of the screen with whether it can be pressed. */
+/** Every button of the screen by its caption, with whether it can be pressed. */
 const buttons = () =>
   Object.fromEntries(
     screen
       .getAllByRole('button')
       .map((button) => [
-        button.props.accessibilityLabel as string,
+        (button.props.accessibilityLabel as string).split(', ')[0],
         button.props.accessibilityState?.disabled !== true,
       ]),
   );
@@ -111,10 +111,74 @@ describe('a job card', () => {
         onBreak={(value) => pressed.push(`break ${value}`)}
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Clock Out' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Start Break' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Stop Break' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Clock Out, / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Start Break, / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Stop Break, / }));
     expect(pressed).toEqual(['clock', 'break 1']);
+  });
+
+  it.each([
+    [{ kind: 'locating' }, 'fetching', 'Still finding your location…', false],
+    [
+      { kind: 'outside', distance: 1234, radius: 300 },
+      'disabled',
+      'You are 1.2 km from the care home; clocking is allowed within 300 m.',
+      true,
+    ],
+    [{ kind: 'servicesDisabled' }, 'disabled', 'Location is switched off on this phone.', true],
+  ] as const)('says why the clock button waits: %j', (reason, slot, text, recheck) => {
+    let rechecks = 0;
+    render(
+      <JobCard
+        job={job(0, 0)}
+        slot={slot}
+        reason={reason}
+        onClock={() => undefined}
+        onBreak={() => undefined}
+        onRecheck={() => (rechecks += 1)}
+      />,
+    );
+    expect(within(screen.getByTestId('job-5001-reason')).getByText(text)).toBeOnTheScreen();
+    const again = screen.queryByRole('button', {
+      name: 'Check location again, Rosewood Care Home, DAY SHIFT',
+    });
+    expect(again !== null).toBe(recheck);
+    if (again !== null) fireEvent.press(again);
+    expect(rechecks).toBe(recheck ? 1 : 0);
+  });
+
+  it('says nothing under an active button, whatever reason is left over', () => {
+    render(
+      <JobCard
+        job={job(0, 0)}
+        slot="active"
+        reason={{ kind: 'noPosition' }}
+        onClock={() => undefined}
+        onBreak={() => undefined}
+      />,
+    );
+    expect(screen.queryByTestId('job-5001-reason')).toBeNull();
+  });
+});
+
+describe('reason texts', () => {
+  it.each([
+    [0, '0 m'],
+    [999.4, '999 m'],
+    [1000, '1.0 km'],
+    [9_949, '9.9 km'],
+    [262_345, '262 km'],
+  ])('%d metres read "%s"', (metres, text) => {
+    expect(distanceText(metres)).toBe(text);
+  });
+
+  it.each([
+    [{ kind: 'outside', distance: null, radius: 100 }, "You are outside the care home's area."],
+    [{ kind: 'permissionDenied' }, 'Location access is denied for this app.'],
+    [{ kind: 'noPosition' }, 'Your position could not be found.'],
+    [{ kind: 'unknownHome' }, "The care home's position is not known."],
+  ] as const)('%j reads "%s"', (reason, text) => {
+    expect(clockReasonText(reason)).toBe(text);
   });
 });
 

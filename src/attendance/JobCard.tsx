@@ -4,7 +4,14 @@ import { Button } from '../ui/Button';
 import { buildFetchLocationWidget } from '../ui/FetchLocation';
 import { Icon } from '../ui/Icon';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../ui/theme';
-import { breakButtons, clockDue, jobStateWords, type ClockSlot } from './geofence';
+import {
+  breakButtons,
+  clockDue,
+  clockReasonText,
+  jobStateWords,
+  type ClockReason,
+  type ClockSlot,
+} from './geofence';
 
 /** What a job or stored shift shows, whichever record it came from. */
 export type JobCardJob = {
@@ -26,16 +33,22 @@ export type JobCardProps = {
   job: JobCardJob;
   /** How the due clock button was decided; undefined while nothing is due. */
   slot: ClockSlot | undefined;
+  /** Why the due clock button is not active; undefined when it is, or nothing is due. */
+  reason?: ClockReason;
   onClock(): void;
   onBreak(value: 1 | 2): void;
+  /** Repeats the position request and the geofence test of the due clock button. */
+  onRecheck?: () => void;
 };
 
 function ClockButton({
   label,
+  name,
   slot,
   onPress,
 }: {
   label: string;
+  name: string;
   slot: ClockSlot | undefined;
   onPress(): void;
 }) {
@@ -43,6 +56,7 @@ function ClockButton({
   return (
     <Button
       label={label}
+      accessibilityLabel={name}
       variant="outlined"
       color="info"
       disabled={slot !== 'active'}
@@ -52,11 +66,14 @@ function ClockButton({
   );
 }
 
-export function JobCard({ job, slot, onClock, onBreak }: JobCardProps) {
+export function JobCard({ job, slot, reason, onClock, onBreak, onRecheck }: JobCardProps) {
   const due = clockDue(job.attendance);
   const breaks = breakButtons(job.nhbreakstatus, job.attendance, job.breakstatus);
   const night = job.shiftname.toUpperCase() === 'NIGHT SHIFT';
   const state = jobStateWords(job.attendance, job.breakstatus);
+  // Five cards all say "Clock In": a screen reader hears which job each one is for.
+  const named = (caption: string) => [caption, job.descdcont, job.shiftname].join(', ');
+  const why = due !== null && slot !== 'active' && reason !== undefined ? reason : null;
   const rows: [string, string][] = [
     ...(job.payamount === '' ? [] : [['Shift Pay:', job.payamount] as [string, string]]),
     ['Hours:', job.shifthours],
@@ -94,11 +111,13 @@ export function JobCard({ job, slot, onClock, onBreak }: JobCardProps) {
       <View style={styles.row}>
         <ClockButton
           label="Clock In"
+          name={named('Clock In')}
           slot={due === 'clockIn' ? slot : 'disabled'}
           onPress={onClock}
         />
         <ClockButton
           label="Clock Out"
+          name={named('Clock Out')}
           slot={due === 'clockOut' ? slot : 'disabled'}
           onPress={onClock}
         />
@@ -107,6 +126,7 @@ export function JobCard({ job, slot, onClock, onBreak }: JobCardProps) {
         <View style={styles.row}>
           <Button
             label="Start Break"
+            accessibilityLabel={named('Start Break')}
             variant="outlined"
             color="success"
             disabled={!breaks.start}
@@ -115,6 +135,7 @@ export function JobCard({ job, slot, onClock, onBreak }: JobCardProps) {
           />
           <Button
             label="Stop Break"
+            accessibilityLabel={named('Stop Break')}
             variant="outlined"
             color="success"
             disabled={!breaks.stop}
@@ -123,6 +144,23 @@ export function JobCard({ job, slot, onClock, onBreak }: JobCardProps) {
           />
         </View>
       ) : null}
+      {why === null ? null : (
+        <View style={styles.reason} testID={`job-${job.jobworkid}-reason`}>
+          <Text style={styles.reasonText} accessibilityLiveRegion="polite">
+            {clockReasonText(why)}
+          </Text>
+          {why.kind === 'locating' || onRecheck === undefined ? null : (
+            <Button
+              label="Check location again"
+              accessibilityLabel={named('Check location again')}
+              variant="text"
+              color="accent"
+              icon="my-location"
+              onPress={onRecheck}
+            />
+          )}
+        </View>
+      )}
       <View style={styles.divider} />
     </View>
   );
@@ -151,6 +189,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   slot: { flex: 1, minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
   button: { flex: 1 },
+  reason: { marginTop: spacing.sm, alignItems: 'flex-start' },
+  reasonText: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.text },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.hairline,

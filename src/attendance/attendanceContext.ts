@@ -3,7 +3,7 @@ import type { User } from '../model/user';
 import type { Location, Position } from '../platform/location.types';
 import type { Dialogs } from '../ui/dialogs';
 import { redraw, type Store } from '../ui/store';
-import type { ClockSlot } from './geofence';
+import type { ClockReason, ClockSlot } from './geofence';
 
 /**
  * What the online attendance panel reads and writes: the job list with its clock buttons, the
@@ -17,8 +17,11 @@ export type AttendanceState = {
   isAttendanceMarking: boolean;
   isJobListLoading: boolean;
   isJobListTimeout: boolean;
+  /** The job list request failed (other than by a time-out); false again when a list arrives. */
+  isJobListFailed: boolean;
   jobList: Job[];
   clockSlots: Record<number, ClockSlot>;
+  clockReasons: Record<number, ClockReason>;
   currentPosition: Position | null;
   isShowLoading: boolean;
 };

@@ -49,7 +49,6 @@ export function breakButtons(
   };
 }
 
-/** How a due clock button is decided for this slot of the list. */
 /** A job's state in words, shown beside its buttons; null for a code the app does not know. */
 export function jobStateWords(attendance: number, breakstatus: number): string | null {
   if (attendance === 1) return breakstatus === 1 ? 'On a break' : 'Clocked in';
@@ -58,4 +57,41 @@ export function jobStateWords(attendance: number, breakstatus: number): string |
   return null;
 }
 
+/** How a due clock button is decided for this slot of the list. */
 export type ClockSlot = 'fetching' | 'active' | 'disabled';
+
+/** Why a due clock button cannot be pressed now. */
+export type ClockReason =
+  | { kind: 'locating' }
+  | { kind: 'outside'; distance: number | null; radius: number }
+  | { kind: 'servicesDisabled' }
+  | { kind: 'permissionDenied' }
+  | { kind: 'noPosition' }
+  | { kind: 'unknownHome' };
+
+/** "250 m" below a kilometre, "1.2 km" from there, "35 km" from ten. */
+export function distanceText(metres: number): string {
+  if (metres < 1000) return `${Math.round(metres)} m`;
+  const km = metres / 1000;
+  return km < 10 ? `${km.toFixed(1)} km` : `${Math.round(km)} km`;
+}
+
+/** The line under a job's buttons that says why its clock button is not offered. */
+export function clockReasonText(reason: ClockReason): string {
+  switch (reason.kind) {
+    case 'locating':
+      return 'Still finding your location…';
+    case 'outside':
+      return reason.distance === null
+        ? "You are outside the care home's area."
+        : `You are ${distanceText(reason.distance)} from the care home; clocking is allowed within ${distanceText(reason.radius)}.`;
+    case 'servicesDisabled':
+      return 'Location is switched off on this phone.';
+    case 'permissionDenied':
+      return 'Location access is denied for this app.';
+    case 'noPosition':
+      return 'Your position could not be found.';
+    case 'unknownHome':
+      return "The care home's position is not known.";
+  }
+}

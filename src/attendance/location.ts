@@ -1,5 +1,10 @@
 import { getLogger } from '../logger';
-import type { Location, Position, PositionResult } from '../platform/location.types';
+import type {
+  Location,
+  Position,
+  PositionFailure,
+  PositionResult,
+} from '../platform/location.types';
 import { reporter } from '../platform/reporter';
 import { reportErrorToSentry } from '../platform/sentryReportErrors';
 import { redraw, type Store } from '../ui/store';
@@ -9,6 +14,7 @@ import {
   distanceBetweenCoordinates,
   isInsideRadius,
   parseCoordinate,
+  type ClockReason,
   type ClockSlot,
 } from './geofence';
 
@@ -68,7 +74,16 @@ export async function _determinePosition(context: LocationContext): Promise<Posi
   return result;
 }
 
-export type RadiusResult = { ok: true; inside: boolean } | { ok: false; error: string };
+export type RadiusResult =
+  | { ok: true; inside: boolean; distance: number }
+  | { ok: false; error: string; reason: ClockReason };
+
+/** What a failed position request tells the worker. */
+function positionReason(failure: PositionFailure): ClockReason {
+  if (failure === 'servicesDisabled') return { kind: 'servicesDisabled' };
+  if (failure === 'permissionDenied') return { kind: 'permissionDenied' };
+  return { kind: 'noPosition' };
+}
 
 export async function isWithinRadius(
   context: LocationContext,
@@ -83,6 +98,7 @@ export async function isWithinRadius(
     return {
       ok: false,
       error: `the care home's position "${latitudeText}, ${longitudeText}" is not a number`,
+      reason: { kind: 'unknownHome' },
     };
   }
   const fix = await _determinePosition(context);
@@ -94,7 +110,7 @@ export async function isWithinRadius(
           ? onlineReports[fix.failure]
           : fix.error;
     if (context.mode === 'offline') log.fine(`isWithinRadius() Exception: ${fix.error}`);
-    return { ok: false, error };
+    return { ok: false, error, reason: positionReason(fix.failure) };
   }
   const device = fix.position;
   const distance = distanceBetweenCoordinates(
@@ -107,7 +123,7 @@ export async function isWithinRadius(
   log.fine(`distance: ${Math.round(distance)} m`);
   if (isInsideRadius(radius, distance)) {
     log.fine('Device is within the boundary');
-    return { ok: true, inside: true };
+    return { ok: true, inside: true, distance };
   }
   log.fine('Device is outside the boundary');
   if (context.mode === 'online') {
@@ -122,7 +138,7 @@ export async function isWithinRadius(
       ],
     });
   }
-  return { ok: true, inside: false };
+  return { ok: true, inside: false, distance };
 }
 
 export type Geofence = {
@@ -132,15 +148,19 @@ export type Geofence = {
   homeName: string;
 };
 
+/** A decided clock button, with the reason when it cannot be pressed. */
+export type ClockDecision = { slot: ClockSlot; reason: ClockReason | null };
+
 /** Decides a due clock button: any fix without a geofence, inside the radius with one. */
-export async function decideClockSlot(
+export async function decideClock(
   context: LocationContext,
   fence: Geofence,
-): Promise<ClockSlot> {
+): Promise<ClockDecision> {
   if (fence.radius <= 0) {
     const fix = await _determinePosition(context);
-    if (!fix.ok && context.mode === 'online') log.fine(`Future Completed With error ${fix.error}`);
-    return fix.ok ? 'active' : 'disabled';
+    if (fix.ok) return { slot: 'active', reason: null };
+    if (context.mode === 'online') log.fine(`Future Completed With error ${fix.error}`);
+    return { slot: 'disabled', reason: positionReason(fix.failure) };
   }
   const result = await isWithinRadius(
     context,
@@ -151,17 +171,27 @@ export async function decideClockSlot(
   );
   if (!result.ok) {
     if (context.mode === 'online') log.fine(`Future Completed With error ${result.error}`);
-    return 'disabled';
+    return { slot: 'disabled', reason: result.reason };
   }
-  return result.inside ? 'active' : 'disabled';
+  if (result.inside) return { slot: 'active', reason: null };
+  return {
+    slot: 'disabled',
+    reason: { kind: 'outside', distance: result.distance, radius: fence.radius },
+  };
 }
+
+export const decideClockSlot = async (context: LocationContext, fence: Geofence) =>
+  (await decideClock(context, fence)).slot;
 
 /** A job or stored shift as its clock button is decided. */
 export type ClockItem = { jobworkid: number; attendance: number; fence: Geofence };
 
 type SlotScreen = {
   isShown(): boolean;
-  store: Store<{ clockSlots: Record<number, ClockSlot> }>;
+  store: Store<{
+    clockSlots: Record<number, ClockSlot>;
+    clockReasons: Record<number, ClockReason>;
+  }>;
 };
 
 const dueItems = (items: readonly ClockItem[]) =>
@@ -172,16 +202,37 @@ export function fetchingSlots(items: readonly ClockItem[]): Record<number, Clock
   return Object.fromEntries(dueItems(items).map((item) => [item.jobworkid, 'fetching' as const]));
 }
 
+/** The same buttons' reason while they wait: still locating. */
+export function locatingReasons(items: readonly ClockItem[]): Record<number, ClockReason> {
+  const locating: ClockReason = { kind: 'locating' };
+  return Object.fromEntries(dueItems(items).map((item) => [item.jobworkid, locating]));
+}
+
+/** Decides one due clock button, showing it and its reason as soon as they are known. */
+export async function decideDueSlot(
+  screen: SlotScreen,
+  context: LocationContext,
+  { jobworkid, fence }: ClockItem,
+): Promise<void> {
+  const locating: ClockReason = { kind: 'locating' };
+  redraw(screen, (state) => ({
+    clockSlots: { ...state.clockSlots, [jobworkid]: 'fetching' as const },
+    clockReasons: { ...state.clockReasons, [jobworkid]: locating },
+  }));
+  const { slot, reason } = await decideClock(context, fence);
+  redraw(screen, (state) => {
+    const reasons = { ...state.clockReasons };
+    if (reason === null) delete reasons[jobworkid];
+    else reasons[jobworkid] = reason;
+    return { clockSlots: { ...state.clockSlots, [jobworkid]: slot }, clockReasons: reasons };
+  });
+}
+
 /** Decides each due clock button of a list once, showing each as soon as it is known. */
 export async function decideDueSlots(
   screen: SlotScreen,
   context: LocationContext,
   items: readonly ClockItem[],
 ): Promise<void> {
-  await Promise.all(
-    dueItems(items).map(async ({ jobworkid, fence }) => {
-      const slot = await decideClockSlot(context, fence);
-      redraw(screen, (state) => ({ clockSlots: { ...state.clockSlots, [jobworkid]: slot } }));
-    }),
-  );
+  await Promise.all(dueItems(items).map((item) => decideDueSlot(screen, context, item)));
 }

@@ -8,6 +8,7 @@ import type { AlertSpec, SnackSpec } from '../ui/dialogs';
 import { breakButtons, clockDue } from './geofence';
 import {
   createOfflineAttendanceStore,
+  recheckClockButton,
   refreshShifts,
   saveBreakOffline,
   saveOfflineAttendance,
@@ -166,6 +167,20 @@ describe('the offline attendance screen', () => {
     location.fixes = [at(53.4808, -2.2426)];
     await refreshShifts(context);
     expect(state().clockSlots).toEqual({ 5001: 'disabled' });
+    expect(alerts).toEqual([]);
+  });
+
+  it('says why outside the fence, and a check from inside offers the button', async () => {
+    location.fixes = [at(51.52, -0.1276)];
+    await refreshShifts(context);
+    expect(state().clockReasons).toEqual({
+      5001: { kind: 'outside', distance: expect.closeTo(1425, 0), radius: 300 },
+    });
+    location.fixes = [at(51.5072, -0.1276)];
+    const [shift] = state().shiftList;
+    if (shift === undefined) throw new Error('the shift is listed');
+    await recheckClockButton(context, shift);
+    expect(state()).toMatchObject({ clockSlots: { 5001: 'active' }, clockReasons: {} });
     expect(alerts).toEqual([]);
   });
 });

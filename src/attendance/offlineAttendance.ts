@@ -10,17 +10,30 @@ import { reportErrorToSentry } from '../platform/sentryReportErrors';
 import type { Dialogs } from '../ui/dialogs';
 import { createStore, redraw, type Store } from '../ui/store';
 import { showClockConfirmation } from './clockDialogs';
-import { coordinateText, type ClockSlot } from './geofence';
-import { decideDueSlots, fetchingSlots, type ClockItem, type LocationContext } from './location';
+import { clockDue, coordinateText, type ClockReason, type ClockSlot } from './geofence';
+import {
+  decideDueSlot,
+  decideDueSlots,
+  fetchingSlots,
+  locatingReasons,
+  type ClockItem,
+  type LocationContext,
+} from './location';
 
 export type OfflineAttendanceState = {
   shiftList: Shifts[];
   currentPosition: Position | null;
   clockSlots: Record<number, ClockSlot>;
+  clockReasons: Record<number, ClockReason>;
 };
 
 export const createOfflineAttendanceStore = () =>
-  createStore<OfflineAttendanceState>({ shiftList: [], currentPosition: null, clockSlots: {} });
+  createStore<OfflineAttendanceState>({
+    shiftList: [],
+    currentPosition: null,
+    clockSlots: {},
+    clockReasons: {},
+  });
 
 /** What the offline attendance screen's operations use, and nothing more. */
 export type OfflineAttendanceContext = {
@@ -75,19 +88,34 @@ export async function refreshShifts(context: OfflineAttendanceContext): Promise<
     void reportErrorToSentry(error);
     return;
   }
-  const items = shifts.map((shift): ClockItem => ({
-    jobworkid: shift.jobworkid,
-    attendance: shift.attendance,
-    fence: {
-      radius: shift.nhattendenceradius,
-      latitude: shift.nhlatitude,
-      longitude: shift.nhlongitude,
-      homeName: shift.descdcont,
-    },
-  }));
-  redraw(context, { shiftList: shifts, clockSlots: fetchingSlots(items) });
+  const items = shifts.map(clockItem);
+  redraw(context, {
+    shiftList: shifts,
+    clockSlots: fetchingSlots(items),
+    clockReasons: locatingReasons(items),
+  });
   log.fine('refreshShifts finish');
   await decideDueSlots(context, locationContext(context), items);
+}
+
+const clockItem = (shift: Shifts): ClockItem => ({
+  jobworkid: shift.jobworkid,
+  attendance: shift.attendance,
+  fence: {
+    radius: shift.nhattendenceradius,
+    latitude: shift.nhlatitude,
+    longitude: shift.nhlongitude,
+    homeName: shift.descdcont,
+  },
+});
+
+/** "Check location again": the shift's position request and geofence test once more. */
+export async function recheckClockButton(
+  context: OfflineAttendanceContext,
+  shift: Shifts,
+): Promise<void> {
+  if (clockDue(shift.attendance) === null) return;
+  await decideDueSlot(context, locationContext(context), clockItem(shift));
 }
 
 export function showAlertDialog(

@@ -19,8 +19,10 @@ import { clockWord, showClockConfirmation } from './clockDialogs';
 import { clockDue, coordinateText } from './geofence';
 import {
   _determinePosition,
+  decideDueSlot,
   decideDueSlots,
   fetchingSlots,
+  locatingReasons,
   type ClockItem,
   type LocationContext,
 } from './location';
@@ -129,13 +131,20 @@ export async function getJobList(
   const { status, payload } = await getAttendance(getLoginSubscriberId(), userId);
   hideLoadingIfShown(context);
   if (status === ResponseStatus.success || status === ResponseStatus.noContent) {
-    redraw(context, { jobList: payload, isJobListLoading: false, isJobListTimeout: false });
+    redraw(context, {
+      jobList: payload,
+      isJobListLoading: false,
+      isJobListTimeout: false,
+      isJobListFailed: false,
+    });
     await decideClockSlots(context, payload);
   } else if (status === ResponseStatus.timeout) {
-    redraw(context, { isJobListTimeout: true });
+    redraw(context, { isJobListTimeout: true, isJobListFailed: false });
     reporter().captureMessage('Timeout occurred in getAttendance');
   } else {
     log.fine(`getAttendance ERROR, ${status}`);
+    // A blank panel would say nothing: the worker is told and offered Reload.
+    redraw(context, { isJobListFailed: true, isJobListTimeout: false });
   }
 }
 
@@ -153,18 +162,26 @@ export async function decideClockSlots(
     alerted = true;
     showMyAlert(context.dialogs, (close) => close());
   });
-  const items = jobs.map((job): ClockItem => ({
-    jobworkid: job.jobworkid,
-    attendance: job.attendance,
-    fence: {
-      radius: job.nhattendenceradius,
-      latitude: plainText(job.nhlatitude),
-      longitude: plainText(job.nhlongitude),
-      homeName: plainText(job.descdcont) ?? '',
-    },
-  }));
-  redraw(context, { clockSlots: fetchingSlots(items) });
+  const items = jobs.map(clockItem);
+  redraw(context, { clockSlots: fetchingSlots(items), clockReasons: locatingReasons(items) });
   await decideDueSlots(context, location, items);
+}
+
+const clockItem = (job: Job): ClockItem => ({
+  jobworkid: job.jobworkid,
+  attendance: job.attendance,
+  fence: {
+    radius: job.nhattendenceradius,
+    latitude: plainText(job.nhlatitude),
+    longitude: plainText(job.nhlongitude),
+    homeName: plainText(job.descdcont) ?? '',
+  },
+});
+
+/** "Check location again": one job's position request and geofence test, without the alert. */
+export async function recheckClockButton(context: AttendanceContext, job: Job): Promise<void> {
+  if (clockDue(job.attendance) === null) return;
+  await decideDueSlot(context, locationContext(context), clockItem(job));
 }
 
 /** An active clock button: a geofenced job takes a fresh position before the question. */

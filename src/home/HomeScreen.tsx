@@ -9,8 +9,13 @@ import { getLogger } from '../logger';
 import { homeReset, type ScreenProps } from '../navigation';
 import { onPortalCreated, openNotifications } from '../notifications/pushMessages';
 import { OfflinePanel } from '../offline/OfflinePanel';
+import { OutboxBar } from '../offline/OutboxBar';
 import { PortalWebView } from '../platform/PortalWebView';
-import type { PortalController, PortalHooks } from '../platform/PortalWebView.types';
+import {
+  portalAddress,
+  type PortalController,
+  type PortalHooks,
+} from '../platform/PortalWebView.types';
 import { useServices } from '../platform/services';
 import { PortalSignOffSheets } from '../signoff/PortalSignOffSheets';
 import { awaitSearch } from '../signoff/searchResults';
@@ -25,7 +30,7 @@ import {
   Stopwatch,
   type HomeContext,
 } from './homeContext';
-import { loadStoredUsers, refreshWaitingCount, watchConnectivity } from './homeData';
+import { loadStoredUsers, refreshWaitingCount, sendNow, watchConnectivity } from './homeData';
 import { chooseBody, createHomeStore, loadingDialogWanted } from './homeState';
 import {
   _onBackButtonPress,
@@ -137,6 +142,10 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     showLoadingUnlessShown(context);
     context.openHome(context.store.getState().currentUrl);
   };
+  const staffHome = () => {
+    showLoadingUnlessShown(context);
+    context.openHome(portalAddress('staffhome'));
+  };
 
   return (
     <View style={styles.screen}>
@@ -148,13 +157,22 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
             waiting={state.waitingUploads}
             portalError={state.offlineCause === 'portalError'}
             onRetry={retry}
+            onStaffHome={staffHome}
             onSignOff={() => navigation.navigate('SignOffPage')}
             onMarkAttendance={markAttendance}
           />
         ) : body === 'attendance' ? (
           <AttendancePanel context={context} state={state} />
         ) : (
-          <PortalWebView url={state.currentUrl} hooks={hooks} onReady={onReady} />
+          <>
+            <OutboxBar
+              waiting={state.waitingUploads}
+              failed={state.lastUploadFailed}
+              sending={state.uploadsRunning > 0}
+              onSendNow={() => void sendNow(context)}
+            />
+            <PortalWebView url={state.currentUrl} hooks={hooks} onReady={onReady} />
+          </>
         )}
       </SafeAreaView>
       {state.downloadProgress > 0 ? (
@@ -173,6 +191,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
         visible={loading.shown}
         onRequestClose={() => undefined}
         onDismiss={loading.closed}
+        aria-label="Loading"
       >
         <View style={styles.loading} testID="loading-dialog">
           <LoadingIndicator />

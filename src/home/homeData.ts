@@ -6,7 +6,12 @@ import {
   requestUploadPass,
   type UploadOutcome,
 } from '../offline/uploadPass';
-import { getLoginUserId, refreshUsers, type UserReading } from '../offline/userData';
+import {
+  deleteOfflineData,
+  getLoginUserId,
+  refreshUsers,
+  type UserReading,
+} from '../offline/userData';
 import { showSnackBar } from '../ui/alerts';
 import { redraw } from '../ui/store';
 import { hideLoadingIfShown, type HomeContext } from './homeContext';
@@ -37,37 +42,56 @@ export async function loadStoredUsers(context: HomeContext): Promise<void> {
   }
 }
 
-/** The outbox speaks: the count that waits, and how many records a pass sent. */
+/** The outbox speaks: the count that waits, whether the pass left any, and how many it sent. */
 export function applyUpload(context: HomeContext, outcome: UploadOutcome | null): void {
   if (outcome === null) return;
-  if (outcome.waiting !== null) redraw(context, { waitingUploads: outcome.waiting });
+  if (outcome.waiting !== null) {
+    redraw(context, { waitingUploads: outcome.waiting, lastUploadFailed: outcome.waiting > 0 });
+  }
   const sent = recordsSent(outcome);
   if (sent > 0 && context.isShown()) showSnackBar(context.dialogs, true, uploadedText(sent));
 }
 
 /** Asks for an upload pass for this screen; `userId` names the sign-off refresh's user. */
 export async function startUploadPass(context: HomeContext, userId: string | null): Promise<void> {
-  const outcome = await requestUploadPass({
-    db: context.db,
-    ids: () => context.store.getState(),
-    userId,
-    isOpen: context.isShown,
-  });
-  applyUpload(context, outcome);
+  redraw(context, (state) => ({ uploadsRunning: state.uploadsRunning + 1 }));
+  try {
+    const outcome = await requestUploadPass({
+      db: context.db,
+      ids: () => context.store.getState(),
+      userId,
+      isOpen: context.isShown,
+    });
+    applyUpload(context, outcome);
+  } finally {
+    redraw(context, (state) => ({ uploadsRunning: state.uploadsRunning - 1 }));
+  }
+}
+
+/** "Send now" on the outbox bar: a pass like the one a returning network starts. */
+export function sendNow(context: HomeContext): Promise<void> {
+  return startUploadPass(context, getLoginUserId(context.store.getState(), 'postOfflineSignOff'));
+}
+
+/** At logout the stored user goes, and the screen forgets them too. */
+export async function forgetUser(context: HomeContext): Promise<void> {
+  redraw(context, { users: [], userIdFromPage: null });
+  await deleteOfflineData(context.db);
+  redraw(context, { users: [], userIdFromPage: null });
 }
 
 /** Back from the offline screens, the count of what waits may have grown. */
 export async function refreshWaitingCount(context: HomeContext): Promise<void> {
   const waiting = await countWaiting(context.db);
-  if (waiting !== null) redraw(context, { waitingUploads: waiting });
+  if (waiting === 0) redraw(context, { waitingUploads: 0, lastUploadFailed: false });
+  else if (waiting !== null) redraw(context, { waitingUploads: waiting });
 }
 
 /** The network comes and goes: the panel follows, and a pass starts when it is back. */
 export function watchConnectivity(context: HomeContext): () => void {
   return _subscribeToConnectivityStream(context.services.connectivity, {
     setOffline: (isOffline) => redraw(context, { isOffline, offlineCause: 'network' }),
-    reconnected: () =>
-      void startUploadPass(context, getLoginUserId(context.store.getState(), 'postOfflineSignOff')),
+    reconnected: () => void sendNow(context),
   });
 }
 

@@ -1,5 +1,5 @@
 import type { Job } from '../model/job';
-import type { ClockSlot } from '../attendance/geofence';
+import type { ClockReason, ClockSlot } from '../attendance/geofence';
 import type { Position } from '../platform/location.types';
 import type { User } from '../model/user';
 import { createStore, type Store } from '../ui/store';
@@ -15,6 +15,7 @@ export type HomeState = {
   isAttendanceMarking: boolean;
   isJobListLoading: boolean;
   isJobListTimeout: boolean;
+  isJobListFailed: boolean;
   jobList: Job[];
   users: User[];
   downloadProgress: number;
@@ -23,8 +24,14 @@ export type HomeState = {
   currentPosition: Position | null;
   /** How each job's due clock button was decided when the list last loaded. */
   clockSlots: Record<number, ClockSlot>;
+  /** Why each job's due clock button is not active, when it is not. */
+  clockReasons: Record<number, ClockReason>;
   /** Records stored on the phone that wait for upload. */
   waitingUploads: number;
+  /** The last upload pass ended with records still waiting. */
+  lastUploadFailed: boolean;
+  /** Upload passes this screen asked for that have not answered yet. */
+  uploadsRunning: number;
   /** Why the offline panel shows: the network is gone, or the portal answered an HTTP error. */
   offlineCause: OfflineCause;
 };
@@ -41,13 +48,17 @@ export function initialHomeState(url: string): HomeState {
     isAttendanceMarking: false,
     isJobListLoading: false,
     isJobListTimeout: false,
+    isJobListFailed: false,
     jobList: [],
     users: [],
     downloadProgress: 0,
     userIdFromPage: null,
     currentPosition: null,
     clockSlots: {},
+    clockReasons: {},
     waitingUploads: 0,
+    lastUploadFailed: false,
+    uploadsRunning: 0,
     offlineCause: 'network',
   };
 }

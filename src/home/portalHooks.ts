@@ -4,7 +4,6 @@ import { _download } from '../notifications/download';
 import { clearBadge } from '../notifications/pushMessages';
 import { refreshDeviceAndReminders } from '../notifications/reminders';
 import {
-  deleteOfflineData,
   fetchLoginUserId,
   fetchLoginUserMetaData,
   getLoginSubscriberId,
@@ -22,7 +21,12 @@ import { getLogger } from '../logger';
 import { formatTime } from '../ui/formatTime';
 import { redraw } from '../ui/store';
 import { hideLoadingIfShown, showLoadingUnlessShown, type HomeContext } from './homeContext';
-import { applyUserReading, checkConnectionAtPageLoad, startUploadPass } from './homeData';
+import {
+  applyUserReading,
+  checkConnectionAtPageLoad,
+  forgetUser,
+  startUploadPass,
+} from './homeData';
 
 const log = getLogger('HomeScreen');
 
@@ -76,7 +80,7 @@ export function shouldOverrideUrlLoading(context: HomeContext, url: string): boo
     if (context.store.getState().currentUrl.slice(0, 3) === 'tel') context.portal()?.goBack();
     return false;
   }
-  if (isPortalPage(url, 'logout')) void deleteOfflineData(context.db);
+  if (isPortalPage(url, 'logout')) void forgetUser(context);
   log.fine(url);
   context.stopwatch.start();
   return true;

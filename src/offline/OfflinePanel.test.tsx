@@ -20,6 +20,7 @@ function panel(props: Partial<OfflinePanelProps> = {}) {
       waiting={0}
       portalError={false}
       onRetry={() => pressed.push('retry')}
+      onStaffHome={() => pressed.push('staff home')}
       onSignOff={() => pressed.push('sign off')}
       onMarkAttendance={() => pressed.push('mark')}
       {...props}

@@ -20,6 +20,10 @@ export function offlineFlags(users: readonly User[]): OfflineFlags {
 /** Said under the title when the portal, not the network, failed. */
 export const portalErrorText = 'The portal answered with an error; your network is working.';
 
+/** Said in place of the buttons when the agency allows nothing offline for this user. */
+export const nothingOfflineText =
+  'Your agency has not turned on offline recording for this account.';
+
 /** "2 records waiting to upload", or nothing when none wait. */
 export function waitingText(waiting: number): string | null {
   if (waiting <= 0) return null;
@@ -32,6 +36,8 @@ export type OfflinePanelProps = {
   /** The portal answered an HTTP error while the network is there. */
   portalError: boolean;
   onRetry(): void;
+  /** Opens the staff home page; offered when the portal, not the network, failed. */
+  onStaffHome(): void;
   /** Null while the screen it opens is not part of the app. */
   onSignOff: (() => void) | null;
   onMarkAttendance: (() => void) | null;
@@ -53,12 +59,13 @@ export function OfflinePanel({
   waiting,
   portalError,
   onRetry,
+  onStaffHome,
   onSignOff,
   onMarkAttendance,
 }: OfflinePanelProps) {
   const flags = offlineFlags(users);
   const waitingLine = waitingText(waiting);
-  const both = flags.signOff && flags.attendance;
+  const count = Number(flags.signOff) + Number(flags.attendance);
   return (
     <View style={styles.panel} testID="offline-panel">
       <Image source={icon} style={styles.icon} />
@@ -78,10 +85,21 @@ export function OfflinePanel({
         </Pressable>
         <Text style={styles.line}>to check your connection{'  '}</Text>
       </View>
+      {portalError ? (
+        <Button
+          label="Open staff home"
+          variant="outlined"
+          color="accent"
+          onPress={onStaffHome}
+          style={styles.home}
+        />
+      ) : null}
       <Text style={[styles.line, styles.instructions]}>
-        {both
+        {count === 2
           ? "Use the following buttons if you're still offline"
-          : "Use the following button if you're still offline"}
+          : count === 1
+            ? "Use the following button if you're still offline"
+            : nothingOfflineText}
       </Text>
       {waitingLine === null ? null : (
         <Text style={styles.waiting} accessibilityLiveRegion="polite">
@@ -89,8 +107,10 @@ export function OfflinePanel({
         </Text>
       )}
       <View style={styles.buttons}>
-        <ActionButton label="Sign Off" onPress={onSignOff} />
-        {both ? <ActionButton label="Mark Attendance" onPress={onMarkAttendance} /> : null}
+        {flags.signOff ? <ActionButton label="Sign Off" onPress={onSignOff} /> : null}
+        {flags.attendance ? (
+          <ActionButton label="Mark Attendance" onPress={onMarkAttendance} />
+        ) : null}
       </View>
     </View>
   );
@@ -127,6 +147,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   instructions: { marginBottom: spacing.sm },
+  home: { marginBottom: spacing.md },
   linkTarget: { minHeight: minTouch, minWidth: minTouch, justifyContent: 'center' },
   link: { color: colors.accent, textDecorationLine: 'underline' },
   waiting: {

@@ -138,9 +138,10 @@ describe('logout', () => {
 
 describe('downloading shifts for offline use', () => {
   it.each([
-    [{ attendance: '1', signOff: '0' }, 0],
-    [{ attendance: '0', signOff: '1' }, 5],
-  ])('downloads jobs only when offline sign-off is on (%j)', async (flags, stored) => {
+    [{ attendance: '1', signOff: '0' }, 5],
+    [{ attendance: '0', signOff: '1' }, 0],
+    [{ attendance: '1', signOff: '1' }, 5],
+  ])('downloads jobs for clocking only when offline clocking is on (%j)', async (flags, stored) => {
     await db.createUserWithSettings(user(flags));
     await addShiftsFromAPI(db, { users: await db.readUser(), userIdFromPage: null });
     expect(sandbox.journal.to('/api/v2/offlineattendance')).toHaveLength(stored === 0 ? 0 : 1);

@@ -250,7 +250,10 @@ async function downloadList<T>(
   return { rows: payload };
 }
 
-/** Refreshes the jobs kept for clocking offline, when the user may sign off offline. */
+/**
+ * Refreshes the jobs kept for clocking offline, when the user may clock offline: they are what
+ * the offline attendance screen lists, and nothing else reads them.
+ */
 export async function addShiftsFromAPI(
   db: MyDatabase,
   ids: LoginIds,
@@ -261,7 +264,9 @@ export async function addShiftsFromAPI(
   const [first] = await db.readUser();
   if (first === undefined) return { result: 'skipped', reason: 'no user stored' };
   log.fine(`addShiftsFromAPI-users.first.offlineSignOff.toString(): ${first.offlineSignOff}`);
-  if (!isFlagOn(first.offlineSignOff)) return { result: 'skipped', reason: 'offline sign-off off' };
+  if (!isFlagOn(first.offlineAttendance)) {
+    return { result: 'skipped', reason: 'offline attendance off' };
+  }
   const userId = knownUserId(getLoginUserId(ids, 'addShiftsFromAPI'));
   if (userId === null) return { result: 'skipped', reason: 'no user id' };
   const answer = await downloadList(getUpcomingOfflineShifts, userId, limit);

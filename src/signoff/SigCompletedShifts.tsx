@@ -71,23 +71,25 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
             <ShiftTimes shift={shift} />
           </View>
         </View>
-        <Pressable
-          onPress={flip}
-          style={styles.switchRow}
-          accessibilityRole="switch"
-          aria-checked={state.extraHoursOn}
-          accessibilityLabel="Have you worked extra hours?"
-        >
+        {/* One control: the labelled switch. The row only widens what a finger can hit, so it
+            is no control of its own, and a touch on the switch goes to the row. */}
+        <Pressable onPress={flip} style={styles.switchRow} accessible={false} focusable={false}>
           <Switch
             value={state.extraHoursOn}
             onValueChange={(extraHoursOn) => context.store.update({ extraHoursOn })}
             trackColor={{ true: colors.accent, false: colors.hairline }}
             ios_backgroundColor={colors.hairline}
+            accessibilityLabel="Have you worked extra hours?"
+            pointerEvents="none"
+          />
+          <Text
+            style={styles.switchText}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
             aria-hidden
-          />
-          <Text style={styles.switchText}>Have you worked extra hours?</Text>
+          >
+            Have you worked extra hours?
+          </Text>
         </Pressable>
         {state.extraHoursOn ? (
           <>

@@ -96,6 +96,7 @@ export function SignatureSheet({ context, state, services, extraText }: SheetPro
     <Sheet
       visible={state.sheet === 'signature'}
       onClose={() => closeSheet(context)}
+      label="Sign with your finger"
       testID="signature-sheet"
       style={styles.full}
     >
@@ -171,6 +172,7 @@ export function PhotoSheet({ context, state, extraText }: Omit<SheetProps, 'serv
       visible={state.sheet === 'photo'}
       onClose={() => closeSheet(context)}
       draggable
+      label="Timesheet Photo"
       testID="photo-sheet"
     >
       <View style={styles.bottom}>

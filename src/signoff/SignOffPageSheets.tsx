@@ -19,17 +19,25 @@ const introText =
 function PageSheet({
   wanted,
   onClose,
+  label,
   testID,
   children,
 }: {
   wanted: boolean;
   onClose(): void;
+  label: string;
   testID: string;
   children: ReactNode;
 }) {
   const turn = useModalTurn(wanted);
   return (
-    <Sheet visible={turn.shown} onClosed={turn.closed} onClose={onClose} testID={testID}>
+    <Sheet
+      visible={turn.shown}
+      onClosed={turn.closed}
+      onClose={onClose}
+      label={label}
+      testID={testID}
+    >
       {children}
     </Sheet>
   );
@@ -95,7 +103,12 @@ export type SendForSignOffSheetProps = {
 export function SendForSignOffSheet(props: SendForSignOffSheetProps) {
   const { width, height } = useWindowDimensions();
   return (
-    <PageSheet wanted={props.visible} onClose={props.onClose} testID="send-for-sign-off">
+    <PageSheet
+      wanted={props.visible}
+      onClose={props.onClose}
+      label="Send for Sign off"
+      testID="send-for-sign-off"
+    >
       <ScrollView>
         <Text style={styles.title} accessibilityRole="header">
           Send for Sign off
@@ -144,7 +157,7 @@ export function MoreInfoSheet({
   onClose(): void;
 }) {
   return (
-    <PageSheet wanted={shift !== null} onClose={onClose} testID="more-info">
+    <PageSheet wanted={shift !== null} onClose={onClose} label="More Info" testID="more-info">
       {shift === null ? null : (
         <>
           <View style={styles.header}>
@@ -184,7 +197,7 @@ export function CancelSheet({
   onSupport(shift: StoredOfflineShift): void;
 }) {
   return (
-    <PageSheet wanted={shift !== null} onClose={onClose} testID="cancel-shift">
+    <PageSheet wanted={shift !== null} onClose={onClose} label="Cancel Shift" testID="cancel-shift">
       {shift === null ? null : (
         <>
           <Text style={styles.large} accessibilityRole="header">

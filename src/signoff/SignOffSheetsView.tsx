@@ -79,6 +79,7 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
       <Sheet
         visible={state.sheet === 'signature' && !state.searching}
         onClose={close}
+        label="Sign with your finger"
         testID="signoff-sheet"
       >
         <ScrollView
@@ -148,7 +149,13 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
         </ScrollView>
         <Host />
       </Sheet>
-      <Sheet visible={state.sheet === 'photo'} onClose={close} draggable testID="photo-sheet">
+      <Sheet
+        visible={state.sheet === 'photo'}
+        onClose={close}
+        draggable
+        label="Timesheet Photo"
+        testID="photo-sheet"
+      >
         <View style={styles.content}>
           <SheetHeader title="Timesheet Photo" onCancel={close} />
           <Line>Extra hours worked: {state.extraTime}</Line>

@@ -38,7 +38,12 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
   );
 
   return (
-    <Sheet visible={state.open} onClose={close} testID="staff-signature-sheet">
+    <Sheet
+      visible={state.open}
+      onClose={close}
+      label="Current Signature"
+      testID="staff-signature-sheet"
+    >
       <ScrollView scrollEnabled={!drawing} contentContainerStyle={styles.content}>
         <SheetHeader title="Current Signature" onCancel={close} />
         <View style={styles.frame}>

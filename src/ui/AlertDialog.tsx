@@ -1,4 +1,7 @@
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { focusOnWeb } from './focus';
 
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from './theme';
 
@@ -14,10 +17,19 @@ export type AlertDialogProps = {
 
 /** A modal alert drawn in the iOS style on every platform. */
 export function AlertDialog({ title, message, actions, onDismiss }: AlertDialogProps) {
+  const card = useRef<View>(null);
+  // The card comes first and takes the focus, so that no focus ring outlines the whole screen;
+  // the backdrop behind it is for fingers and the mouse only.
   return (
-    <Modal transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={styles.backdrop} onPress={onDismiss} testID="alert-backdrop">
-        <Pressable style={styles.card} accessibilityRole="alert" onPress={() => undefined}>
+    <Modal
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      onShow={() => focusOnWeb(card.current)}
+      aria-label={title}
+    >
+      <View style={styles.root}>
+        <View ref={card} tabIndex={-1} style={styles.card} accessibilityRole="alert">
           <View style={styles.body}>
             <Text style={styles.title}>{title}</Text>
             {message === undefined ? null : <Text style={styles.message}>{message}</Text>}
@@ -36,20 +48,24 @@ export function AlertDialog({ title, message, actions, onDismiss }: AlertDialogP
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onDismiss}
+          focusable={false}
+          accessible={false}
+          testID="alert-backdrop"
+        />
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.dim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.dim },
   card: {
+    zIndex: 1,
     width: 270,
     borderRadius: radius.lg,
     backgroundColor: colors.alertSurface,

@@ -16,6 +16,8 @@ export type ButtonProps = {
   /** Show only the icon; the label is still what a screen reader says. */
   iconOnly?: boolean;
   accessibilityHint?: string;
+  /** What a screen reader says, when the caption alone would not tell it apart from others. */
+  accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -30,6 +32,7 @@ export function Button({
   icon,
   iconOnly = false,
   accessibilityHint,
+  accessibilityLabel = label,
   testID,
   style,
 }: ButtonProps) {
@@ -44,7 +47,7 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled }}
       disabled={disabled}

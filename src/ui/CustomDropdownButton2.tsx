@@ -63,7 +63,7 @@ export function CustomDropdownButton2({
         </Text>
         <Icon name="chevron-right" color="text" />
       </Pressable>
-      <Modal transparent visible={open} onRequestClose={close}>
+      <Modal transparent visible={open} onRequestClose={close} aria-label={hint}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} />
         {!open ? null : (
           <View

@@ -7,7 +7,11 @@ export function buildFetchLocationWidget() {
   return (
     <View style={styles.row} accessibilityLiveRegion="polite">
       <Text style={styles.text}>Fetching location </Text>
-      <ActivityIndicator size="small" color={colors.accent} />
+      <ActivityIndicator
+        size="small"
+        color={colors.accent}
+        accessibilityLabel="Fetching location"
+      />
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { colors, radius } from './theme';
 export function LoadingIndicator() {
   return (
     <View style={styles.panel} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
     </View>
   );
 }

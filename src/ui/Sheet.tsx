@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -12,12 +12,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAlertShown } from './dialogs';
+import { focusOnWeb } from './focus';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from './theme';
 
 export type SheetProps = {
   visible: boolean;
   /** A tap outside, the back button, or a drag down past the threshold. */
   onClose: () => void;
+  /** What a screen reader calls the sheet: the title its header shows. */
+  label: string;
   title?: string;
   /** Lets the sheet be pulled down by its handle to close it. */
   draggable?: boolean;
@@ -44,6 +48,7 @@ export function dragCloses(dy: number, vy: number): boolean {
 export function Sheet({
   visible,
   onClose,
+  label,
   title,
   draggable = false,
   onClosed,
@@ -53,6 +58,8 @@ export function Sheet({
 }: SheetProps) {
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(0));
+  const panel = useRef<View>(null);
+  const covered = useAlertShown();
 
   const pan = useMemo(
     () =>
@@ -79,18 +86,18 @@ export function Sheet({
       animationType="slide"
       onRequestClose={onClose}
       onDismiss={onClosed}
+      onShow={() => focusOnWeb(panel.current)}
+      aria-label={label}
+      aria-hidden={covered}
       statusBarTranslucent
       navigationBarTranslucent
     >
+      {/* The panel comes first and takes the focus, so that no focus ring outlines the whole
+          screen; the backdrop drawn behind it is no tab stop on the web. */}
       <View style={styles.root}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="sheet-backdrop"
-        />
         <Animated.View
+          ref={panel}
+          tabIndex={-1}
           testID={testID}
           style={[
             styles.panel,
@@ -116,6 +123,14 @@ export function Sheet({
           )}
           {children}
         </Animated.View>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          focusable={false}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="sheet-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -132,6 +147,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dim,
   },
   panel: {
+    zIndex: 1,
     backgroundColor: colors.background,
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,

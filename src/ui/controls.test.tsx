@@ -85,7 +85,14 @@ describe('the sheet', () => {
   function renderSheet(onClose: () => void, visible = true) {
     return render(
       <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
-        <Sheet visible={visible} onClose={onClose} title="Search" draggable testID="sheet">
+        <Sheet
+          visible={visible}
+          onClose={onClose}
+          label="Search"
+          title="Search"
+          draggable
+          testID="sheet"
+        >
           <Text>Choose a client</Text>
         </Sheet>
       </SafeAreaProvider>,

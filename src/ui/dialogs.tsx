@@ -73,6 +73,24 @@ export function useModalTurn(wanted: boolean): ModalTurn {
   return { shown: wanted && current?.key === key, closed };
 }
 
+/**
+ * Whether an alert of the layer is up. A sheet that stays open under it is then hidden from
+ * screen readers, as the alert is all they may reach.
+ */
+export function useAlertShown(): boolean {
+  const line = useContext(LineContext);
+  const subscribe = useCallback(
+    (listener: () => void) => line?.subscribe(listener) ?? (() => undefined),
+    [line],
+  );
+  const current = useSyncExternalStore(
+    subscribe,
+    () => line?.current() ?? null,
+    () => line?.current() ?? null,
+  );
+  return current?.item.kind === 'alert';
+}
+
 const snackDurationMs = 4000;
 
 export function DialogProvider({ children }: { children: ReactNode }) {
