@@ -49,7 +49,7 @@ async function benchBuilds(chosen: Set<Section>): Promise<boolean> {
       await exportProject(appRoot, 'web', appWeb, settings);
     }
     if (chosen.has('modules'))
-      met = printModules(await exportBoth(scratch, 'android-js', settings)) && met;
+      met = (await printModules(await exportBoth(scratch, 'android-js', settings))) && met;
     if (chosen.has('startup')) met = printStartup(await measureStartupMs(appWeb, port)) && met;
     return met;
   } finally {
