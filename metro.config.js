@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 // Expo's defaults plus the error-reporting SDK's steps: a debug id in every bundle and its
@@ -6,9 +8,31 @@ const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false });
 
 // A module runs when it is first used, not when the bundle loads: the error-reporting SDK and the
-// navigation packages import far more than a start needs.
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
+// navigation packages import far more than a start needs. On the web, the modules of the main
+// screen's first frame run as their chunk loads, during the start screen's idle wait, rather
+// than in the frame that opens the portal.
+const firstFrameModules = [
+  'src/startup/afterSplash.ts',
+  'src/startup/LaterStack.tsx',
+  'src/startup/AppStack.tsx',
+  'src/home/HomeScreen.tsx',
+  'src/home/homeContext.ts',
+  'src/home/homeData.ts',
+  'src/home/homeState.ts',
+  'src/home/portalHooks.ts',
+  'src/offline/OutboxBar.tsx',
+  'src/signoff/PortalSignOffSheets.tsx',
+  'src/platform/PortalWebView.web.tsx',
+].map((file) => path.join(__dirname, file));
+
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: {
+    experimentalImportSupport: false,
+    inlineRequires:
+      platform === 'web'
+        ? { blockList: Object.fromEntries(firstFrameModules.map((file) => [file, true])) }
+        : true,
+  },
 });
 
 // expo-sqlite's web build loads its engine as a .wasm asset.
