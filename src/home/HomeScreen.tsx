@@ -16,6 +16,7 @@ import {
   type PortalController,
   type PortalHooks,
 } from '../platform/PortalWebView.types';
+import { whenIdle } from '../platform/idle';
 import { useServices } from '../platform/services';
 import { PortalSignOffSheets } from '../signoff/PortalSignOffSheets';
 import { awaitSearch } from '../signoff/searchResults';
@@ -78,16 +79,24 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
 
   useEffect(() => {
     shown.current = true;
-    // The opening steps, each started without waiting for the one before.
-    const stopNotifications = openNotifications(context);
-    void getLocationPermission(context.services.location);
-    void loadStoredUsers(context);
-    void context.db.takeNotice().then((notice) => {
-      if (notice === null) return;
-      const actions = (close: () => void) => [{ label: 'OK', onPress: close }];
-      context.dialogs.show({ ...notice, dismissible: false, actions });
+    // The opening steps, each started without waiting for the one before. On the web the
+    // portal's frame shares this thread, so they wait until its first page has drawn.
+    let stopOpening: () => void = () => undefined;
+    const cancelOpening = whenIdle(() => {
+      const stopNotifications = openNotifications(context);
+      void getLocationPermission(context.services.location);
+      void loadStoredUsers(context);
+      void context.db.takeNotice().then((notice) => {
+        if (notice === null) return;
+        const actions = (close: () => void) => [{ label: 'OK', onPress: close }];
+        context.dialogs.show({ ...notice, dismissible: false, actions });
+      });
+      const stop = watchConnectivity(context);
+      stopOpening = () => {
+        stop();
+        stopNotifications();
+      };
     });
-    const stop = watchConnectivity(context);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       // Under the offline screens the press is theirs: it closes the one on top.
       if (!navigation.isFocused()) return false;
@@ -96,8 +105,8 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     });
     return () => {
       shown.current = false;
-      stop();
-      stopNotifications();
+      cancelOpening();
+      stopOpening();
       back.remove();
     };
   }, [context, navigation]);
