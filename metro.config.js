@@ -22,6 +22,12 @@ const firstFrameModules = [
   'src/home/portalHooks.ts',
   'src/offline/OutboxBar.tsx',
   'src/signoff/PortalSignOffSheets.tsx',
+  'src/signoff/SignOffSheetsView.tsx',
+  'src/signoff/StaffSignatureSheet.tsx',
+  'src/signoff/SignOffSheetParts.tsx',
+  'src/ui/Sheet.tsx',
+  'src/ui/LoadingIndicator.tsx',
+  'src/ui/StatusBar.tsx',
   'src/platform/PortalWebView.web.tsx',
 ].map((file) => path.join(__dirname, file));
 
