@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -108,6 +108,40 @@ export async function checkAccessibility(page: Page, where: string): Promise<voi
   });
   assert.deepEqual(findings, [], `axe-core on ${where}: ${JSON.stringify(findings, null, 1)}`);
 }
+
+/**
+ * `E2E_SCREENS=docs/screens npm run e2e -- …` keeps the README's pictures fresh: a screenshot of
+ * the page named `name`, at each of the sizes given (the page's own size by default), the page
+ * left at the first one. Without the variable it does nothing.
+ */
+export async function picture(
+  page: Page,
+  name: string,
+  sizes?: readonly { width: number; height: number }[],
+): Promise<void> {
+  const folder = process.env.E2E_SCREENS;
+  if (folder === undefined || folder === '') return;
+  mkdirSync(folder, { recursive: true });
+  if (sizes === undefined) {
+    await page.screenshot({ path: path.join(folder, `${name}.png`) });
+    return;
+  }
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    // The sheet lays itself out again at the new size.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(folder, `${name}-${size.width}x${size.height}.png`) });
+  }
+  const [first] = sizes;
+  if (first !== undefined) await page.setViewportSize(first);
+  await page.waitForTimeout(300);
+}
+
+/** A phone's size and a small phone's, for the sheets' pictures. */
+export const sheetSizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
 
 export const portalOf = (page: Page) => page.frameLocator('iframe[data-testid="portal-view"]');
 

@@ -10,7 +10,9 @@ import { pngOfSize } from '../src/testing/png';
 import {
   checkAccessibility,
   phone,
+  picture,
   portalOf,
+  sheetSizes,
   signIn,
   startHarness,
   until,
@@ -42,25 +44,6 @@ async function drawSignature(page: Page) {
 
 const signOffPosts = () =>
   harness.sandbox.journal.to('/api/v2/offline_signoff').filter((entry) => entry.method === 'POST');
-
-/** Where the sheets' screenshots go when E2E_SCREENS names a folder (docs/screens for the README). */
-const screensDir = process.env.E2E_SCREENS;
-
-async function screenshots(page: Page, name: string) {
-  if (screensDir === undefined) return;
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 360, height: 640 },
-  ]) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(600);
-    await page.screenshot({
-      path: path.join(screensDir, `${name}-${size.width}x${size.height}.png`),
-    });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(300);
-}
 
 test('signing off offline with a drawing and a photo, sent when the network returns', async () => {
   const context = await harness.browser.newContext(phone);
@@ -105,7 +88,7 @@ test('signing off offline with a drawing and a photo, sent when the network retu
   // The sheet waits for the pad to settle after sliding up.
   await page.waitForTimeout(800);
   await drawSignature(page);
-  await screenshots(page, 'offline-signature-sheet');
+  await picture(page, 'offline-signature-sheet', sheetSizes);
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Data saved successfully.').waitFor();
   await page.getByTestId('sign-off-page').waitFor();

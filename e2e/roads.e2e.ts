@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
@@ -9,6 +7,7 @@ import {
   checkAccessibility,
   enabled,
   phone,
+  picture,
   portalOf,
   signIn,
   startHarness,
@@ -24,14 +23,6 @@ before(async () => {
 after(() => harness?.stop());
 
 const rosewood = { latitude: 51.5072, longitude: -0.1276 };
-
-// `E2E_SCREENS=docs/screens npm run e2e -- e2e/roads.e2e.ts` keeps the README's pictures fresh.
-async function picture(page: Page, name: string): Promise<void> {
-  const folder = process.env.E2E_SCREENS;
-  if (folder === undefined || folder === '') return;
-  mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
-}
 
 /** A phone-sized browser signed in, once the jobs for offline clocking are on the phone. */
 async function signedIn(email?: string): Promise<{ context: BrowserContext; page: Page }> {

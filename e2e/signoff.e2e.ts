@@ -11,7 +11,9 @@ import { pngOfSize } from '../src/testing/png';
 import {
   checkAccessibility,
   phone,
+  picture,
   portalOf,
+  sheetSizes,
   signIn,
   startHarness,
   until,
@@ -26,26 +28,6 @@ before(async () => {
 after(() => harness?.stop());
 
 const pngMagic = '89504e470d0a1a0a';
-
-/** Where the sheets' screenshots go when E2E_SCREENS names a folder (docs/screens for the README). */
-const screensDir = process.env.E2E_SCREENS;
-
-/** Screenshots of the open sheet at a phone's size and a small phone's, when asked for. */
-async function screenshots(page: Page, name: string) {
-  if (screensDir === undefined) return;
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 360, height: 640 },
-  ]) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(600);
-    await page.screenshot({
-      path: path.join(screensDir, `${name}-${size.width}x${size.height}.png`),
-    });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(300);
-}
 
 /** Clear and inked pixels of a PNG, counted by the browser. */
 function pngPixels(page: Page, png: Buffer) {
@@ -244,7 +226,7 @@ test('a drawn signature and a picked signatory sign a shift off', async () => {
   await page.getByRole('button', { name: 'Priya Shah' }).click();
   await page.getByText('Sign with your finger').waitFor();
   await page.getByTestId('signatory-field').getByText('Priya Shah').waitFor();
-  await screenshots(page, 'portal-signature-sheet');
+  await picture(page, 'portal-signature-sheet', sheetSizes);
 
   await page.getByTestId('signoff-submit').click();
   await completeTo(page, 'Shift signed off successfully', /^Welcome, /);
@@ -338,7 +320,7 @@ test('the staff member draws a new signature into the profile', async () => {
   await page.getByRole('button', { name: 'OK' }).click();
 
   await draw(page, 'staff-pad');
-  await screenshots(page, 'staff-signature-sheet');
+  await picture(page, 'staff-signature-sheet', sheetSizes);
   await page.getByTestId('staff-signature-save').click();
   await completeTo(page, 'Signature saved successfully', 'Personal information');
   const stored = harness.sandbox.state.user(demoUser.loginuserid)?.signature ?? '';
