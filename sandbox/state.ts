@@ -271,20 +271,21 @@ export class AgencyState {
       'INSERT INTO jobs VALUES (@jobworkid, @jobid, @user, @home, @shiftname, @pay, @start, @end, @breaks, @radius, @attendance, @breakstatus)',
     );
     const user = demoUser.loginuserid;
+    const longDayAtRosewood = {
+      jobworkid: 5001,
+      jobid: 301,
+      home: 1,
+      shiftname: 'LONG DAY',
+      pay: '£168.00',
+      start: this.at(-2),
+      end: this.at(10),
+      breaks: 1,
+      radius: 300,
+      attendance: 0,
+      breakstatus: 0,
+    };
     const jobs = [
-      {
-        jobworkid: 5001,
-        jobid: 301,
-        home: 1,
-        shiftname: 'LONG DAY',
-        pay: '£168.00',
-        start: this.at(-2),
-        end: this.at(10),
-        breaks: 1,
-        radius: 300,
-        attendance: 0,
-        breakstatus: 0,
-      },
+      longDayAtRosewood,
       {
         jobworkid: 5002,
         jobid: 302,
@@ -340,20 +341,7 @@ export class AgencyState {
     ];
     jobs.forEach((row) => job.run({ ...row, user }));
     // Robin clocks offline at Rosewood too; he may not sign off offline.
-    job.run({
-      jobworkid: 5006,
-      jobid: 306,
-      home: 1,
-      shiftname: 'LONG DAY',
-      pay: '£168.00',
-      start: this.at(-2),
-      end: this.at(10),
-      breaks: 1,
-      radius: 300,
-      attendance: 0,
-      breakstatus: 0,
-      user: limitedUser.loginuserid,
-    });
+    job.run({ ...longDayAtRosewood, jobworkid: 5006, jobid: 306, user: limitedUser.loginuserid });
 
     const shift = db.prepare(
       'INSERT INTO signoff_shifts VALUES (@shiftid, @user, @home, @name, @type, @transport, @start, @end, @department, @pay, 0)',
