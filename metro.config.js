@@ -41,6 +41,18 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
   },
 });
 
+// Metro's inline requires forget that a require came from an import, so a few of the SDK's own
+// modules would reach @sentry/core's CommonJS build beside its ES module build: a second copy,
+// with state of its own, that almost doubles the SDK's bytecode. The SDK's packages always
+// resolve as imported.
+const sdkResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  sdkResolveRequest(
+    /^@sentry(-internal)?\//.test(moduleName) ? { ...context, isESMImport: true } : context,
+    moduleName,
+    platform,
+  );
+
 // expo-sqlite's web build loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 
