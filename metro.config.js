@@ -1,3 +1,4 @@
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
@@ -31,13 +32,51 @@ const firstFrameModules = [
   'src/platform/PortalWebView.web.tsx',
 ].map((file) => path.join(__dirname, file));
 
+/** The folder of package `name` as Node would find it from `from`, or null. */
+function packageFolder(name, from) {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (fs.existsSync(path.join(candidate, 'package.json'))) return candidate;
+    if (dir === path.dirname(dir)) return null;
+  }
+}
+
+/** The script files of `dir`, leaving out the packages nested in it. */
+function scriptsIn(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : scriptsIn(file);
+    return /\.[cm]?js$/.test(entry.name) ? [file] : [];
+  });
+}
+
+/** The script files of the packages `names` and of every package they depend on. */
+function packageScripts(names) {
+  const seen = new Set();
+  const visit = (name, from) => {
+    const dir = packageFolder(name, from);
+    if (dir === null || seen.has(dir)) return [];
+    seen.add(dir);
+    const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
+    const dependencies = Object.keys(manifest.dependencies ?? {});
+    return [...scriptsIn(dir), ...dependencies.flatMap((dependency) => visit(dependency, dir))];
+  };
+  return names.flatMap((name) => visit(name, __dirname));
+}
+
+// On the web the navigator's packages come only with the later screens' chunk: they too run as
+// it loads, rather than piece by piece in the frame that mounts the navigator and the portal.
+const webBlockList = Object.fromEntries(
+  [
+    ...firstFrameModules,
+    ...packageScripts(['@react-navigation/native', '@react-navigation/native-stack']),
+  ].map((file) => [file, true]),
+);
+
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: {
     experimentalImportSupport: false,
-    inlineRequires:
-      platform === 'web'
-        ? { blockList: Object.fromEntries(firstFrameModules.map((file) => [file, true])) }
-        : true,
+    inlineRequires: platform === 'web' ? { blockList: webBlockList } : true,
   },
 });
 

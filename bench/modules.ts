@@ -95,8 +95,9 @@ const maxTimerRuns = 1_000;
 
 type MountEvent = { type: string; payload: unknown };
 
-/** A phone's screen, as the views that measure it report it. */
+/** A phone's screen and its insets, as the views that measure it report them. */
 const screenFrame = { x: 0, y: 0, width: 411, height: 914 };
+const screenInsets = { top: 24, right: 0, bottom: 48, left: 0 };
 
 /**
  * Native views that send an event once mounted, which what they hold waits for: the safe-area
@@ -107,7 +108,7 @@ const mountEvents = new Map<string, MountEvent>([
     'RNCSafeAreaProvider',
     {
       type: 'topInsetsChange',
-      payload: { frame: screenFrame, insets: { top: 24, right: 0, bottom: 48, left: 0 } },
+      payload: { frame: screenFrame, insets: screenInsets },
     },
   ],
 ]);
@@ -188,6 +189,11 @@ export async function modulesEvaluated(bundleFile: string): Promise<ModuleCounts
   const firebase = reactNativeModules.NativeRNFBTurboApp as Record<string, unknown>;
   firebase.getConstants = () => ({
     NATIVE_FIREBASE_APPS: [{ appConfig: { name: '[DEFAULT]' }, options: {} }],
+  });
+  // The safe-area module knows the window's insets at launch.
+  const safeArea = reactNativeModules.RNCSafeAreaContext as Record<string, unknown>;
+  safeArea.getConstants = () => ({
+    initialWindowMetrics: { frame: screenFrame, insets: screenInsets },
   });
   // React batches its updates in microtasks, and setImmediate is built on them.
   const microtasks = reactNativeModules.NativeMicrotasksCxx as Record<string, unknown>;

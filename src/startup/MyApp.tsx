@@ -10,6 +10,7 @@ import { releaseNativeSplash } from '../platform/nativeSplash';
 import { ServicesProvider, type Services } from '../platform/services';
 import { DialogProvider } from '../ui/dialogs';
 import { StackRoot } from './StackRoot';
+import { startMetrics } from './startMetrics';
 
 const materialIconsFont =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
@@ -33,7 +34,7 @@ export function MyApp({ services }: { services: Services }) {
   // the phone's own splash stays over it until they are in.
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <ServicesProvider services={services}>
         <DialogProvider>
           <StackRoot />
