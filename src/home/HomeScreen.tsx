@@ -135,6 +135,8 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     [context],
   );
 
+  const sendWaiting = useCallback(() => void sendNow(context), [context]);
+
   const body = chooseBody(state);
   const loading = useModalTurn(loadingDialogWanted(state));
   // The offline panel closes the loading dialog: nothing on it could close it later.
@@ -156,6 +158,8 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     context.openHome(portalAddress('staffhome'));
   };
 
+  // Every step of a page load redraws this screen: its parts are memoized and draw again only
+  // when what they are given changes.
   return (
     <View style={styles.screen}>
       <StatusBar />
@@ -178,7 +182,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
               waiting={state.waitingUploads}
               failed={state.lastUploadFailed}
               sending={state.uploadsRunning > 0}
-              onSendNow={() => void sendNow(context)}
+              onSendNow={sendWaiting}
             />
             <PortalWebView url={state.currentUrl} hooks={hooks} onReady={onReady} />
           </>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
@@ -20,7 +21,12 @@ export type OutboxBarProps = {
  * Above the portal while records wait, so that a worker back online does not take a clock-in
  * that never left the phone for one the agency has.
  */
-export function OutboxBar({ waiting, failed, sending, onSendNow }: OutboxBarProps) {
+export const OutboxBar = memo(function OutboxBar({
+  waiting,
+  failed,
+  sending,
+  onSendNow,
+}: OutboxBarProps) {
   const count = waitingText(waiting);
   if (count === null) return null;
   const status = sending ? 'Sending…' : failed ? uploadFailedText : null;
@@ -41,7 +47,7 @@ export function OutboxBar({ waiting, failed, sending, onSendNow }: OutboxBarProp
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

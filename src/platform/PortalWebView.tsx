@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, memo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { getRandomBytes } from 'expo-crypto';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
@@ -16,7 +16,11 @@ import { BridgeGate, secretFromBytes } from './PortalWebViewBridge';
 
 const newSecret = () => secretFromBytes(getRandomBytes(16));
 
-export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewProps) {
+export const PortalWebView = memo(function PortalWebView({
+  url: requested,
+  hooks,
+  onReady,
+}: PortalWebViewProps) {
   // The view loads its first address once; later pages come from its own navigations or loadUrl.
   const [url, setUrl] = useState(requested);
   const view = useRef<WebView>(null);
@@ -131,6 +135,6 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
       onMessage={onMessage}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });

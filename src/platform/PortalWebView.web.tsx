@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, memo } from 'react';
 
 import {
   bridgeName,
@@ -64,7 +64,11 @@ function watchNavigations(frame: Window, hooks: PortalHooks): void {
 }
 
 // The web build serves the portal from its own origin, so an iframe stands in for the web view.
-export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewProps) {
+export const PortalWebView = memo(function PortalWebView({
+  url: requested,
+  hooks,
+  onReady,
+}: PortalWebViewProps) {
   // The frame loads its first address once; later pages come from its own navigations.
   const [url] = useState(requested);
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -148,4 +152,4 @@ export function PortalWebView({ url: requested, hooks, onReady }: PortalWebViewP
       style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' }}
     />
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,14 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './theme';
 
 /** The accent-coloured strip behind the system status bar, as tall as the top inset. */
-export function StatusBar() {
+export const StatusBar = memo(function StatusBar() {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { height: top }]} testID="status-strip">
       <ExpoStatusBar style="light" />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {
