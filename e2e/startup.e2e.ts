@@ -41,6 +41,29 @@ test('the splash opens the sign-in page of the portal', async () => {
   await context.close();
 });
 
+test('the portal is asked for nothing until the main screen opens, two seconds after the version answer', async () => {
+  const context = await harness.browser.newContext();
+  const page = await context.newPage();
+  let answeredAt: number | null = null;
+  let portalAskedAt: number | null = null;
+  page.on('response', (response) => {
+    if (response.url().includes('/api/v2/versions')) answeredAt ??= Date.now();
+  });
+  page.on('request', (request) => {
+    if (request.url().includes('/tovrelin/')) portalAskedAt ??= Date.now();
+  });
+  await page.goto(harness.origin);
+  const portal = page.frameLocator('iframe[data-testid="portal-view"]');
+  await portal.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: 10_000 });
+  assert.ok(answeredAt !== null && portalAskedAt !== null, 'both requests were seen');
+  // The events reach the test a little after the page sent them, both alike.
+  assert.ok(
+    portalAskedAt - answeredAt >= 1_900,
+    `the portal was asked ${portalAskedAt - answeredAt} ms after the version answer`,
+  );
+  await context.close();
+});
+
 test('a newer version shows the update dialog, and OK opens the store and closes the app', async () => {
   harness.sandbox.config.currentVersion = '9.0.0';
   const { context, page } = await openApp();

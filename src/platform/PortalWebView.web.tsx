@@ -106,6 +106,11 @@ export const PortalWebView = memo(function PortalWebView({
     [],
   );
 
+  // Set once the frame is on the page: a main screen drawn ahead, hidden, loads nothing.
+  useEffect(() => {
+    if (frame.current !== null) frame.current.src = url;
+  }, [url]);
+
   useEffect(() => {
     onReady(controller);
     hooks.onLoadStart(url);
@@ -113,6 +118,8 @@ export const PortalWebView = memo(function PortalWebView({
   }, [controller, onReady, url, hooks]);
 
   const loaded = () => {
+    // The blank document a frame holds before its address is set.
+    if (frame.current?.getAttribute('src') === null) return;
     const window = frame.current?.contentWindow;
     let href: string;
     try {
@@ -145,7 +152,6 @@ export const PortalWebView = memo(function PortalWebView({
   return (
     <iframe
       ref={frame}
-      src={url}
       title="Staff portal"
       data-testid="portal-view"
       onLoad={loaded}

@@ -2,11 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { Sandbox } from '../../sandbox/server';
 import { MyDatabase } from '../db/myDb';
+import { homeReset, type StackRoutes } from '../navigation';
 import { openNodeDriver } from '../db/nodeDriver';
 import { installFakeReporter } from '../testing/fakeReporter';
+import { ServicesProvider } from '../platform/services';
 import { fakeServices } from '../testing/fakeServices';
 import { startSandboxApi } from '../testing/sandboxApi';
+import { DialogProvider } from '../ui/dialogs';
 import { MyApp } from './MyApp';
+import { SplashScreen } from './SplashScreen';
 
 let sandbox: Sandbox;
 
@@ -93,5 +97,32 @@ describe('SplashScreen', () => {
     expect(services.closed).toBe(0);
     await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
     expect(screen.queryByTestId('portal-view')).toBeNull();
+  });
+
+  it.each([
+    ['no update: the main screen is drawn ahead with the routes it then opens', '2.3.0', true],
+    ['an update: nothing is drawn ahead and nothing opens', '2.4.0', false],
+  ])('%s', async (_case, current, opens) => {
+    sandbox.config.currentVersion = current;
+    const calls: [step: 'prepare' | 'reset', routes: StackRoutes][] = [];
+    const navigation = {
+      prepare: (routes: StackRoutes) => calls.push(['prepare', routes]),
+      reset: (routes: StackRoutes) => calls.push(['reset', routes]),
+    };
+    render(
+      <ServicesProvider services={fakeServices({ installed: '2.3.0' })}>
+        <DialogProvider>
+          <SplashScreen navigation={navigation} />
+        </DialogProvider>
+      </ServicesProvider>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(calls.map(([step]) => step)).toEqual(opens ? ['prepare'] : []);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(calls.map(([step]) => step)).toEqual(opens ? ['prepare', 'reset'] : []);
+    if (opens) {
+      expect(calls[0]?.[1]).toEqual(homeReset(signIn()));
+      expect(calls[1]?.[1]).toBe(calls[0]?.[1]);
+    }
   });
 });

@@ -22,8 +22,15 @@ const getVersion = async () => (await versionApi()).getVersion();
 
 const icon = require('../../assets/tovrelin-icon.png') as number;
 
-/** All the start screen asks of the navigation: to replace the stack by the main screen. */
-export type SplashNavigation = { reset(routes: StackRoutes): void };
+/**
+ * All the start screen asks of the navigation: to replace the stack by the main screen and,
+ * where the stack can (the web), to draw that screen ahead while it waits: unseen, with nothing
+ * of it started.
+ */
+export type SplashNavigation = {
+  reset(routes: StackRoutes): void;
+  prepare?(routes: StackRoutes): void;
+};
 
 export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
   const { connectivity, appInfo, launcher, appControl, database } = useServices();
@@ -39,8 +46,13 @@ export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
         setUpdate(decision.version);
         return;
       }
-      loadLaterScreens().catch(() => undefined);
-      timer = setTimeout(() => navigation.reset(homeReset(signInAddress())), homeDelayMs);
+      const home = homeReset(signInAddress());
+      loadLaterScreens()
+        .then(() => {
+          if (active) navigation.prepare?.(home);
+        })
+        .catch(() => undefined);
+      timer = setTimeout(() => navigation.reset(home), homeDelayMs);
       // The store opens and migrates during the wait, so the main screen's first frame does not
       // carry it; a failure shows where the main screen first uses the store.
       Promise.resolve()
