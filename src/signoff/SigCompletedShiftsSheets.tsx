@@ -3,7 +3,6 @@ import { Keyboard, View } from 'react-native';
 
 import type { Services } from '../platform/services';
 import type { SignaturePadHandle } from '../platform/signaturePad.types';
-import { Sheet } from '../ui/Sheet';
 import {
   chooseImageSource,
   clearPad,
@@ -23,7 +22,7 @@ import {
   PhotoPicker,
   PrimaryButton,
   SheetBody,
-  SheetHeader,
+  SignOffSheet,
   SignatoryField,
   TimeRows,
 } from './SignOffSheetParts';
@@ -61,13 +60,12 @@ export function SignatureSheet({ context, state, services, extraText }: SheetPro
   const { Pad } = services.signaturePad;
   const { Host } = services.timePicker;
   return (
-    <Sheet
+    <SignOffSheet
       visible={state.sheet === 'signature'}
       onClose={() => closeSheet(context)}
-      label="Sign with your finger"
       testID="signature-sheet"
+      title="Sign with your finger"
     >
-      <SheetHeader title="Sign with your finger" onCancel={() => closeSheet(context)} />
       <SheetBody
         locked={drawing}
         primary={
@@ -109,20 +107,19 @@ export function SignatureSheet({ context, state, services, extraText }: SheetPro
         />
       </SheetBody>
       <Host />
-    </Sheet>
+    </SignOffSheet>
   );
 }
 
 export function PhotoSheet({ context, state, extraText }: Omit<SheetProps, 'services'>) {
   return (
-    <Sheet
+    <SignOffSheet
       visible={state.sheet === 'photo'}
       onClose={() => closeSheet(context)}
       draggable
-      label="Timesheet Photo"
       testID="photo-sheet"
+      title="Timesheet Photo"
     >
-      <SheetHeader title="Timesheet Photo" onCancel={() => closeSheet(context)} />
       <SheetBody
         primary={
           <PrimaryButton
@@ -139,6 +136,6 @@ export function PhotoSheet({ context, state, extraText }: Omit<SheetProps, 'serv
           onPress={() => chooseImageSource(context)}
         />
       </SheetBody>
-    </Sheet>
+    </SignOffSheet>
   );
 }

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import type { PickedImage } from '../platform/imagePicker.types';
 import { Button } from '../ui/Button';
+import { Sheet, type SheetProps } from '../ui/Sheet';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../ui/theme';
 
 // The pieces every signature and photo sheet is built from, so that the portal's sheets, the
@@ -11,8 +12,26 @@ import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../ui/theme
 /** The height of every signature pad, in points. */
 export const padHeight = 200;
 
+/**
+ * A sign-off sheet: its title names it for a screen reader and heads it beside Cancel, which
+ * closes it as a tap outside does.
+ */
+export function SignOffSheet({
+  title,
+  onClose,
+  children,
+  ...sheet
+}: Omit<SheetProps, 'label'> & { title: string }) {
+  return (
+    <Sheet {...sheet} onClose={onClose} label={title}>
+      <SheetHeader title={title} onCancel={onClose} />
+      {children}
+    </Sheet>
+  );
+}
+
 /** A sheet's heading with its Cancel button. */
-export function SheetHeader({ title, onCancel }: { title: string; onCancel(): void }) {
+function SheetHeader({ title, onCancel }: { title: string; onCancel(): void }) {
   return (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
 import type { SignaturePadHandle } from '../platform/signaturePad.types';
-import { Sheet } from '../ui/Sheet';
 import { useStore } from '../ui/store';
 import {
   _openSearchEntry,
@@ -23,7 +22,7 @@ import {
   PhotoPicker,
   PrimaryButton,
   SheetBody,
-  SheetHeader,
+  SignOffSheet,
   SignatoryField,
   TimeRows,
 } from './SignOffSheetParts';
@@ -51,13 +50,12 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
 
   return (
     <>
-      <Sheet
+      <SignOffSheet
         visible={state.sheet === 'signature' && !state.searching}
         onClose={close}
-        label="Sign with your finger"
         testID="signoff-sheet"
+        title="Sign with your finger"
       >
-        <SheetHeader title="Sign with your finger" onCancel={close} />
         <SheetBody
           locked={drawing}
           primary={
@@ -104,15 +102,14 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
           />
         </SheetBody>
         <Host />
-      </Sheet>
-      <Sheet
+      </SignOffSheet>
+      <SignOffSheet
         visible={state.sheet === 'photo'}
         onClose={close}
         draggable
-        label="Timesheet Photo"
         testID="photo-sheet"
+        title="Timesheet Photo"
       >
-        <SheetHeader title="Timesheet Photo" onCancel={close} />
         <SheetBody
           primary={
             <PrimaryButton
@@ -125,7 +122,7 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
           <ExtraHoursRow extraText={state.extraTime} />
           {photo(false)}
         </SheetBody>
-      </Sheet>
+      </SignOffSheet>
     </>
   );
 }

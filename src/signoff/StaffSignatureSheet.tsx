@@ -2,7 +2,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { SignaturePadHandle } from '../platform/signaturePad.types';
-import { Sheet } from '../ui/Sheet';
 import { useStore } from '../ui/store';
 import { colors, radius, spacing } from '../ui/theme';
 import {
@@ -21,7 +20,7 @@ import {
   padHeight,
   PrimaryButton,
   SheetBody,
-  SheetHeader,
+  SignOffSheet,
 } from './SignOffSheetParts';
 
 /** The staff member's own signature: the stored one, and a pad for a new one. */
@@ -45,13 +44,12 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
   );
 
   return (
-    <Sheet
+    <SignOffSheet
       visible={state.open}
       onClose={close}
-      label="Current Signature"
       testID="staff-signature-sheet"
+      title="Current Signature"
     >
-      <SheetHeader title="Current Signature" onCancel={close} />
       <SheetBody
         locked={drawing}
         primary={
@@ -89,7 +87,7 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
           <PadDeleteButton onPress={() => clearStaffPad(sheet)} testID="staff-pad-delete" />
         </View>
       </SheetBody>
-    </Sheet>
+    </SignOffSheet>
   );
 }
 

@@ -3,7 +3,7 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { whenIdle } from '../platform/idle';
@@ -27,16 +27,16 @@ const appFonts = {
 };
 
 /**
- * Whether the app's fonts are in, or failed to load: a font that fails falls back to the system
- * font rather than holding the app. The start screen has no text, so on the web they load once
- * the page is idle, after the start screen's own first steps.
+ * Loads the app's fonts, then lets the phone's own splash go: the start screen starts its checks
+ * and its wait under it meanwhile. A font that fails falls back to the system font rather than
+ * holding the app. The start screen has no text, so on the web they load once the page is idle,
+ * after the start screen's own first steps.
  */
-function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
+function useAppFonts(): void {
   useEffect(() => {
     let active = true;
     const settle = () => {
-      if (active) setReady(true);
+      if (active) releaseNativeSplash();
     };
     const cancel = whenIdle(() => void loadAsync(appFonts).then(settle, settle));
     return () => {
@@ -44,17 +44,10 @@ function useAppFonts(): boolean {
       cancel();
     };
   }, []);
-  return ready;
 }
 
 export function MyApp({ services }: { services: Services }) {
-  const ready = useAppFonts();
-  useEffect(() => {
-    if (ready) releaseNativeSplash();
-  }, [ready]);
-  // The start screen starts its checks and its wait while the fonts load; the phone's own
-  // splash stays over it until they are in.
-
+  useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <ServicesProvider services={services}>

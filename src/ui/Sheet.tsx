@@ -5,7 +5,6 @@ import {
   PanResponder,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
@@ -14,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SnackHost, useAlertShown } from './dialogs';
 import { focusOnWeb } from './focus';
-import { colors, fonts, fontSizes, minTouch, radius, spacing } from './theme';
+import { colors, minTouch, radius, spacing } from './theme';
 
 export type SheetProps = {
   visible: boolean;
@@ -22,7 +21,6 @@ export type SheetProps = {
   onClose: () => void;
   /** What a screen reader calls the sheet: the title its header shows. */
   label: string;
-  title?: string;
   /** Lets the sheet be pulled down by its handle to close it. */
   draggable?: boolean;
   /** Called once the sheet has gone, so the next modal can safely open. */
@@ -49,7 +47,6 @@ export function Sheet({
   visible,
   onClose,
   label,
-  title,
   draggable = false,
   onClosed,
   children,
@@ -116,11 +113,6 @@ export function Sheet({
               <View style={styles.handle} />
             </View>
           ) : null}
-          {title === undefined ? null : (
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-          )}
           {children}
         </Animated.View>
         <Pressable
@@ -157,10 +149,4 @@ const styles = StyleSheet.create({
   },
   handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: minTouch },
   handle: { width: 40, height: 5, borderRadius: radius.pill, backgroundColor: colors.hairline },
-  title: {
-    fontFamily: fonts.semiBold,
-    fontSize: fontSizes.subtitle,
-    color: colors.text,
-    marginBottom: spacing.md,
-  },
 });

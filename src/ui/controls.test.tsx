@@ -85,14 +85,7 @@ describe('the sheet', () => {
   function renderSheet(onClose: () => void, visible = true) {
     return render(
       <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
-        <Sheet
-          visible={visible}
-          onClose={onClose}
-          label="Search"
-          title="Search"
-          draggable
-          testID="sheet"
-        >
+        <Sheet visible={visible} onClose={onClose} label="Search" draggable testID="sheet">
           <Text>Choose a client</Text>
         </Sheet>
       </SafeAreaProvider>,
