@@ -1,4 +1,3 @@
-import { execFile } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,31 +21,9 @@ export function exportProject(
   outputDir: string,
   settings: Record<string, string>,
 ): Promise<void> {
-  if (platform !== 'android-js') {
-    return exportUnlocked(root, platform, outputDir, settings, buildLock);
-  }
-  // The shared export helper has no way to leave the bytecode step out.
-  const args = [buildLock, 'npx', 'expo', 'export', '--platform', 'android', '--no-bytecode'];
-  return new Promise((resolve, reject) => {
-    execFile(
-      'flock',
-      [...args, '--output-dir', outputDir, '--clear'],
-      {
-        cwd: root,
-        env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
-        maxBuffer: 64 * 1024 * 1024,
-      },
-      (error, stdout, stderr) => {
-        if (error === null) resolve();
-        else
-          reject(
-            new Error(
-              `expo export (${platform}, ${root}) failed:\n${(stdout + stderr).slice(-4000)}`,
-            ),
-          );
-      },
-    );
-  });
+  return platform === 'android-js'
+    ? exportUnlocked(root, 'android', outputDir, settings, buildLock, ['--no-bytecode'])
+    : exportUnlocked(root, platform, outputDir, settings, buildLock);
 }
 
 /** Gzip bytes of the scripts the exported page loads before anything else (lazy chunks excluded). */

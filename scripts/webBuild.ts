@@ -18,9 +18,10 @@ export function sandboxBuildEnvironment(origin: string): Record<string, string> 
 export type ExportPlatform = 'web' | 'android';
 
 /**
- * Exports the project at `root` for `platform` into `outputDir`, with the settings baked in. The
- * bundler's cache is cleared because it keeps inlined settings, so exports must run one at a time:
- * `lockFile` makes this one wait for any other that holds it.
+ * Exports the project at `root` for `platform` into `outputDir`, with the settings baked in and
+ * `extraArgs` passed to the export. The bundler's cache is cleared because it keeps inlined
+ * settings, so exports must run one at a time: `lockFile` makes this one wait for any other that
+ * holds it.
  */
 export function exportProject(
   root: string,
@@ -28,8 +29,12 @@ export function exportProject(
   outputDir: string,
   settings: Record<string, string>,
   lockFile?: string,
+  extraArgs: string[] = [],
 ): Promise<void> {
-  const command = ['npx', 'expo', 'export', '--platform', platform, '--output-dir', outputDir];
+  const command = [
+    ...['npx', 'expo', 'export', '--platform', platform, '--output-dir', outputDir],
+    ...extraArgs,
+  ];
   const [program = 'npx', ...args] =
     lockFile === undefined ? [...command, '--clear'] : ['flock', lockFile, ...command, '--clear'];
   return new Promise((resolve, reject) => {
