@@ -14,7 +14,7 @@ import {
 } from './httpClient';
 import { log } from './log';
 import { statusOf, type StatusRules } from './statusMapping';
-import { limitMs, unknownPhotoBytes, withinLimit, type TimeLimit } from './timeLimits';
+import { unknownPhotoBytes, withinLimit, type TimeLimit } from './timeLimits';
 
 export type Query = readonly (readonly [string, string])[];
 
@@ -48,9 +48,8 @@ export async function exchange(
 ): Promise<HttpAnswer | null> {
   if (timingTag !== undefined) log().info(`${timingTag}${localTimestamp(new Date())}`);
   try {
-    const answer = await withinLimit(
-      limit === undefined ? undefined : limitMs(limit, request.body?.length ?? 0),
-      (signal) => withTimeout(sentryHttpClient().send({ ...request, signal }), timeoutMs),
+    const answer = await withinLimit(limit, request.body?.length ?? 0, (signal) =>
+      withTimeout(sentryHttpClient().send({ ...request, signal }), timeoutMs),
     );
     printAPIInformation(request.method, answer, request.body);
     return answer;
@@ -234,9 +233,9 @@ export async function postMultipart(endpoint: MultipartPosting): Promise<ApiResu
     log().fine(`formDatafiles: ${JSON.stringify([[endpoint.file.field, upload.name]])}`);
 
     const url = apiUrl(endpoint.path);
-    const limit = endpoint.limit;
     const { response, body } = await withinLimit(
-      limit === undefined ? undefined : limitMs(limit, formBytes(endpoint.fields, upload)),
+      endpoint.limit,
+      formBytes(endpoint.fields, upload),
       async (signal) => {
         const answer = await fetch(url, {
           method: 'POST',

@@ -16,18 +16,20 @@ export const offlineDownloadLimit: TimeLimit = { baseMs: 120_000, bytesPerSecond
 /** The size a photo is taken for when the phone cannot say how large it is. */
 export const unknownPhotoBytes = 10_000_000;
 
-export const limitMs = ({ baseMs, bytesPerSecond }: TimeLimit, bytes: number) =>
+const limitMs = ({ baseMs, bytesPerSecond }: TimeLimit, bytes: number) =>
   baseMs + Math.ceil((bytes / bytesPerSecond) * 1000);
 
 /**
- * Runs `work` with a signal that aborts once the limit is up; the work's own failure, or the
- * abort's, rejects. Without a limit the signal never aborts.
+ * Runs `work`, which sends `bytes`, with a signal that aborts once the limit for them is up; the
+ * work's own failure, or the abort's, rejects. Without a limit the signal never aborts.
  */
 export async function withinLimit<T>(
-  limit: number | undefined,
+  timeLimit: TimeLimit | undefined,
+  bytes: number,
   work: (signal: AbortSignal | undefined) => Promise<T>,
 ): Promise<T> {
-  if (limit === undefined) return work(undefined);
+  if (timeLimit === undefined) return work(undefined);
+  const limit = limitMs(timeLimit, bytes);
   const controller = new AbortController();
   const timer = setTimeout(
     () => controller.abort(new Error(`no complete answer within ${limit} ms`)),

@@ -200,7 +200,7 @@ function digitsAt(text: string, start: number, end: number): number {
  * The form the app writes, "2024-05-01T08:00:00.000", read without the pattern: stores read
  * thousands at once. Undefined for any other form, which the pattern then reads.
  */
-function parseWritten(text: string): DateTime | null | undefined {
+function parseWritten(text: string, skipped: SkippedLocalTime): DateTime | null | undefined {
   if (text.length !== 23 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T')
     return undefined;
   if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return undefined;
@@ -214,7 +214,13 @@ function parseWritten(text: string): DateTime | null | undefined {
   ];
   if (fields.includes(-1) || digitsAt(text, 20, 23) === -1) return undefined;
   const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = fields;
-  return fromFields({ year, month, day, hour, minute }, second, text.slice(20, 23), undefined);
+  return fromFields(
+    { year, month, day, hour, minute },
+    second,
+    text.slice(20, 23),
+    undefined,
+    skipped,
+  );
 }
 
 export const DateTime = {
@@ -235,8 +241,8 @@ export const DateTime = {
    * zone-less time in the hour summer time skips is no real time unless `skipped` says otherwise.
    */
   parse(text: string, skipped: SkippedLocalTime = 'none'): DateTime | null {
-    const written = parseWritten(text);
-    if (written !== undefined && (written !== null || skipped === 'none')) return written;
+    const written = parseWritten(text, skipped);
+    if (written !== undefined) return written;
     const match = isoText.exec(text.trim());
     if (match === null) return null;
     const [, y, mo, d, h, mi, s = '0', fraction = '', zone] = match;
