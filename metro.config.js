@@ -66,17 +66,20 @@ function packageScripts(names) {
 
 // On the web the navigator's packages come only with the later screens' chunk: they too run as
 // it loads, rather than piece by piece in the frame that mounts the navigator and the portal.
-const webBlockList = Object.fromEntries(
-  [
-    ...firstFrameModules,
-    ...packageScripts(['@react-navigation/native', '@react-navigation/native-stack']),
-  ].map((file) => [file, true]),
-);
+// Listed once, and only for a web build.
+let webBlockList = null;
+const blockListForWeb = () =>
+  (webBlockList ??= Object.fromEntries(
+    [
+      ...firstFrameModules,
+      ...packageScripts(['@react-navigation/native', '@react-navigation/native-stack']),
+    ].map((file) => [file, true]),
+  ));
 
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: {
     experimentalImportSupport: false,
-    inlineRequires: platform === 'web' ? { blockList: webBlockList } : true,
+    inlineRequires: platform === 'web' ? { blockList: blockListForWeb() } : true,
   },
 });
 

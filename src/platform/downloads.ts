@@ -108,6 +108,10 @@ const mimeTypes: Record<string, string> = {
 const mimeTypeOf = (name: string) =>
   mimeTypes[name.split('.').at(-1)?.toLowerCase() ?? ''] ?? 'application/octet-stream';
 
+/** The system's share sheet for the file: open in, save to Files, send on. */
+const share = (filePath: string) =>
+  Sharing.shareAsync(filePath, { mimeType: mimeTypeOf(filePath) });
+
 export const downloads: Downloads = {
   async askPermissions() {
     await ImagePicker.requestCameraPermissionsAsync();
@@ -156,10 +160,9 @@ export const downloads: Downloads = {
       });
       return;
     }
-    await Sharing.shareAsync(filePath, { mimeType: mimeTypeOf(filePath) });
+    await share(filePath);
   },
   async handOn(filePath) {
-    if (Platform.OS === 'ios')
-      await Sharing.shareAsync(filePath, { mimeType: mimeTypeOf(filePath) });
+    if (Platform.OS === 'ios') await share(filePath);
   },
 };

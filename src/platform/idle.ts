@@ -4,5 +4,3 @@ export function whenIdle(work: () => void): () => void {
   work();
   return () => undefined;
 }
-
-export const idle = () => Promise.resolve();

@@ -156,3 +156,14 @@ export function sentryReporter(Sentry: SentryApi, tenantToken: string): Flushing
     },
   };
 }
+
+/** The app's reporter on an SDK just started, or the problem when it took no DSN. */
+export function startedReporter(
+  Sentry: SentryApi & { getClient(): { getDsn(): unknown } | undefined },
+  tenantToken: string,
+): SentryStarted {
+  if (Sentry.getClient()?.getDsn() === undefined) {
+    return { ok: false, problem: 'is not a DSN of the error-reporting service' };
+  }
+  return { ok: true, reporter: sentryReporter(Sentry, tenantToken) };
+}

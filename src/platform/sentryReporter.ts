@@ -3,7 +3,7 @@ import * as Sentry from '@sentry/react-native';
 import {
   privacyOptions,
   reportQueueSize,
-  sentryReporter,
+  startedReporter,
   type SentryStart,
   type SentryStarted,
 } from './sentryClient';
@@ -33,8 +33,5 @@ export function startSentry({ dsn, tenantToken }: SentryStart): SentryStarted {
       Sentry.reactNativeTracingIntegration({ traceFetch: false, traceXHR: false }),
     ],
   });
-  if (Sentry.getClient()?.getDsn() === undefined) {
-    return { ok: false, problem: 'is not a DSN of the error-reporting service' };
-  }
-  return { ok: true, reporter: sentryReporter(Sentry, tenantToken) };
+  return startedReporter(Sentry, tenantToken);
 }

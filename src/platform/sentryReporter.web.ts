@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 import {
   privacyOptions,
   reportQueueSize,
-  sentryReporter,
+  startedReporter,
   type SentryStart,
   type SentryStarted,
 } from './sentryClient';
@@ -27,8 +27,5 @@ export function startSentry({ dsn, tenantToken }: SentryStart): SentryStarted {
       Sentry.breadcrumbsIntegration({ console: false, fetch: false, xhr: false }),
     ],
   });
-  if (Sentry.getClient()?.getDsn() === undefined) {
-    return { ok: false, problem: 'is not a DSN of the error-reporting service' };
-  }
-  return { ok: true, reporter: sentryReporter(Sentry, tenantToken) };
+  return startedReporter(Sentry, tenantToken);
 }
