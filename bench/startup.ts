@@ -1,7 +1,8 @@
 import { chromium, type Page } from 'playwright-core';
 
-import { findChromium, portalOf } from '../e2e/harness';
+import { portalOf } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
+import { findChromium } from '../src/testing/chromium';
 import { median, printRows } from './measure';
 
 /** The splash screen's own wait before it opens the portal: the floor of any start. */

@@ -11,8 +11,6 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildWeb, sandboxBuildEnvironment } from '../scripts/webBuild';
 import { findChromium } from '../src/testing/chromium';
 
-export { findChromium };
-
 /** A port free now, so that a build can bake its origin in before the server listens. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoUser } from '../sandbox/state';
+import { demoUser, localText } from '../sandbox/state';
 import { pngOfSize } from '../src/testing/png';
 import {
   checkAccessibility,
@@ -79,11 +79,14 @@ async function pickTime(page: Page, which: 'start' | 'end', hour: number, minute
 
 /** The LONG DAY shift on fixed times, yesterday 08:00 to 20:00, so the times below are known. */
 function fixLongDay() {
-  const day = new Date(Date.now() - 86_400_000);
-  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const at = (hour: number) => {
+    const day = new Date(Date.now() - 86_400_000);
+    day.setHours(hour, 0, 0, 0);
+    return localText(day);
+  };
   harness.sandbox.state
     .sql('UPDATE signoff_shifts SET start = ?, end = ? WHERE shiftid = 7001')
-    .run(`${date} 08:00:00`, `${date} 20:00:00`);
+    .run(at(8), at(20));
 }
 
 async function openLongDaySheet(page: Page) {
@@ -201,12 +204,7 @@ test('a dot is refused as too short; an end before the start is refused; the sea
 test('a drawn signature and a picked signatory sign a shift off', async () => {
   const context = await harness.browser.newContext(phone);
   const page = await context.newPage();
-  const portal = await openCompletedShifts(page);
-  await portal
-    .locator('.card', { hasText: 'LONG DAY' })
-    .getByRole('button', { name: 'Sign off with a signature' })
-    .click();
-  await page.getByText('Sign with your finger').waitFor();
+  const portal = await openLongDaySheet(page);
   await checkAccessibility(page, 'the signature sheet');
   await draw(page, 'signoff-pad');
 

@@ -24,6 +24,15 @@ export type SandboxAnswer = {
   headers?: Record<string, string>;
 };
 
+/** An address or a path segment as text; a malformed escape answers null rather than throwing. */
+export function decodedSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
 export function json(status: number, value: unknown): SandboxAnswer {
   return { status, body: JSON.stringify(value), contentType: 'application/json' };
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { SandboxConfig } from './config';
-import { html, type SandboxAnswer, type SandboxRequest } from './http';
+import { decodedSegment, html, type SandboxAnswer, type SandboxRequest } from './http';
 import type { AgencyState, ReceivedSignOff, UserRow } from './state';
 
 function escapeHtml(text: string): string {
@@ -248,15 +248,6 @@ export function answerPortalFile(urlPath: string): SandboxAnswer | null {
     };
   }
   return null;
-}
-
-/** A path segment as text; a malformed escape answers null rather than throwing. */
-function decodedSegment(segment: string): string | null {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return null;
-  }
 }
 
 /** Answers /tovrelin/<page>/<token>, or null when there is no such page. */

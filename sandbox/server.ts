@@ -8,6 +8,7 @@ import path from 'node:path';
 import { answerApi } from './api';
 import { demoConfig, type SandboxConfig } from './config';
 import {
+  decodedSegment,
   headersOf,
   isolationHeaders,
   json,
@@ -238,10 +239,8 @@ const contentTypes: Record<string, string> = {
 
 async function serveStatic(dir: string, urlPath: string, response: ServerResponse) {
   const root = path.resolve(dir);
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
+  const decoded = decodedSegment(urlPath);
+  if (decoded === null) {
     send(response, message(400, 'The address holds a malformed escape'));
     return;
   }

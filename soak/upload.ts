@@ -7,6 +7,7 @@ import type { Fault } from '../sandbox/journal';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { setSettings } from '../src/config';
 import { MyDatabase } from '../src/db/myDb';
+import { DateTime } from '../src/model/dateTime';
 import { openNodeDriver } from '../src/db/nodeDriver';
 import { OfflineShift } from '../src/model/offlineShift';
 import {
@@ -126,9 +127,7 @@ class Recorder {
     this.serial += 1;
     const at = new Date(summerTimeEnds - 20 * 60_000 + this.serial * this.stepMs);
     if (at.getTime() >= summerTimeEnds) this.afterChange += 1;
-    const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-    const date = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-    return `${date}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.000`;
+    return DateTime.toIso(DateTime.fromDate(at));
   }
 
   async write(): Promise<void> {
