@@ -20,9 +20,7 @@ import {
   apiShiftTime,
   confirmShortSignature,
   correctedShiftTime,
-  endBeforeStartText,
-  endsAfterStart,
-  shiftTimeFields,
+  shiftTimeChange,
   defaultPhotoLabel,
   photoLabel,
   signatureFileName,
@@ -186,14 +184,7 @@ export async function pickShiftTime(context: SigCompletedContext, which: 'start'
   const dated = [own, other].find((text) => DateTime.parse(text) !== null);
   const corrected = correctedShiftTime(dated ?? apiShiftTime(context.now()), current, picked);
   if (corrected === null) return;
-  const now = context.store.getState();
-  const [start, end] =
-    which === 'start' ? [corrected.apiTime, now.apiEndTime] : [now.apiStartTime, corrected.apiTime];
-  if (!endsAfterStart(start, end)) {
-    change(context, { timeError: endBeforeStartText });
-    return;
-  }
-  change(context, { ...shiftTimeFields(which, corrected), timeError: null });
+  change(context, shiftTimeChange(which, corrected, context.store.getState()));
 }
 
 /** Writes a drawn sign-off; the number of rows it changed, 0 when the write failed. */

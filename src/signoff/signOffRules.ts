@@ -86,25 +86,39 @@ export const endBeforeStartText = 'The end time must be after the start time.';
  * its own date, so a night shift ending the next morning is in order. A time that cannot be read
  * gives nothing to judge by, and passes.
  */
-export function endsAfterStart(apiStart: string, apiEnd: string): boolean {
+function endsAfterStart(apiStart: string, apiEnd: string): boolean {
   const start = DateTime.parse(apiStart);
   const end = DateTime.parse(apiEnd);
   if (start === null || end === null) return true;
   return DateTime.toDate(end).getTime() > DateTime.toDate(start).getTime();
 }
 
-/** The state fields a corrected start or end time sets. */
-export function shiftTimeFields(which: 'start' | 'end', corrected: CorrectedTime) {
+/**
+ * What a corrected start or end time changes in a sheet: its time fields, or only the error when
+ * the shift would then end before it starts.
+ */
+export function shiftTimeChange(
+  which: 'start' | 'end',
+  corrected: CorrectedTime,
+  { apiStartTime, apiEndTime }: { apiStartTime: string; apiEndTime: string },
+) {
+  const ends =
+    which === 'start'
+      ? endsAfterStart(corrected.apiTime, apiEndTime)
+      : endsAfterStart(apiStartTime, corrected.apiTime);
+  if (!ends) return { timeError: endBeforeStartText };
   return which === 'start'
     ? {
         startTime: corrected.time,
         apiStartTime: corrected.apiTime,
         startTimeDisplay: corrected.display,
+        timeError: null,
       }
     : {
         endTime: corrected.time,
         apiEndTime: corrected.apiTime,
         endTimeDisplay: corrected.display,
+        timeError: null,
       };
 }
 

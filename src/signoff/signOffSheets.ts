@@ -19,9 +19,7 @@ import { createStore, type Store } from '../ui/store';
 import type { SignOffShift } from './signOffContext';
 import {
   correctedShiftTime,
-  endBeforeStartText,
-  endsAfterStart,
-  shiftTimeFields,
+  shiftTimeChange,
   defaultPhotoLabel,
   photoLabel,
   signatoryForUpload,
@@ -197,15 +195,7 @@ export async function changeShiftTime(sheets: SignOffSheets, which: 'start' | 'e
     picked,
   );
   if (corrected === null) return;
-  const [start, end] =
-    which === 'start'
-      ? [corrected.apiTime, state.apiEndTime]
-      : [state.apiStartTime, corrected.apiTime];
-  if (!endsAfterStart(start, end)) {
-    change(sheets, { timeError: endBeforeStartText });
-    return;
-  }
-  change(sheets, { ...shiftTimeFields(which, corrected), timeError: null });
+  change(sheets, shiftTimeChange(which, corrected, state));
 }
 
 /** One picture from the source; its file name, or "" when none was picked. */
