@@ -5,7 +5,7 @@ import { getLogger } from '../logger';
 import type { Job } from '../model/job';
 import { plainText } from '../model/read';
 import { getLoginSubscriberId, getLoginUserId, knownUserId } from '../offline/userData';
-import { portalAddress } from '../platform/PortalWebView.types';
+import { isAttendanceMarkingUrl, portalAddress } from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
 import { showAlertTimeout, showMyAlert } from '../ui/alerts';
 import { redraw } from '../ui/store';
@@ -78,7 +78,7 @@ export function mShowDialog(context: AttendanceContext): void {
 }
 
 export function attendanceMarking(context: AttendanceContext, url: string): void {
-  if (!url.includes('myjobattendance')) return;
+  if (!isAttendanceMarkingUrl(url)) return;
   const { users } = context.store.getState();
   log.fine(
     `attendanceMarking users.isEmpty: ${users.length === 0}, user: ${users[0]?.loginuserid}`,

@@ -2,10 +2,10 @@ import { MyDatabase } from '../db/myDb';
 import { openNodeDriver } from '../db/nodeDriver';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { homeHarness, type Harness } from '../testing/homeHarness';
+import { isPortalPage } from '../platform/PortalWebView.types';
 import { chooseBody, initialHomeState } from './homeState';
 import {
   _onBackButtonPress,
-  isPortalPage,
   onHttpError,
   onLoadError,
   onLoadStart,

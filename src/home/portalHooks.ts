@@ -10,7 +10,12 @@ import {
   getLoginUserId,
   knownUserId,
 } from '../offline/userData';
-import { handlerNames, isPortalOrigin, originOf } from '../platform/PortalWebView.types';
+import {
+  handlerNames,
+  isAttendanceMarkingUrl,
+  isPortalOrigin,
+  isPortalPage,
+} from '../platform/PortalWebView.types';
 import { reporter } from '../platform/reporter';
 import {
   createPortalSignOff,
@@ -29,28 +34,6 @@ import {
 } from './homeData';
 
 const log = getLogger('HomeScreen');
-
-/** The portal's page names the hooks act on. */
-export type PortalPage =
-  | 'signin'
-  | 'staffhome'
-  | 'acceptedshifts'
-  | 'sigcompletedshifts'
-  | 'personalinfo'
-  | 'myjobattendance'
-  | 'logout';
-
-/**
- * Whether the address is the portal's page of that name: an address of the portal's own origin
- * with the name as one whole path segment. Any other page may name portal pages in its address
- * (`?next=staffhome`, `?from=logout-reminder`) and must not act as them.
- */
-export function isPortalPage(url: string, page: PortalPage): boolean {
-  if (!isPortalOrigin(url)) return false;
-  return new URL(url).pathname.split('/').includes(page);
-}
-
-export const isAttendanceMarkingUrl = (url: string) => isPortalPage(url, 'myjobattendance');
 
 /** How slow a page transition was, by whole seconds; null when it was not slow. */
 export function pageTimingLevel(seconds: number): 'Moderate' | 'High' | 'Critical' | null {
@@ -152,8 +135,7 @@ export function onScriptHandler(
   args: readonly unknown[],
   origin: string,
 ): void {
-  const portalOrigin = originOf(settings().portalBaseUrl);
-  if (origin !== portalOrigin) {
+  if (!isPortalOrigin(origin)) {
     log.fine(`Ignored handler "${name}" from ${origin}: not the portal`);
     return;
   }

@@ -50,7 +50,7 @@ export const webContentDebugging = typeof __DEV__ !== 'undefined' && __DEV__;
  * A portal page's entry address: base URL, "/tovrelin/", page, "/", tenant token. The token is
  * standard Base64 and may hold "/" and "+", so it travels as one encoded path segment.
  */
-export function portalAddress(page: string): string {
+export function portalAddress(page: PortalPage): string {
   const { portalBaseUrl, tenantToken } = settings();
   return `${portalBaseUrl}/tovrelin/${page}/${encodeURIComponent(tenantToken)}`;
 }
@@ -70,3 +70,25 @@ export function isPortalOrigin(url: string): boolean {
   const origin = originOf(url);
   return origin !== null && origin !== 'null' && origin === originOf(settings().portalBaseUrl);
 }
+
+/** The portal's page names the hooks act on. */
+export type PortalPage =
+  | 'signin'
+  | 'staffhome'
+  | 'acceptedshifts'
+  | 'sigcompletedshifts'
+  | 'personalinfo'
+  | 'myjobattendance'
+  | 'logout';
+
+/**
+ * Whether the address is the portal's page of that name: an address of the portal's own origin
+ * with the name as one whole path segment. Any other page may name portal pages in its address
+ * (`?next=staffhome`, `?from=logout-reminder`) and must not act as them.
+ */
+export function isPortalPage(url: string, page: PortalPage): boolean {
+  if (!isPortalOrigin(url)) return false;
+  return new URL(url).pathname.split('/').includes(page);
+}
+
+export const isAttendanceMarkingUrl = (url: string) => isPortalPage(url, 'myjobattendance');

@@ -1,4 +1,4 @@
-import { portalAddress } from '../platform/PortalWebView.types';
+import { portalAddress, type PortalPage } from '../platform/PortalWebView.types';
 import type { Dialogs } from './dialogs';
 
 /** Replaces the whole navigation stack by a new main screen at `url`. */
@@ -28,7 +28,7 @@ export function showAlertSignature(dialogs: Dialogs, message: string): void {
   dialogs.show({ title: message, dismissible: true, actions: (close) => ok(close) });
 }
 
-function completion(dialogs: Dialogs, openHome: OpenHome, message: string, page: string) {
+function completion(dialogs: Dialogs, openHome: OpenHome, message: string, page: PortalPage) {
   dialogs.show({
     title: message,
     dismissible: false,
