@@ -202,23 +202,19 @@ export function fetchingSlots(items: readonly ClockItem[]): Record<number, Clock
   return Object.fromEntries(dueItems(items).map((item) => [item.jobworkid, 'fetching' as const]));
 }
 
+const locating: ClockReason = { kind: 'locating' };
+
 /** The same buttons' reason while they wait: still locating. */
 export function locatingReasons(items: readonly ClockItem[]): Record<number, ClockReason> {
-  const locating: ClockReason = { kind: 'locating' };
   return Object.fromEntries(dueItems(items).map((item) => [item.jobworkid, locating]));
 }
 
-/** Decides one due clock button, showing it and its reason as soon as they are known. */
-export async function decideDueSlot(
+/** Decides one due clock button once it shows as waiting, and shows the decision. */
+async function decide(
   screen: SlotScreen,
   context: LocationContext,
   { jobworkid, fence }: ClockItem,
 ): Promise<void> {
-  const locating: ClockReason = { kind: 'locating' };
-  redraw(screen, (state) => ({
-    clockSlots: { ...state.clockSlots, [jobworkid]: 'fetching' as const },
-    clockReasons: { ...state.clockReasons, [jobworkid]: locating },
-  }));
   const { slot, reason } = await decideClock(context, fence);
   redraw(screen, (state) => {
     const reasons = { ...state.clockReasons };
@@ -228,11 +224,27 @@ export async function decideDueSlot(
   });
 }
 
-/** Decides each due clock button of a list once, showing each as soon as it is known. */
+/** Decides one due clock button again: it waits, with its reason, until it is known. */
+export async function decideDueSlot(
+  screen: SlotScreen,
+  context: LocationContext,
+  item: ClockItem,
+): Promise<void> {
+  redraw(screen, (state) => ({
+    clockSlots: { ...state.clockSlots, [item.jobworkid]: 'fetching' as const },
+    clockReasons: { ...state.clockReasons, [item.jobworkid]: locating },
+  }));
+  await decide(screen, context, item);
+}
+
+/**
+ * Decides each due clock button of a list, which the caller has shown waiting
+ * (`fetchingSlots`, `locatingReasons`), showing each as soon as it is known.
+ */
 export async function decideDueSlots(
   screen: SlotScreen,
   context: LocationContext,
   items: readonly ClockItem[],
 ): Promise<void> {
-  await Promise.all(dueItems(items).map((item) => decideDueSlot(screen, context, item)));
+  await Promise.all(dueItems(items).map((item) => decide(screen, context, item)));
 }
