@@ -35,7 +35,8 @@ const wholeMinuteOffsetsSince = Date.UTC(1970, 0, 1);
 const quarterHourMs = 15 * 60_000;
 const offsets = new Map<number, number>();
 
-function offsetMinutesAt(epochMs: number): number {
+/** `Date#getTimezoneOffset` at that instant, in minutes, asked once per quarter-hour. */
+export function offsetMinutesAt(epochMs: number): number {
   const quarter = Math.floor(epochMs / quarterHourMs);
   let offset = offsets.get(quarter);
   if (offset === undefined) {

@@ -1,7 +1,7 @@
-import { DateTime } from '../model/dateTime';
+import { DateTime, offsetMinutesAt } from '../model/dateTime';
 
 const dayMs = 86_400_000;
-const offsetAt = (epochMs: number) => new Date(epochMs).getTimezoneOffset() * 60_000;
+const offsetAt = (epochMs: number) => offsetMinutesAt(epochMs) * 60_000;
 
 /**
  * Every instant at which the phone's clock showed this local time: two in the hour that repeats
@@ -10,6 +10,7 @@ const offsetAt = (epochMs: number) => new Date(epochMs).getTimezoneOffset() * 60
 export function instantsOf(text: string): number[] {
   const parsed = DateTime.parse(text);
   if (parsed === null) return [];
+  if (parsed.utc) return [parsed.epochMs];
   const wall = parsed.epochMs - offsetAt(parsed.epochMs);
   const found = new Set<number>();
   // Clocks change at most once within a day either side.
@@ -17,7 +18,6 @@ export function instantsOf(text: string): number[] {
     const instant = wall + offsetAt(near);
     if (offsetAt(instant) === offsetAt(near)) found.add(instant);
   }
-  if (parsed.utc) return [parsed.epochMs];
   return [...found].sort((a, b) => a - b);
 }
 
