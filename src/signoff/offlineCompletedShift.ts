@@ -15,7 +15,7 @@ import { createStore, redraw, type Store } from '../ui/store';
 import { shownTime, type SignOffMode } from './offlineSignOff';
 import { notSavedText, savedText } from './offlineSignOffPage';
 import { renderPad } from './signatureLength';
-import { checkTimesheetPhoto } from './timesheetPhotoCheck';
+import { choosePhotoSource, photoAccepted } from './photoChoice';
 import {
   apiShiftTime,
   confirmShortSignature,
@@ -336,12 +336,7 @@ export async function takeImageFromDevice(
     log.info(`takeImageFromDevice error: ${answer.reason}`);
     return '';
   }
-  // A file the agency cannot open is refused here, so nothing of it is ever stored.
-  const verdict = await checkTimesheetPhoto(answer.image.path);
-  if (!verdict.accepted) {
-    showAlertSignature(context.dialogs, verdict.message);
-    return '';
-  }
+  if (!(await photoAccepted(context.dialogs, answer.image.path))) return '';
   const label = photoLabel(answer.image.name);
   change(context, {
     timesheetImage: answer.image,
@@ -350,24 +345,11 @@ export async function takeImageFromDevice(
   return answer.image.name;
 }
 
-const wait = (milliseconds: number) =>
-  new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
-
 /** "Gallery" or "Camera"; the picker opens once the chooser has gone. */
 export function chooseImageSource(context: SigCompletedContext): void {
-  const choose = (close: () => void, source: ImageSource) => () => {
-    close();
-    void wait(context.modalGapMs).then(() => takeImageFromDevice(context, source));
-  };
-  context.dialogs.show({
-    title: 'Timesheet Photo',
-    message: 'Please select the source',
-    dismissible: true,
-    actions: (close) => [
-      { label: 'Gallery', onPress: choose(close, 'gallery') },
-      { label: 'Camera', onPress: choose(close, 'camera') },
-    ],
-  });
+  choosePhotoSource(context.dialogs, context.modalGapMs, (source) =>
+    takeImageFromDevice(context, source),
+  );
 }
 
 /** Submit of the photo sheet. */

@@ -27,7 +27,7 @@ import {
   signatureFileName,
 } from './signOffRules';
 import { applySignatureLengthRule, renderPad } from './signatureLength';
-import { checkTimesheetPhoto } from './timesheetPhotoCheck';
+import { choosePhotoSource, photoAccepted } from './photoChoice';
 
 const log = getLogger('SignOffSheets');
 
@@ -209,12 +209,7 @@ export async function takeImageFromDevice(
     log.fine(`takeImageFromDevice error: ${answer.reason}`);
     return '';
   }
-  // A file the agency cannot open is refused here, so nothing of it is ever sent.
-  const verdict = await checkTimesheetPhoto(answer.image.path);
-  if (!verdict.accepted) {
-    showAlertSignature(sheets.deps.dialogs, verdict.message);
-    return '';
-  }
+  if (!(await photoAccepted(sheets.deps.dialogs, answer.image.path))) return '';
   change(sheets, { timesheetImage: answer.image, photoButtonLabel: answer.image.name });
   return answer.image.name;
 }
@@ -224,19 +219,10 @@ export async function takeImageFromDevice(
  * picker opens once the chooser has gone: iOS drops a picker shown while a modal closes.
  */
 export function chooseImageSource(sheets: SignOffSheets): void {
-  const take = async (source: ImageSource) => {
-    await new Promise((resolve) => setTimeout(resolve, sheets.deps.modalGapMs ?? modalCloseGapMs));
+  const { dialogs, modalGapMs = modalCloseGapMs } = sheets.deps;
+  choosePhotoSource(dialogs, modalGapMs, async (source) => {
     const label = photoLabel(await takeImageFromDevice(sheets, source));
     if (label !== null) change(sheets, { photoButtonLabel: label });
-  };
-  sheets.deps.dialogs.show({
-    title: 'Timesheet Photo',
-    message: 'Please select the source',
-    dismissible: true,
-    actions: (close) => [
-      { label: 'Gallery', onPress: () => (close(), void take('gallery')) },
-      { label: 'Camera', onPress: () => (close(), void take('camera')) },
-    ],
   });
 }
 
