@@ -6,9 +6,9 @@ export const median = (values: number[]) =>
  * What a row is judged by: ours / theirs at most `ratio`, or ours itself at most `count`. A row
  * without one is printed for information.
  */
-export type Goal = { ratio: number } | { count: number };
+type Goal = { ratio: number } | { count: number };
 
-export type Measured = { name: string; ours: number; theirs: number; goal?: Goal };
+type Measured = { name: string; ours: number; theirs: number; goal?: Goal };
 
 export type Comparison = { name: string; oursMs: number; rawMs: number; goal?: Goal };
 

@@ -73,7 +73,7 @@ function nativeModules(): Record<string, unknown> {
 }
 
 /** The JavaScript file of an Android export made without bytecode. */
-export function androidBundleFile(outputDir: string): string {
+function androidBundleFile(outputDir: string): string {
   const dir = path.join(outputDir, '_expo', 'static', 'js', 'android');
   const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
   if (files.length !== 1)
@@ -164,7 +164,7 @@ class BenchTimers {
 /** Lets every job queued so far run, the context's promise jobs and queued microtasks too. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-export type ModuleCounts = { atRegistration: number; atFirstFrame: number };
+type ModuleCounts = { atRegistration: number; atFirstFrame: number };
 
 /**
  * Runs the bundle in a fresh VM context with stand-ins for the native globals, then runs the
@@ -172,7 +172,7 @@ export type ModuleCounts = { atRegistration: number; atFirstFrame: number };
  * and microtasks, and the timers due within the horizon. Counts the modules whose factory ran
  * by the moment the root is registered with AppRegistry, and by the end of the first frame.
  */
-export async function modulesEvaluated(bundleFile: string): Promise<ModuleCounts> {
+async function modulesEvaluated(bundleFile: string): Promise<ModuleCounts> {
   const source = readFileSync(bundleFile, 'utf8');
   const started = new Set<unknown>();
   let atRegistration: number | null = null;
@@ -356,7 +356,7 @@ export async function modulesEvaluated(bundleFile: string): Promise<ModuleCounts
 const repetitions = 5;
 
 /** The median counts of five runs of the plain Android export in `outputDir`, one by one. */
-export async function medianModulesEvaluated(outputDir: string): Promise<ModuleCounts> {
+async function medianModulesEvaluated(outputDir: string): Promise<ModuleCounts> {
   const file = androidBundleFile(outputDir);
   const runs: ModuleCounts[] = [];
   for (let run = 0; run < repetitions; run += 1) runs.push(await modulesEvaluated(file));

@@ -3,10 +3,10 @@
 // phone's file system.
 
 /** The name a download gets when its address and answer give none that can be used. */
-export const fallbackName = 'download';
+const fallbackName = 'download';
 
 /** The most a file name may take in UTF-8; Android's and iOS's file systems stop at 255 bytes. */
-export const maxNameBytes = 255;
+const maxNameBytes = 255;
 
 // Path separators and what no file system takes in a name, control characters (C0, DEL, C1),
 // and the invisible marks that turn text around ("invoice\u202Efdp.exe" shows as

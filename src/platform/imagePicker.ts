@@ -5,7 +5,7 @@ import { errorMessage } from '../errors';
 import { uploadName } from './files.types';
 import type { ImagePicker, PickAnswer } from './imagePicker.types';
 
-export const photoQuality = 0.8;
+const photoQuality = 0.8;
 
 const notPicked = (reason: string): PickAnswer => ({ picked: false, reason });
 

@@ -10,7 +10,7 @@ import { keepDownload, savedName, type DownloadFolder } from './downloadNames';
 import type { Downloads } from './downloads.types';
 
 /** A folder on disk: a name is taken by anything there, and nothing there is ever replaced. */
-export function nodeDownloadFolder(folder: string): DownloadFolder {
+function nodeDownloadFolder(folder: string): DownloadFolder {
   return {
     has: (name) =>
       lstat(path.join(folder, name)).then(

@@ -51,7 +51,7 @@ function scrubNumber(key: string, value: number): number | string {
 }
 
 /** Every text of a report, however deep, with the personal parts replaced. */
-export function scrub<T>(value: T): T {
+function scrub<T>(value: T): T {
   if (typeof value === 'string') return redact(value) as T;
   if (Array.isArray(value)) return value.map((item: unknown) => scrub(item)) as T;
   if (value !== null && typeof value === 'object') {

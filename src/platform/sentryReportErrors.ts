@@ -3,7 +3,7 @@ import type { ErrorEvent, EventHint } from '@sentry/react';
 import { isDatabaseError } from '../db/databaseError';
 import { reporter } from './reporter';
 
-export const databaseFingerprint = 'database-connection-error';
+const databaseFingerprint = 'database-connection-error';
 
 /** Groups every failure of the local store into one issue; never drops an event. */
 export function beforeSend(event: ErrorEvent, hint: EventHint): ErrorEvent {

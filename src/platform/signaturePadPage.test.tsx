@@ -3,6 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../testing/chromium';
 import { signaturePad } from './signaturePad';
+import { base64OfPngAddress } from './signaturePad.types';
 import { inkMargin } from './signaturePadPage';
 
 // The phone pad's own page, as react-native-signature-canvas hands it to its web view with the
@@ -65,8 +66,6 @@ async function signature(page: Page) {
   await page.mouse.up();
 }
 
-const base64Of = (address: string) => address.replace(/^data:image\/png;base64,/, '');
-
 // Plain text, so that the test's compiler leaves the browser's code as written.
 const factsScript = `async (url) => {
   const image = new Image();
@@ -108,7 +107,7 @@ describe('the phone pad page', () => {
       await page.mouse.click(180, 100);
       const dot = await read(page);
       expect(dot).toMatch(/^data:image\/png;base64,/);
-      expect(base64Of(dot).length).toBeLessThan(1000);
+      expect(base64OfPngAddress(dot).length).toBeLessThan(1000);
       const dotFacts = await pngFacts(page, dot);
       expect(dotFacts.ink).toBeGreaterThan(0);
       // One pixel per point: the dot and its margin, whatever the density.
@@ -117,7 +116,7 @@ describe('the phone pad page', () => {
       await signature(page);
       const signed = await read(page);
       const facts = await pngFacts(page, signed);
-      expect(base64Of(signed).length).toBeGreaterThanOrEqual(2000);
+      expect(base64OfPngAddress(signed).length).toBeGreaterThanOrEqual(2000);
       // The zigzag spans 312 × 120 points; the picture is that and the margin, in points.
       expect(facts.width).toBeGreaterThanOrEqual(312);
       expect(facts.width).toBeLessThanOrEqual(312 + 2 * inkMargin + 2);
@@ -126,7 +125,11 @@ describe('the phone pad page', () => {
       // The strokes alone, on a clear background.
       expect(facts.clear).toBeGreaterThan(facts.width * facts.height * 0.5);
       expect(facts.ink).toBeGreaterThan(500);
-      lengths.push({ density, dot: base64Of(dot).length, signature: base64Of(signed).length });
+      lengths.push({
+        density,
+        dot: base64OfPngAddress(dot).length,
+        signature: base64OfPngAddress(signed).length,
+      });
       await page.context().close();
     },
     30_000,

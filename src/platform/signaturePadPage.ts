@@ -1,6 +1,9 @@
 /** Room left around the ink, in points, so that the widest stroke is not cut. */
 export const inkMargin = 6;
 
+/** The canvas stays clear: the frame around the pad gives it its colour. */
+export const clearBackground = 'rgba(0,0,0,0)';
+
 /**
  * The page react-native-signature-canvas runs in its web view draws at the screen's density on
  * the canvas the signer sees, and its own export sends that whole canvas. Even clear, a whole pad
@@ -40,7 +43,7 @@ export const padExportScript = `
       });
     });
     var copy = new SignaturePad(plain, {
-      backgroundColor: "rgba(0,0,0,0)",
+      backgroundColor: ${JSON.stringify(clearBackground)},
       penColor: signaturePad.penColor,
       minWidth: signaturePad.minWidth,
       maxWidth: signaturePad.maxWidth,
@@ -63,9 +66,6 @@ export const padPageStyle = `
   .m-signature-pad--footer { display: none; }
   body, html { width: 100%; height: 100%; margin: 0; }
 `;
-
-/** The canvas stays clear: the frame around the pad gives it its colour. */
-export const clearBackground = 'rgba(0,0,0,0)';
 
 type Inked = { points: readonly { x: number; y: number }[] };
 
