@@ -73,7 +73,7 @@ describe('a disabled clock button says why', () => {
       'permission denied',
       [{ ok: false, failure: 'permissionDenied', error: 'no' }],
       5004,
-      'Location access is denied for this app.',
+      "Location access is denied for this app. Allow it in the phone's settings for this app, then check location again.",
     ],
     [
       'no position',
@@ -87,7 +87,7 @@ describe('a disabled clock button says why', () => {
     expect(await card(job).findByText(text)).toBeOnTheScreen();
   });
 
-  it('"Check location again" asks once more and offers the button when the worker is inside', async () => {
+  it('"Check location again" asks once more and updates every card from that one answer', async () => {
     open([at(50, 0)]);
     await screen.findByTestId('job-5001');
     const again = await card(5001).findByRole('button', {
@@ -107,6 +107,14 @@ describe('a disabled clock button says why', () => {
     );
     expect(home.services.location.requests).toBe(asked + 1);
     expect(screen.queryByTestId('job-5001-reason')).toBeNull();
+    // The night shift at the same care home no longer says she is 168 km away from it.
+    await waitFor(() =>
+      expect(
+        card(5003).getByRole('button', { name: 'Clock Out, Rosewood Care Home, NIGHT SHIFT' }),
+      ).toBeEnabled(),
+    );
+    expect(screen.queryByTestId('job-5003-reason')).toBeNull();
+    expect(card(5002).getByText(/^You are 262 km from the care home/)).toBeOnTheScreen();
     // The outside alert of the list's own test shows once; a check asked for adds none.
     expect(home.alerts.map((alert) => alert.title)).toEqual([
       'You need to be inside the workplace to Clock In',

@@ -120,7 +120,7 @@ describe('a job card', () => {
   it.each([
     [{ kind: 'locating' }, 'fetching', 'Still finding your location…', false],
     [
-      { kind: 'outside', distance: 1234, radius: 300 },
+      { kind: 'outside', distance: 1234, radius: 300, approximate: false },
       'disabled',
       'You are 1.2 km from the care home; clocking is allowed within 300 m.',
       true,
@@ -173,8 +173,30 @@ describe('reason texts', () => {
   });
 
   it.each([
-    [{ kind: 'outside', distance: null, radius: 100 }, "You are outside the care home's area."],
-    [{ kind: 'permissionDenied' }, 'Location access is denied for this app.'],
+    [
+      { kind: 'outside', distance: null, radius: 100, approximate: false },
+      "You are outside the care home's area.",
+    ],
+    [
+      { kind: 'outside', distance: 5200, radius: 3000, approximate: true },
+      'You are 5.2 km from the care home; clocking is allowed within 3.0 km. Turn on precise location for this app.',
+    ],
+    [
+      { kind: 'imprecise', accuracy: 2000, radius: 150, approximate: true },
+      "Turn on precise location for this app: your position is only known to within 2.0 km, wider than the care home's area of 150 m.",
+    ],
+    [
+      { kind: 'imprecise', accuracy: 480, radius: 150, approximate: false },
+      "Your position is only known to within 480 m, wider than the care home's area of 150 m.",
+    ],
+    [
+      { kind: 'permissionDenied', settings: 'app' },
+      "Location access is denied for this app. Allow it in the phone's settings for this app, then check location again.",
+    ],
+    [
+      { kind: 'permissionDenied', settings: 'browser' },
+      "Location access is blocked for this site. Allow it in the browser's site settings (the icon beside the address), then check location again.",
+    ],
     [{ kind: 'noPosition' }, 'Your position could not be found.'],
     [{ kind: 'unknownHome' }, "The care home's position is not known."],
   ] as const)('%j reads "%s"', (reason, text) => {

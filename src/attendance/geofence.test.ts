@@ -3,6 +3,7 @@ import {
   clockDue,
   coordinateText,
   distanceBetweenCoordinates,
+  fixVerdict,
   isInsideRadius,
   jobStateWords,
   parseCoordinate,
@@ -28,6 +29,22 @@ describe('the geofence rule', () => {
   ])('radius %d at %d m is inside: %s', (radius, distance, inside) => {
     expect(isInsideRadius(radius, distance)).toBe(inside);
   });
+
+  it.each([
+    ['a satellite fix inside', 300, 120, 8, 'inside'],
+    ['a blurred fix whose centre is inside', 300, 120, 2000, 'inside'],
+    ['a satellite fix just outside', 300, 310, 8, 'outside'],
+    ['a fix as wide as the area is still a fix', 300, 310, 300, 'outside'],
+    ['a blurred fix whose blur reaches the area', 300, 600, 2000, 'unsure'],
+    ['a blurred fix whose blur just reaches it', 300, 2300, 2000, 'unsure'],
+    ['a blurred fix far off', 150, 262_000, 2000, 'outside'],
+    ['a fix with no accuracy', 300, 600, null, 'outside'],
+  ] as const)(
+    '%s (radius %d, %d m, accuracy %s) is %s',
+    (_case, radius, distance, accuracy, verdict) => {
+      expect(fixVerdict(radius, distance, accuracy)).toBe(verdict);
+    },
+  );
 
   it.each([
     ['51.5072', 51.5072],

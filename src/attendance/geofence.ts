@@ -1,3 +1,5 @@
+import type { PermissionSettings } from '../platform/location.types';
+
 const earthRadiusMetres = 6_378_137;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
@@ -20,6 +22,16 @@ export function parseCoordinate(text: string | null | undefined): number | null 
 
 /** Equality counts as inside. */
 export const isInsideRadius = (radius: number, distance: number) => radius >= distance;
+
+/** What one fix says of a care home's area; `unsure` when the fix is too coarse to tell. */
+export type FixVerdict = 'inside' | 'outside' | 'unsure';
+
+export function fixVerdict(radius: number, distance: number, accuracy: number | null): FixVerdict {
+  if (isInsideRadius(radius, distance)) return 'inside';
+  // A fix blurred wider than the area, whose blur still reaches into it, shows nothing either way.
+  if (accuracy !== null && accuracy > radius && distance - accuracy <= radius) return 'unsure';
+  return 'outside';
+}
 
 /** The shortest decimal text that reads back to the same number, ".0" for whole numbers. */
 export function coordinateText(value: number): string {
@@ -63,9 +75,10 @@ export type ClockSlot = 'fetching' | 'active' | 'disabled';
 /** Why a due clock button cannot be pressed now. */
 export type ClockReason =
   | { kind: 'locating' }
-  | { kind: 'outside'; distance: number | null; radius: number }
+  | { kind: 'outside'; distance: number | null; radius: number; approximate: boolean }
+  | { kind: 'imprecise'; accuracy: number; radius: number; approximate: boolean }
   | { kind: 'servicesDisabled' }
-  | { kind: 'permissionDenied' }
+  | { kind: 'permissionDenied'; settings: PermissionSettings }
   | { kind: 'noPosition' }
   | { kind: 'unknownHome' };
 
@@ -76,22 +89,47 @@ export function distanceText(metres: number): string {
   return km < 10 ? `${km.toFixed(1)} km` : `${Math.round(km)} km`;
 }
 
+export const turnOnPreciseText = 'Turn on precise location for this app';
+
+const preciseHint = (approximate: boolean) => (approximate ? ` ${turnOnPreciseText}.` : '');
+
+const blurText = (accuracy: number) => `only known to within ${distanceText(accuracy)}`;
+
 /** The line under a job's buttons that says why its clock button is not offered. */
 export function clockReasonText(reason: ClockReason): string {
   switch (reason.kind) {
     case 'locating':
       return 'Still finding your location…';
     case 'outside':
-      return reason.distance === null
-        ? "You are outside the care home's area."
-        : `You are ${distanceText(reason.distance)} from the care home; clocking is allowed within ${distanceText(reason.radius)}.`;
+      return (
+        (reason.distance === null
+          ? "You are outside the care home's area."
+          : `You are ${distanceText(reason.distance)} from the care home; clocking is allowed within ${distanceText(reason.radius)}.`) +
+        preciseHint(reason.approximate)
+      );
+    case 'imprecise': {
+      const blur = `is ${blurText(reason.accuracy)}, wider than the care home's area of ${distanceText(reason.radius)}.`;
+      return reason.approximate
+        ? `${turnOnPreciseText}: your position ${blur}`
+        : `Your position ${blur}`;
+    }
     case 'servicesDisabled':
       return 'Location is switched off on this phone.';
     case 'permissionDenied':
-      return 'Location access is denied for this app.';
+      return reason.settings === 'browser'
+        ? "Location access is blocked for this site. Allow it in the browser's site settings (the icon beside the address), then check location again."
+        : "Location access is denied for this app. Allow it in the phone's settings for this app, then check location again.";
     case 'noPosition':
       return 'Your position could not be found.';
     case 'unknownHome':
       return "The care home's position is not known.";
   }
+}
+
+/** A line under the outside alert: which care home, and how far or how unsure. */
+export function outsideAlertLine(homeName: string, reason: ClockReason): string | null {
+  if (reason.kind === 'imprecise')
+    return `${homeName}: your position is ${blurText(reason.accuracy)}`;
+  if (reason.kind !== 'outside') return null;
+  return reason.distance === null ? homeName : `${homeName}: ${distanceText(reason.distance)} away`;
 }

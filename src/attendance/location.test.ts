@@ -50,7 +50,7 @@ describe('deciding a due clock button', () => {
     ['location services off', 0, [failed('servicesDisabled', 's')], null, 'disabled'],
   ] as const)('%s', async (_case, radius, fixes, lastKnown, slot) => {
     location.fixes = [...fixes];
-    location.lastKnown = lastKnown?.ok === true ? lastKnown.position : null;
+    location.lastKnown = lastKnown?.ok === true ? lastKnown : null;
     expect(await decideClockSlot(context('offline'), { ...home, radius })).toBe(slot);
     expect(reports.messages).toEqual([]);
   });

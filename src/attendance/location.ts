@@ -12,6 +12,7 @@ import {
   clockDue,
   coordinateText,
   distanceBetweenCoordinates,
+  fixVerdict,
   isInsideRadius,
   parseCoordinate,
   type ClockReason,
@@ -27,8 +28,8 @@ export type LocationContext = {
   location: Location;
   mode: 'online' | 'offline';
   setPosition(position: Position): void;
-  /** Online only: the worker is outside the care home's radius. */
-  onOutside?(): void;
+  /** Online only: the worker is outside this care home's radius, or the fix cannot tell. */
+  onOutside?(homeName: string, reason: ClockReason): void;
 };
 
 /** Asks once when the screen opens; the answers are only logged. */
@@ -56,7 +57,7 @@ export async function _determinePosition(context: LocationContext): Promise<Posi
   let result = await context.location.currentPosition(accuracy, positionTimeoutMs);
   if (!result.ok && result.failure === 'timeout') {
     const known = await context.location.lastKnownPosition().catch(() => null);
-    result = known === null ? result : { ok: true, position: known };
+    result = known === null ? result : { ok: true, ...known };
   }
   if (result.ok) {
     context.setPosition(result.position);
@@ -75,14 +76,35 @@ export async function _determinePosition(context: LocationContext): Promise<Posi
 }
 
 export type RadiusResult =
-  | { ok: true; inside: boolean; distance: number }
+  | { ok: true; inside: boolean; distance: number; accuracy: number | null }
   | { ok: false; error: string; reason: ClockReason };
 
 /** What a failed position request tells the worker. */
-function positionReason(failure: PositionFailure): ClockReason {
+function positionReason(context: LocationContext, failure: PositionFailure): ClockReason {
   if (failure === 'servicesDisabled') return { kind: 'servicesDisabled' };
-  if (failure === 'permissionDenied') return { kind: 'permissionDenied' };
+  if (failure === 'permissionDenied') {
+    return { kind: 'permissionDenied', settings: context.location.permissionSettings };
+  }
   return { kind: 'noPosition' };
+}
+
+/**
+ * One look at where the phone is, shared by every clock button decided with it: the position
+ * request starts when a button first needs it, and the permission's precision is read once.
+ */
+export type Sighting = { fix(): Promise<PositionResult>; approximate(): Promise<boolean> };
+
+export function sighting(context: LocationContext): Sighting {
+  let fix: Promise<PositionResult> | null = null;
+  let approximate: Promise<boolean> | null = null;
+  return {
+    fix: () => (fix ??= _determinePosition(context)),
+    approximate: () =>
+      (approximate ??= context.location.precision().then(
+        (precision) => precision === 'approximate',
+        () => false,
+      )),
+  };
 }
 
 export async function isWithinRadius(
@@ -91,6 +113,7 @@ export async function isWithinRadius(
   longitudeText: string | null,
   homeName: string,
   radius: number,
+  seen: Sighting = sighting(context),
 ): Promise<RadiusResult> {
   const latitude = parseCoordinate(latitudeText);
   const longitude = parseCoordinate(longitudeText);
@@ -101,7 +124,7 @@ export async function isWithinRadius(
       reason: { kind: 'unknownHome' },
     };
   }
-  const fix = await _determinePosition(context);
+  const fix = await seen.fix();
   if (!fix.ok) {
     const error =
       context.mode === 'offline'
@@ -110,7 +133,7 @@ export async function isWithinRadius(
           ? onlineReports[fix.failure]
           : fix.error;
     if (context.mode === 'offline') log.fine(`isWithinRadius() Exception: ${fix.error}`);
-    return { ok: false, error, reason: positionReason(fix.failure) };
+    return { ok: false, error, reason: positionReason(context, fix.failure) };
   }
   const device = fix.position;
   const distance = distanceBetweenCoordinates(
@@ -120,14 +143,13 @@ export async function isWithinRadius(
     longitude,
   );
   // Where the worker stands is personal: the console learns how far, never where.
-  log.fine(`distance: ${Math.round(distance)} m`);
+  log.fine(`distance: ${Math.round(distance)} m, accuracy: ${fix.accuracy ?? 'unknown'} m`);
   if (isInsideRadius(radius, distance)) {
     log.fine('Device is within the boundary');
-    return { ok: true, inside: true, distance };
+    return { ok: true, inside: true, distance, accuracy: fix.accuracy };
   }
   log.fine('Device is outside the boundary');
   if (context.mode === 'online') {
-    context.onOutside?.();
     reporter().captureMessage('Device is outside the boundary', 'info', {
       parameters: [
         `Nursing Home : ${homeName}`,
@@ -138,7 +160,7 @@ export async function isWithinRadius(
       ],
     });
   }
-  return { ok: true, inside: false, distance };
+  return { ok: true, inside: false, distance, accuracy: fix.accuracy };
 }
 
 export type Geofence = {
@@ -151,16 +173,20 @@ export type Geofence = {
 /** A decided clock button, with the reason when it cannot be pressed. */
 export type ClockDecision = { slot: ClockSlot; reason: ClockReason | null };
 
-/** Decides a due clock button: any fix without a geofence, inside the radius with one. */
+/**
+ * Decides a due clock button from a look shared with the list's other buttons: any fix without
+ * a geofence, inside the radius with one. Outside, a fix too coarse to tell says so.
+ */
 export async function decideClock(
   context: LocationContext,
   fence: Geofence,
+  seen: Sighting = sighting(context),
 ): Promise<ClockDecision> {
   if (fence.radius <= 0) {
-    const fix = await _determinePosition(context);
+    const fix = await seen.fix();
     if (fix.ok) return { slot: 'active', reason: null };
     if (context.mode === 'online') log.fine(`Future Completed With error ${fix.error}`);
-    return { slot: 'disabled', reason: positionReason(fix.failure) };
+    return { slot: 'disabled', reason: positionReason(context, fix.failure) };
   }
   const result = await isWithinRadius(
     context,
@@ -168,16 +194,22 @@ export async function decideClock(
     fence.longitude,
     fence.homeName,
     fence.radius,
+    seen,
   );
   if (!result.ok) {
     if (context.mode === 'online') log.fine(`Future Completed With error ${result.error}`);
     return { slot: 'disabled', reason: result.reason };
   }
   if (result.inside) return { slot: 'active', reason: null };
-  return {
-    slot: 'disabled',
-    reason: { kind: 'outside', distance: result.distance, radius: fence.radius },
-  };
+  const { distance, accuracy } = result;
+  const { radius } = fence;
+  const approximate = await seen.approximate();
+  const reason: ClockReason =
+    accuracy !== null && fixVerdict(radius, distance, accuracy) === 'unsure'
+      ? { kind: 'imprecise', accuracy, radius, approximate }
+      : { kind: 'outside', distance, radius, approximate };
+  if (context.mode === 'online') context.onOutside?.(fence.homeName, reason);
+  return { slot: 'disabled', reason };
 }
 
 export const decideClockSlot = async (context: LocationContext, fence: Geofence) =>
@@ -214,8 +246,9 @@ async function decide(
   screen: SlotScreen,
   context: LocationContext,
   { jobworkid, fence }: ClockItem,
+  seen: Sighting,
 ): Promise<void> {
-  const { slot, reason } = await decideClock(context, fence);
+  const { slot, reason } = await decideClock(context, fence, seen);
   redraw(screen, (state) => {
     const reasons = { ...state.clockReasons };
     if (reason === null) delete reasons[jobworkid];
@@ -224,27 +257,32 @@ async function decide(
   });
 }
 
-/** Decides one due clock button again: it waits, with its reason, until it is known. */
-export async function decideDueSlot(
-  screen: SlotScreen,
-  context: LocationContext,
-  item: ClockItem,
-): Promise<void> {
-  redraw(screen, (state) => ({
-    clockSlots: { ...state.clockSlots, [item.jobworkid]: 'fetching' as const },
-    clockReasons: { ...state.clockReasons, [item.jobworkid]: locating },
-  }));
-  await decide(screen, context, item);
-}
-
 /**
  * Decides each due clock button of a list, which the caller has shown waiting
- * (`fetchingSlots`, `locatingReasons`), showing each as soon as it is known.
+ * (`fetchingSlots`, `locatingReasons`), from one position request, showing each when known.
  */
 export async function decideDueSlots(
   screen: SlotScreen,
   context: LocationContext,
   items: readonly ClockItem[],
 ): Promise<void> {
-  await Promise.all(dueItems(items).map((item) => decide(screen, context, item)));
+  const seen = sighting(context);
+  await Promise.all(dueItems(items).map((item) => decide(screen, context, item, seen)));
+}
+
+/**
+ * "Check location again" on one card: that card waits, and one new position request decides
+ * every due button of the list, so that no card keeps what an older position said.
+ */
+export async function recheckDueSlots(
+  screen: SlotScreen,
+  context: LocationContext,
+  items: readonly ClockItem[],
+  asked: number,
+): Promise<void> {
+  redraw(screen, (state) => ({
+    clockSlots: { ...state.clockSlots, [asked]: 'fetching' as const },
+    clockReasons: { ...state.clockReasons, [asked]: locating },
+  }));
+  await decideDueSlots(screen, context, items);
 }

@@ -174,7 +174,7 @@ describe('the offline attendance screen', () => {
     location.fixes = [at(51.52, -0.1276)];
     await refreshShifts(context);
     expect(state().clockReasons).toEqual({
-      5001: { kind: 'outside', distance: expect.closeTo(1425, 0), radius: 300 },
+      5001: { kind: 'outside', distance: expect.closeTo(1425, 0), radius: 300, approximate: false },
     });
     location.fixes = [at(51.5072, -0.1276)];
     const [shift] = state().shiftList;

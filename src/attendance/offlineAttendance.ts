@@ -12,10 +12,10 @@ import { createStore, redraw, type Store } from '../ui/store';
 import { showClockConfirmation } from './clockDialogs';
 import { clockDue, coordinateText, type ClockReason, type ClockSlot } from './geofence';
 import {
-  decideDueSlot,
   decideDueSlots,
   fetchingSlots,
   locatingReasons,
+  recheckDueSlots,
   type ClockItem,
   type LocationContext,
 } from './location';
@@ -109,13 +109,14 @@ const clockItem = (shift: Shifts): ClockItem => ({
   },
 });
 
-/** "Check location again": the shift's position request and geofence test once more. */
+/** "Check location again": one position request decides every listed shift's button again. */
 export async function recheckClockButton(
   context: OfflineAttendanceContext,
   shift: Shifts,
 ): Promise<void> {
   if (clockDue(shift.attendance) === null) return;
-  await decideDueSlot(context, locationContext(context), clockItem(shift));
+  const items = context.store.getState().shiftList.map(clockItem);
+  await recheckDueSlots(context, locationContext(context), items, shift.jobworkid);
 }
 
 export function showAlertDialog(

@@ -59,10 +59,48 @@ describe('opening the panel', () => {
       5003: 'active',
       5004: 'active',
     });
-    expect(home.services.location.requests).toBe(4);
-    // Meadow View (5002) is 262 km away: one alert, one report per outside job.
-    expect(titles()).toEqual([['You need to be inside the workplace to Clock In', null]]);
+    // One position request decides every card, so no two cards disagree about where she is.
+    expect(home.services.location.requests).toBe(1);
+    // Meadow View (5002) is 262 km away: one alert naming it, one report per outside job.
+    expect(titles()).toEqual([
+      ['You need to be inside the workplace to Clock In', 'Meadow View Nursing Home: 262 km away'],
+    ]);
     expect(reports.messages.map((m) => m.text)).toEqual(['Device is outside the boundary']);
+  });
+
+  it('names every care home the worker is outside of in the one alert', async () => {
+    // Halfway between London and Manchester: outside Rosewood's 300 m and Meadow View's 150 m.
+    home.services.location.fixes = [at(52.494, -1.1851)];
+    await getJobList(home.context);
+    expect(titles()).toEqual([
+      [
+        'You need to be inside the workplace to Clock In',
+        'Rosewood Care Home: 132 km away\nMeadow View Nursing Home: 131 km away',
+      ],
+    ]);
+    expect(reports.messages.map((m) => m.text)).toEqual(
+      Array(3).fill('Device is outside the boundary'),
+    );
+  });
+
+  it('with an approximate position says so rather than that the worker is outside', async () => {
+    // At Rosewood, but Android blurs the fix by 600 m and widens its accuracy to 2 km.
+    home.services.location.precisionAnswer = 'approximate';
+    home.services.location.fixes = [at(51.5126, -0.1276)];
+    await getJobList(home.context);
+    expect(state().clockSlots[5001]).toBe('disabled');
+    expect(state().clockReasons[5001]).toEqual({
+      kind: 'imprecise',
+      accuracy: 2000,
+      radius: 300,
+      approximate: true,
+    });
+    expect(titles()).toEqual([
+      [
+        'You need to be inside the workplace to Clock In',
+        'Rosewood Care Home: your position is only known to within 2.0 km\nMeadow View Nursing Home: 262 km away',
+      ],
+    ]);
   });
 
   it.each([

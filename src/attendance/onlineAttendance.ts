@@ -16,20 +16,23 @@ import {
   type AttendanceState,
 } from './attendanceContext';
 import { clockWord, showClockConfirmation } from './clockDialogs';
-import { clockDue, coordinateText } from './geofence';
+import { clockDue, coordinateText, outsideAlertLine } from './geofence';
 import {
   _determinePosition,
-  decideDueSlot,
   decideDueSlots,
   fetchingSlots,
   locatingReasons,
+  recheckDueSlots,
   type ClockItem,
   type LocationContext,
 } from './location';
 
 const log = getLogger('attendance');
 
-function locationContext(context: AttendanceContext, onOutside?: () => void): LocationContext {
+function locationContext(
+  context: AttendanceContext,
+  onOutside?: LocationContext['onOutside'],
+): LocationContext {
   return {
     location: context.services.location,
     mode: 'online',
@@ -149,22 +152,24 @@ export async function getJobList(
 }
 
 /**
- * Decides each job's due clock button once for this list: one position request or geofence
- * test per job, and the outside alert at most once.
+ * Decides each job's due clock button once for this list, all from one position request; the
+ * outside alert shows once, naming each care home it is about and how far it is.
  */
 export async function decideClockSlots(
   context: AttendanceContext,
   jobs: readonly Job[],
 ): Promise<void> {
-  let alerted = false;
-  const location = locationContext(context, () => {
-    if (alerted) return;
-    alerted = true;
-    showMyAlert(context.dialogs, (close) => close());
+  const outside: string[] = [];
+  const location = locationContext(context, (homeName, reason) => {
+    const line = outsideAlertLine(homeName, reason);
+    if (line !== null && !outside.includes(line)) outside.push(line);
   });
   const items = jobs.map(clockItem);
   redraw(context, { clockSlots: fetchingSlots(items), clockReasons: locatingReasons(items) });
   await decideDueSlots(context, location, items);
+  if (outside.length > 0 && context.isShown()) {
+    showMyAlert(context.dialogs, (close) => close(), outside.join('\n'));
+  }
 }
 
 const clockItem = (job: Job): ClockItem => ({
@@ -178,10 +183,11 @@ const clockItem = (job: Job): ClockItem => ({
   },
 });
 
-/** "Check location again": one job's position request and geofence test, without the alert. */
+/** "Check location again": one position request decides every job's button, without the alert. */
 export async function recheckClockButton(context: AttendanceContext, job: Job): Promise<void> {
   if (clockDue(job.attendance) === null) return;
-  await decideDueSlot(context, locationContext(context), clockItem(job));
+  const items = context.store.getState().jobList.map(clockItem);
+  await recheckDueSlots(context, locationContext(context), items, job.jobworkid);
 }
 
 /** An active clock button: a geofenced job takes a fresh position before the question. */

@@ -3,11 +3,20 @@ import { Linking } from 'react-native';
 
 import { errorMessage } from '../errors';
 import { timedOut, withinTime } from '../timing';
-import type { Location, PermissionAnswer, PositionResult } from './location.types';
+import type { Located, Location, PermissionAnswer, PositionResult } from './location.types';
 
 function answerOf(response: ExpoLocation.LocationPermissionResponse): PermissionAnswer {
   if (response.granted) return 'granted';
   return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+/** Android says 0 and iOS a negative number when a fix carries no accuracy. */
+function located({ coords }: ExpoLocation.LocationObject): Located {
+  const { accuracy } = coords;
+  return {
+    position: { latitude: coords.latitude, longitude: coords.longitude },
+    accuracy: accuracy !== null && Number.isFinite(accuracy) && accuracy > 0 ? accuracy : null,
+  };
 }
 
 const failure = (error: unknown, services: boolean, permission: boolean): PositionResult => {
@@ -23,15 +32,28 @@ export class PositionTimeoutError extends Error {
 }
 
 export const location: Location = {
+  permissionSettings: 'app',
   servicesEnabled: () => ExpoLocation.hasServicesEnabledAsync(),
   permission: async () => answerOf(await ExpoLocation.getForegroundPermissionsAsync()),
   requestPermission: async () => answerOf(await ExpoLocation.requestForegroundPermissionsAsync()),
+  // "Approximate" on Android 12+ and Precise off on iOS 14+ still read as granted.
+  async precision() {
+    const { android, ios } = await ExpoLocation.getForegroundPermissionsAsync();
+    return android?.accuracy === 'coarse' || ios?.accuracy === 'reduced'
+      ? 'approximate'
+      : 'precise';
+  },
   async permissionSummary() {
     const foreground = await ExpoLocation.getForegroundPermissionsAsync();
-    const background = await ExpoLocation.getBackgroundPermissionsAsync();
+    // Android rejects this read while the manifest asks for no background location, as this app's
+    // does not: no answer there means no background access.
+    const always = await ExpoLocation.getBackgroundPermissionsAsync().then(
+      (background) => background.granted,
+      () => false,
+    );
     return {
       granted: foreground.granted,
-      always: background.granted,
+      always,
       whenInUse: foreground.granted,
       permanentlyDenied: !foreground.granted && !foreground.canAskAgain,
     };
@@ -40,10 +62,7 @@ export const location: Location = {
     const request = ExpoLocation.getCurrentPositionAsync({
       accuracy: accuracy === 'high' ? ExpoLocation.Accuracy.High : ExpoLocation.Accuracy.Balanced,
     }).then(
-      ({ coords }): PositionResult => ({
-        ok: true,
-        position: { latitude: coords.latitude, longitude: coords.longitude },
-      }),
+      (fix): PositionResult => ({ ok: true, ...located(fix) }),
       async (error: unknown) =>
         failure(
           error,
@@ -58,9 +77,7 @@ export const location: Location = {
   },
   async lastKnownPosition() {
     const known = await ExpoLocation.getLastKnownPositionAsync().catch(() => null);
-    return known === null
-      ? null
-      : { latitude: known.coords.latitude, longitude: known.coords.longitude };
+    return known === null ? null : located(known);
   },
   openAppSettings: () => Linking.openSettings(),
 };

@@ -23,7 +23,11 @@ function position(options: PositionOptions): Promise<PositionResult> {
     }
     navigator.geolocation.getCurrentPosition(
       ({ coords }) =>
-        resolve({ ok: true, position: { latitude: coords.latitude, longitude: coords.longitude } }),
+        resolve({
+          ok: true,
+          position: { latitude: coords.latitude, longitude: coords.longitude },
+          accuracy: coords.accuracy > 0 ? coords.accuracy : null,
+        }),
       (error) =>
         resolve({
           ok: false,
@@ -46,6 +50,7 @@ function position(options: PositionOptions): Promise<PositionResult> {
 }
 
 export const location: Location = {
+  permissionSettings: 'browser',
   servicesEnabled: async () => 'geolocation' in navigator,
   permission: browserPermission,
   async requestPermission() {
@@ -53,6 +58,8 @@ export const location: Location = {
     if (result.ok) return 'granted';
     return result.failure === 'permissionDenied' ? 'deniedForever' : browserPermission();
   },
+  // A browser grants no approximate position; a coarse fix shows in its accuracy instead.
+  precision: async () => 'precise',
   async permissionSummary() {
     const answer = await browserPermission();
     return {
@@ -66,7 +73,7 @@ export const location: Location = {
     position({ enableHighAccuracy: accuracy === 'high', timeout: timeoutMs, maximumAge: 0 }),
   async lastKnownPosition() {
     const cached = await position({ maximumAge: Infinity, timeout: 0 });
-    return cached.ok ? cached.position : null;
+    return cached.ok ? { position: cached.position, accuracy: cached.accuracy } : null;
   },
   async openAppSettings() {
     log.fine('Location permission is changed in the browser’s site settings');

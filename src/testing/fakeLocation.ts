@@ -1,27 +1,39 @@
 import type {
+  Located,
   Location,
+  LocationPrecision,
   PermissionAnswer,
-  Position,
+  PermissionSettings,
   PositionFailure,
   PositionResult,
 } from '../platform/location.types';
 
 export type FakeLocation = Location & {
+  permissionSettings: PermissionSettings;
   enabled: boolean;
   answer: PermissionAnswer;
+  /** "Approximate": the permission still reads granted, and every fix is that coarse. */
+  precisionAnswer: LocationPrecision;
   /** What the next position requests give; the last one repeats. */
   fixes: PositionResult[];
-  lastKnown: Position | null;
+  lastKnown: Located | null;
   requests: number;
   /** How often the app asked the worker for the permission. */
   permissionRequests: number;
   settingsOpened: number;
 };
 
-export const at = (latitude: number, longitude: number): PositionResult => ({
-  ok: true,
-  position: { latitude, longitude },
-});
+/** What a phone's satellite fix claims outdoors. */
+export const satelliteAccuracy = 10;
+
+/** Android blurs an approximate position to a grid of this size and says so in its accuracy. */
+export const approximateAccuracy = 2000;
+
+export const at = (
+  latitude: number,
+  longitude: number,
+  accuracy: number | null = satelliteAccuracy,
+): PositionResult => ({ ok: true, position: { latitude, longitude }, accuracy });
 
 /** A failed request as the location service would give it, with an error of its own type. */
 export function failed(failure: PositionFailure, message: string): PositionResult {
@@ -34,9 +46,15 @@ export class LocationServiceError extends Error {
 }
 
 export function fakeLocation(fixes: PositionResult[] = [at(51.5072, -0.1276)]): FakeLocation {
+  const coarse = (fix: PositionResult): PositionResult =>
+    fix.ok && fake.precisionAnswer === 'approximate'
+      ? { ...fix, accuracy: Math.max(fix.accuracy ?? 0, approximateAccuracy) }
+      : fix;
   const fake: FakeLocation = {
+    permissionSettings: 'app',
     enabled: true,
     answer: 'granted',
+    precisionAnswer: 'precise',
     fixes,
     lastKnown: null,
     requests: 0,
@@ -48,6 +66,7 @@ export function fakeLocation(fixes: PositionResult[] = [at(51.5072, -0.1276)]): 
       fake.permissionRequests += 1;
       return fake.answer;
     },
+    precision: async () => fake.precisionAnswer,
     permissionSummary: async () => ({
       granted: fake.answer === 'granted',
       always: false,
@@ -57,9 +76,13 @@ export function fakeLocation(fixes: PositionResult[] = [at(51.5072, -0.1276)]): 
     async currentPosition() {
       const fix = fake.fixes[Math.min(fake.requests, fake.fixes.length - 1)];
       fake.requests += 1;
-      return fix ?? failed('other', 'no fix scripted');
+      return fix === undefined ? failed('other', 'no fix scripted') : coarse(fix);
     },
-    lastKnownPosition: async () => fake.lastKnown,
+    async lastKnownPosition() {
+      if (fake.lastKnown === null) return null;
+      const known = coarse({ ok: true, ...fake.lastKnown });
+      return known.ok ? { position: known.position, accuracy: known.accuracy } : null;
+    },
     async openAppSettings() {
       fake.settingsOpened += 1;
     },

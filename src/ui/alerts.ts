@@ -7,9 +7,14 @@ export type OpenHome = (url: string) => void;
 const ok = (onPress: () => void) => [{ label: 'OK', onPress }];
 
 /** OK runs the callback only; the callback must close the alert. */
-export function showMyAlert(dialogs: Dialogs, callback: (close: () => void) => void): void {
+export function showMyAlert(
+  dialogs: Dialogs,
+  callback: (close: () => void) => void,
+  message?: string,
+): void {
   dialogs.show({
     title: 'You need to be inside the workplace to Clock In',
+    message,
     dismissible: true,
     actions: (close) => ok(() => callback(close)),
   });
