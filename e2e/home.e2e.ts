@@ -103,7 +103,7 @@ test('a portal error shows the panel and says the network is not to blame', asyn
   await page.goto(harness.origin);
   await signIn(page);
   await portalOf(page).getByRole('link', { name: 'A page that fails (500)' }).click();
-  await page.getByText('You are offline!').waitFor();
+  await page.getByText('The portal could not be opened').waitFor();
   await page.getByText('The portal answered with an error; your network is working.').waitFor();
   await checkAccessibility(page, 'the panel of a failed page');
   await context.close();

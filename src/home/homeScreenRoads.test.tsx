@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import type { Sandbox } from '../../sandbox/server';
-import { nothingOfflineText } from '../offline/OfflinePanel';
-import { uploadFailedText } from '../offline/OutboxBar';
+import { nothingOfflineText, portalErrorTitle } from '../offline/OfflinePanel';
 import { uploadsSettled } from '../offline/uploadPass';
 import { ServicesProvider } from '../platform/services';
 import { AppStack } from '../startup/AppStack';
@@ -95,7 +94,7 @@ describe('a portal page that fails', () => {
         nativeEvent: { url: page('broken'), statusCode: 500, description: 'Internal' },
       }),
     );
-    await screen.findByText('You are offline!');
+    await screen.findByText(portalErrorTitle);
     fireEvent.press(screen.getByRole('button', { name: 'Open staff home' }));
     const opened = await screen.findByTestId('portal-view');
     expect(opened.props.accessibilityLabel).toBe(page('staffhome'));
@@ -135,7 +134,9 @@ describe('the outbox above the portal', () => {
 
     expect(await screen.findByText('2 records waiting to upload')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
-    expect(await screen.findByText(uploadFailedText)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(/^Tried at \d\d:\d\d; the upload did not go through\.$/),
+    ).toBeOnTheScreen();
     expect(screen.getByText('2 records waiting to upload')).toBeOnTheScreen();
     expect(await db.readAllMyAttendance()).toHaveLength(2);
 

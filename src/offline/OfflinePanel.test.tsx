@@ -2,7 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { minTouch } from '../ui/theme';
-import { OfflinePanel, portalErrorText, waitingText, type OfflinePanelProps } from './OfflinePanel';
+import {
+  OfflinePanel,
+  portalErrorText,
+  portalErrorTitle,
+  waitingText,
+  type OfflinePanelProps,
+} from './OfflinePanel';
 
 const user = {
   loginuserid: '1001',
@@ -43,12 +49,14 @@ describe('the offline panel', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('with a portal error %s says so %i times', (portalError, times) => {
+    [true, portalErrorTitle, 1],
+    [false, 'You are offline!', 0],
+  ])('with a portal error %s is titled "%s" and says why %i times', (portalError, title, times) => {
     panel({ portalError });
+    expect(screen.getByRole('header')).toHaveTextContent(title);
     expect(screen.queryAllByText(portalErrorText)).toHaveLength(times);
-    expect(screen.getByText('You are offline!')).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'click here' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign Off' })).toBeOnTheScreen();
   });
 
   it('leaves a button without a screen to open disabled', () => {

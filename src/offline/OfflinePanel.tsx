@@ -17,6 +17,9 @@ export function offlineFlags(users: readonly User[]): OfflineFlags {
   };
 }
 
+/** The title when the portal, not the network, failed: the worker is not offline then. */
+export const portalErrorTitle = 'The portal could not be opened';
+
 /** Said under the title when the portal, not the network, failed. */
 export const portalErrorText = 'The portal answered with an error; your network is working.';
 
@@ -70,7 +73,7 @@ export function OfflinePanel({
     <View style={styles.panel} testID="offline-panel">
       <Image source={icon} style={styles.icon} />
       <Text style={styles.title} accessibilityRole="header">
-        You are offline!
+        {portalError ? portalErrorTitle : 'You are offline!'}
       </Text>
       {portalError ? <Text style={styles.cause}>{portalErrorText}</Text> : null}
       <View style={styles.retryLine}>
