@@ -143,7 +143,8 @@ export async function isWithinRadius(
     longitude,
   );
   // Where the worker stands is personal: the console learns how far, never where.
-  log.fine(`distance: ${Math.round(distance)} m, accuracy: ${fix.accuracy ?? 'unknown'} m`);
+  const accuracy = fix.accuracy === null ? 'unknown' : `${Math.round(fix.accuracy)} m`;
+  log.fine(`distance: ${Math.round(distance)} m, accuracy: ${accuracy}`);
   if (isInsideRadius(radius, distance)) {
     log.fine('Device is within the boundary');
     return { ok: true, inside: true, distance, accuracy: fix.accuracy };
