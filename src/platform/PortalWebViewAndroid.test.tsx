@@ -176,6 +176,18 @@ describe('the main screen on Android', () => {
 });
 
 describe('a new window, by the rule a link follows', () => {
+  // With one window only, a frame on a WebView without the fix for CVE-2020-6506 can take the
+  // whole view; the view loads only http(s) pages, so it needs no file access.
+  it('keeps multiple windows on, which the view answers itself, and file access off', () => {
+    renderView();
+    const { props } = screen.getByTestId('portal-view');
+    expect(props).toMatchObject({
+      setSupportMultipleWindows: true,
+      hasOnOpenWindowEvent: true,
+      allowFileAccess: false,
+    });
+  });
+
   it.each([
     [page('acceptedshifts'), true, page('acceptedshifts'), []],
     [page('acceptedshifts'), false, page('signin'), []],
