@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, memo } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type PlatformOSType } from 'react-native';
 import { getRandomBytes } from 'expo-crypto';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
@@ -22,17 +22,17 @@ const newSecret = () => secretFromBytes(getRandomBytes(16));
 type NavigationFacts = Partial<Pick<WebViewNavigation, 'navigationType' | 'loading'>> & {
   isTopFrame?: boolean;
 };
-const factsOf = (event: { nativeEvent: object }) => event.nativeEvent as NavigationFacts;
+const factsOf = (nativeEvent: object) => nativeEvent as NavigationFacts;
 
 /**
  * Whether a load start is a history change inside the page in view. Android reports
  * `pushState`/`replaceState` as a load start of a page that is already whole.
  */
-export const isHistoryStart = (os: typeof Platform.OS, facts: NavigationFacts) =>
+const isHistoryStart = (os: PlatformOSType, facts: NavigationFacts) =>
   os === 'android' && facts.loading === false;
 
 /** Whether a finished load is one of iOS's history shim (`pushState`, `popstate`). */
-export const isHistoryStop = (facts: NavigationFacts) => facts.navigationType !== undefined;
+const isHistoryStop = (facts: NavigationFacts) => facts.navigationType !== undefined;
 
 export const PortalWebView = memo(function PortalWebView({
   url: requested,
@@ -120,11 +120,11 @@ export const PortalWebView = memo(function PortalWebView({
       scalesPageToFit={false}
       webviewDebuggingEnabled={webContentDebugging}
       onShouldStartLoadWithRequest={(request) =>
-        allowed(request.url, factsOf({ nativeEvent: request }).isTopFrame !== false)
+        allowed(request.url, factsOf(request).isTopFrame !== false)
       }
       onLoadStart={(event) => {
         // The page stays, and so does its bridge, across its own history changes.
-        const history = isHistoryStart(Platform.OS, factsOf(event));
+        const history = isHistoryStart(Platform.OS, factsOf(event.nativeEvent));
         if (!history) gate.loadStarted();
         hooks.onLoadStart(event.nativeEvent.url, history);
       }}
@@ -132,7 +132,8 @@ export const PortalWebView = memo(function PortalWebView({
       onLoad={(event) => {
         // Injected scripts reach the main frame only; the bridge is there before the hooks ask.
         // A history change keeps the page, which may hold on to the bridge it was given.
-        if (!isHistoryStop(factsOf(event))) view.current?.injectJavaScript(gate.loadStopped());
+        if (!isHistoryStop(factsOf(event.nativeEvent)))
+          view.current?.injectJavaScript(gate.loadStopped());
         hooks.onLoadStop(event.nativeEvent.url);
       }}
       onNavigationStateChange={(state) => {

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import type { PlatformOSType } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 import type { ShouldStartLoadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
 
@@ -8,7 +8,7 @@ import { portalOriginWhitelist, type PortalHooks } from './PortalWebView.types';
 /** Whether a navigation the view asks about may load; `topFrame` is false for an iframe's. */
 export function navigationRule(
   hooks: Pick<PortalHooks, 'shouldStartLoad' | 'onDownload'>,
-  os: typeof Platform.OS,
+  os: PlatformOSType,
 ): (url: string, topFrame: boolean) => boolean {
   return (url, topFrame) => {
     // Android would hand a file to its own downloader, past every hook: the app saves it.
