@@ -108,3 +108,22 @@ test('a portal error shows the panel and says the network is not to blame', asyn
   await checkAccessibility(page, 'the panel of a failed page');
   await context.close();
 });
+
+test('back and forward in the portal start their loads as links do', async () => {
+  const { context, page, lines } = await signedInWithUserStored();
+  const portal = portalOf(page);
+  const starts = (name: string) =>
+    lines.filter((line) => line.includes('start url: ') && line.includes(`/${name}/`)).length;
+  await portal.getByRole('link', { name: 'Accepted shifts' }).click();
+  await portal.getByRole('heading', { name: 'Accepted shifts' }).waitFor();
+  const [home, shifts] = [starts('staffhome'), starts('acceptedshifts')];
+
+  // The page's own history moves, which no link or form announces.
+  await page.frame({ url: /acceptedshifts/ })?.evaluate(() => history.back());
+  await portal.getByRole('heading', { name: /^Welcome, / }).waitFor();
+  await until(page, () => starts('staffhome') === home + 1, 'the back move’s load start');
+  await page.frame({ url: /staffhome/ })?.evaluate(() => history.forward());
+  await portal.getByRole('heading', { name: 'Accepted shifts' }).waitFor();
+  await until(page, () => starts('acceptedshifts') === shifts + 1, 'the forward move’s load start');
+  await context.close();
+});

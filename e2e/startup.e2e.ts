@@ -35,7 +35,7 @@ test('the splash opens the sign-in page of the portal', async () => {
   const frame = page.locator('iframe[data-testid="portal-view"]');
   assert.equal(
     await frame.getAttribute('src'),
-    `${harness.origin}/tovrelin/signin/${encodeURIComponent(harness.sandbox.config.tenantToken)}`,
+    `${harness.origin}/tovrelin/signin/${harness.sandbox.config.tenantToken}`,
   );
   assert.equal(harness.sandbox.journal.to('/api/v2/versions').length, 1);
   await context.close();

@@ -257,14 +257,16 @@ export async function answerPortal(
   state: AgencyState,
   wait: (milliseconds: number) => Promise<void>,
 ): Promise<SandboxAnswer | null> {
-  const match = /^\/tovrelin\/([a-z]+)\/([^/]*)$/.exec(request.path);
+  // The rest of the path is the token, "/" and "+" as they are, as the agency's portal reads it;
+  // the encoded form that older links hold reads as the same token.
+  const match = /^\/tovrelin\/([a-z]+)\/(.+)$/.exec(request.path);
   if (match === null) return answerPortalFile(request.path);
-  const [, name = '', segment = ''] = match;
-  if (decodedSegment(segment) !== config.tenantToken) {
+  const [, name = '', rest = ''] = match;
+  if (rest !== config.tenantToken && decodedSegment(rest) !== config.tenantToken) {
     return html(404, page('Not found', '<h1>Unknown agency</h1>'));
   }
-  // Links and redirects carry the token in one canonical encoded form.
-  const token = encodeURIComponent(config.tenantToken);
+  // Links and redirects carry the token raw, as the app's own addresses do.
+  const token = config.tenantToken;
   const home = `/tovrelin/staffhome/${token}`;
   const signInPage = `/tovrelin/signin/${token}`;
   if (name === 'signin') {

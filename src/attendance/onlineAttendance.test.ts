@@ -206,7 +206,7 @@ describe('clocking in and out', () => {
     press(home.alerts[1], 'OK');
     expect(state()).toMatchObject({
       isAttendanceMarking: false,
-      currentUrl: `${sandbox.url}/tovrelin/staffhome/${encodeURIComponent(sandbox.config.tenantToken)}`,
+      currentUrl: `${sandbox.url}/tovrelin/staffhome/${sandbox.config.tenantToken}`,
     });
     const [sent] = sandbox.journal.to('/api/v2/attendance').slice(-1);
     expect(sent?.json).toEqual({

@@ -115,8 +115,8 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
 
   const hooks = useMemo<PortalHooks>(
     () => ({
-      shouldStartLoad: (url) => shouldOverrideUrlLoading(context, url),
-      onLoadStart: (url) => onLoadStart(context, url),
+      shouldStartLoad: (url, topFrame) => shouldOverrideUrlLoading(context, url, topFrame),
+      onLoadStart: (url, history) => onLoadStart(context, url, history),
       onProgress: (progress) => onProgress(context, progress),
       onLoadStop: (url) => void onLoadStop(context, url),
       onLoadError: (url, code, message) => onLoadError(context, url, code, message),

@@ -23,6 +23,10 @@ export class Stopwatch {
     this.startedAt = null;
   }
 
+  running(): boolean {
+    return this.startedAt !== null;
+  }
+
   elapsedMs(): number {
     return this.startedAt === null ? this.elapsed : this.now() - this.startedAt;
   }

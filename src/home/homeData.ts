@@ -15,6 +15,7 @@ import {
 import { showSnackBar } from '../ui/alerts';
 import { redraw } from '../ui/store';
 import { hideLoadingIfShown, type HomeContext } from './homeContext';
+import { offlineAfter, type ReachEvent } from './homeState';
 
 const log = getLogger('HomeScreen');
 
@@ -87,10 +88,15 @@ export async function refreshWaitingCount(context: HomeContext): Promise<void> {
   else if (waiting !== null) redraw(context, { waitingUploads: waiting });
 }
 
+/** The offline panel takes in what the screen learnt about reaching the portal. */
+export function reached(context: HomeContext, event: ReachEvent): void {
+  redraw(context, (state) => offlineAfter(state, event));
+}
+
 /** The network comes and goes: the panel follows, and a pass starts when it is back. */
 export function watchConnectivity(context: HomeContext): () => void {
   return _subscribeToConnectivityStream(context.services.connectivity, {
-    setOffline: (isOffline) => redraw(context, { isOffline, offlineCause: 'network' }),
+    setOffline: (isOffline) => reached(context, isOffline ? 'unreachable' : 'reachable'),
     reconnected: () => void sendNow(context),
   });
 }
@@ -99,9 +105,9 @@ export function watchConnectivity(context: HomeContext): () => void {
 export async function checkConnectionAtPageLoad(context: HomeContext): Promise<void> {
   const online = await canReachPortal(context.services.connectivity);
   if (online) {
-    redraw(context, { isOffline: false });
+    reached(context, 'reachable');
   } else {
     hideLoadingIfShown(context);
-    redraw(context, { isOffline: true, offlineCause: 'network' });
+    reached(context, 'unreachable');
   }
 }

@@ -23,8 +23,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const StandIn = () => <Text>Attendance offline</Text>;
-const page = (name: string) =>
-  `${sandbox.url}/tovrelin/${name}/${encodeURIComponent(sandbox.config.tenantToken)}`;
+const page = (name: string) => `${sandbox.url}/tovrelin/${name}/${sandbox.config.tenantToken}`;
 
 function renderHome(services: FakeServices, url: string) {
   return render(

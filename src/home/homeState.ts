@@ -38,6 +38,23 @@ export type HomeState = {
 
 export type OfflineCause = 'network' | 'portalError';
 
+/** What the screen learnt about reaching the portal. */
+export type ReachEvent = 'reachable' | 'unreachable' | 'portalError';
+
+type OfflineState = Pick<HomeState, 'isOffline' | 'offlineCause'>;
+
+/**
+ * The offline panel after an event. News of the network answers for the network only: a portal
+ * error stays until the network goes or the worker leaves the panel, so the page's HTTP error and
+ * its load start's check may come in either order (Android sends the error first, iOS last).
+ */
+export function offlineAfter(state: OfflineState, event: ReachEvent): OfflineState {
+  if (event === 'portalError') return { isOffline: true, offlineCause: 'portalError' };
+  if (event === 'unreachable') return { isOffline: true, offlineCause: 'network' };
+  if (state.isOffline && state.offlineCause === 'portalError') return state;
+  return { isOffline: false, offlineCause: 'network' };
+}
+
 export function initialHomeState(url: string): HomeState {
   return {
     currentUrl: url,

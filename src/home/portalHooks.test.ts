@@ -2,8 +2,8 @@ import { MyDatabase } from '../db/myDb';
 import { openNodeDriver } from '../db/nodeDriver';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { homeHarness, type Harness } from '../testing/homeHarness';
-import { isPortalPage } from '../platform/PortalWebView.types';
-import { chooseBody, initialHomeState } from './homeState';
+import { isLogoutAddress, isPortalPage } from '../platform/PortalWebView.types';
+import { chooseBody, initialHomeState, offlineAfter } from './homeState';
 import {
   _onBackButtonPress,
   onHttpError,
@@ -92,9 +92,11 @@ describe('pages of the portal and pages elsewhere', () => {
     [`http://127.0.0.1:10/tovrelin/staffhome/t`, 'staffhome', false],
     [`https://127.0.0.1:9/tovrelin/staffhome/t`, 'staffhome', false],
     [`${page('staffhome')}?from=logout-reminder`, 'logout', false],
-    [`${portal}/tovrelin/staffhome-old/t`, 'staffhome', false],
-    [`${portal}/tovrelin/mystaffhome/t`, 'staffhome', false],
-    [`${portal}/tovrelin/logout-reminder/t`, 'logout', false],
+    [`${page('signin')}#logout`, 'logout', false],
+    [`${portal}/tovrelin/staffhome.html/t`, 'staffhome', true],
+    [`${portal}/tovrelin/mystaffhome/t`, 'staffhome', true],
+    [`${portal}/tovrelin/logout.php`, 'logout', true],
+    [`${portal}/staff-logout`, 'logout', true],
     [`${portal}/tovrelin/StaffHome/t`, 'staffhome', false],
     [`${page('myjobattendance')}?next=staffhome`, 'staffhome', false],
     [`${page('myjobattendance')}?next=staffhome`, 'myjobattendance', true],
@@ -102,6 +104,19 @@ describe('pages of the portal and pages elsewhere', () => {
     ['data:text/html,staffhome', 'staffhome', false],
   ] as const)('%s is the portal page "%s": %s', (url, name, expected) => {
     expect(isPortalPage(url, name)).toBe(expected);
+  });
+
+  it.each([
+    [page('logout'), true],
+    [`${portal}/tovrelin/logout.php`, true],
+    ['https://login.elsewhere.test/oauth/logout?next=x', true],
+    [`${page('staffhome')}?from=logout-reminder`, false],
+    [`${page('staffhome')}#logout`, false],
+    ['data:text/html,logout', false],
+    ['javascript:logout()', false],
+    ['not an address logout', false],
+  ])('%s logs the worker out: %s', (url, expected) => {
+    expect(isLogoutAddress(url)).toBe(expected);
   });
 
   const storedUser = {
@@ -141,18 +156,54 @@ describe('pages of the portal and pages elsewhere', () => {
     expect(state().currentUrl).toBe('https://evil.test/tovrelin/acceptedshifts/token');
   });
 
-  it.each([
-    `${page('staffhome')}?from=logout-reminder`,
-    'https://evil.test/logout',
-    `${portal}/tovrelin/logout-reminder/t`,
-  ])('a navigation to %s keeps the user and the app icon count', async (url) => {
+  it.each([`${page('staffhome')}?from=logout-reminder`, `${page('signin')}#logout`])(
+    'a navigation to %s keeps the user and the app icon count',
+    async (url) => {
+      await db.createUserWithSettings(storedUser);
+      await home.services.notifications.setBadgeCount(3);
+      expect(shouldOverrideUrlLoading(home.context, url)).toBe(true);
+      onLoadStart(home.context, url);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await db.readUser()).toEqual([storedUser]);
+      expect(home.services.notifications.badge).toBe(3);
+    },
+  );
+
+  // What each platform's web view sends for a logout, in its order.
+  const logouts: [string, (url: string) => void][] = [
+    [
+      'a link (both platforms)',
+      (url) => {
+        shouldOverrideUrlLoading(home.context, url);
+        onLoadStart(home.context, url);
+        void onLoadStop(home.context, url);
+      },
+    ],
+    [
+      'a POST form on Android (no navigation hook)',
+      (url) => {
+        onLoadStart(home.context, url);
+        void onLoadStop(home.context, url);
+      },
+    ],
+    ['replaceState on Android', (url) => onLoadStart(home.context, url, true)],
+    ['pushState on iOS (a load stop alone)', (url) => void onLoadStop(home.context, url)],
+  ];
+  it.each(logouts)('logout by %s forgets the user and clears the icon count', async (_, events) => {
     await db.createUserWithSettings(storedUser);
     await home.services.notifications.setBadgeCount(3);
-    expect(shouldOverrideUrlLoading(home.context, url)).toBe(true);
-    onLoadStart(home.context, url);
+    events(`${portal}/tovrelin/staff-logout.php`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await db.readUser()).toEqual([]);
+    expect(state()).toMatchObject({ users: [], userIdFromPage: null });
+  });
+
+  it('an iframe that loads a logout address on iOS keeps the user and times nothing', async () => {
+    await db.createUserWithSettings(storedUser);
+    expect(shouldOverrideUrlLoading(home.context, 'https://ads.test/logout', false)).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await db.readUser()).toEqual([storedUser]);
-    expect(home.services.notifications.badge).toBe(3);
+    expect(home.context.stopwatch.running()).toBe(false);
   });
 
   it('a foreign page naming the attendance page loads as any page does', async () => {
@@ -188,6 +239,30 @@ describe('page timing', () => {
     expect(reports.messages.map((m) => m.text)).toEqual(
       text === null ? [] : [text.replace('URL', url)],
     );
+  });
+
+  // Android asks the navigation hook for none of back/forward, POST or the app's own loads.
+  it.each([
+    ['a link, from the navigation hook', true, 'Time: 00:00:08'],
+    ['back/forward or a POST on Android, from its load start', false, 'Time: 00:00:07'],
+  ])('times a page reached by %s', async (_, hook, time) => {
+    const url = page('acceptedshifts');
+    home.clock.now = 1_000;
+    if (hook) shouldOverrideUrlLoading(home.context, url);
+    home.clock.now = 2_000;
+    onLoadStart(home.context, url);
+    home.clock.now = 9_500;
+    await onLoadStop(home.context, url);
+    expect(reports.messages.map((m) => m.text)).toEqual([
+      `Moderate - Delay in page transitions in ${url} ${time}`,
+    ]);
+  });
+
+  it('does not time a history change inside the page, which loads nothing', async () => {
+    onLoadStart(home.context, `${page('staffhome')}?tab=2`, true);
+    home.clock.now = 60_000;
+    await onLoadStop(home.context, page('staffhome'));
+    expect(reports.messages).toEqual([]);
   });
 
   it('does not report the first page, which no navigation started', async () => {
@@ -242,6 +317,21 @@ describe('load errors and the loading dialog', () => {
     home = homeHarness(db, page('signin'));
     onHttpError(home.context, page('broken'), 500, 'Internal Server Error');
     expect(state().isOffline).toBe(true);
+  });
+
+  // Android sends a page's HTTP error before its load start, iOS after it; the load start's
+  // network check answers later still.
+  it.each([
+    ['Android', ['httpError', 'loadStart']],
+    ['iOS', ['loadStart', 'httpError']],
+  ] as const)('a 500 page on %s shows the portal-error panel', async (_, order) => {
+    const url = page('broken');
+    for (const event of order) {
+      if (event === 'httpError') onHttpError(home.context, url, 500, 'Internal Server Error');
+      else onLoadStart(home.context, url);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state()).toMatchObject({ isOffline: true, offlineCause: 'portalError' });
   });
 
   it.each([
@@ -344,5 +434,23 @@ describe('the back button and the body', () => {
     [true, true, 'attendance'],
   ] as const)('offline %s, attendance %s: %s', (isOffline, isAttendanceMarking, body) => {
     expect(chooseBody({ ...initialHomeState('u'), isOffline, isAttendanceMarking })).toBe(body);
+  });
+});
+
+describe('the offline panel and why it shows', () => {
+  const portalShown = { isOffline: false, offlineCause: 'network' } as const;
+  const noNetwork = { isOffline: true, offlineCause: 'network' } as const;
+  const portalError = { isOffline: true, offlineCause: 'portalError' } as const;
+  it.each([
+    [portalShown, 'reachable', portalShown],
+    [portalShown, 'unreachable', noNetwork],
+    [portalShown, 'portalError', portalError],
+    [noNetwork, 'reachable', portalShown],
+    [noNetwork, 'portalError', portalError],
+    [portalError, 'reachable', portalError],
+    [portalError, 'unreachable', noNetwork],
+    [portalError, 'portalError', portalError],
+  ] as const)('%j, then %s: %j', (before, event, after) => {
+    expect(offlineAfter(before, event)).toEqual(after);
   });
 });

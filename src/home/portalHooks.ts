@@ -13,6 +13,7 @@ import {
 import {
   handlerNames,
   isAttendanceMarkingUrl,
+  isLogoutAddress,
   isPortalOrigin,
   isPortalPage,
 } from '../platform/PortalWebView.types';
@@ -30,6 +31,7 @@ import {
   applyUserReading,
   checkConnectionAtPageLoad,
   forgetUser,
+  reached,
   startUploadPass,
 } from './homeData';
 
@@ -51,8 +53,32 @@ export function userFetchFor(
   return pages.find((page) => isPortalPage(url, page)) ?? null;
 }
 
-/** Every navigation passes here; false keeps the web view where it is. */
-export function shouldOverrideUrlLoading(context: HomeContext, url: string): boolean {
+// One logout reaches the hooks up to three times (the navigation hook, its load start, and on iOS
+// a history change's load stop): the stored user is deleted once for it.
+const loggingOut = new WeakMap<HomeContext, string>();
+
+/** At a top-frame address whose path names logout, the user is forgotten; true when it does. */
+function forgetAtLogout(context: HomeContext, url: string): boolean {
+  if (!isLogoutAddress(url)) {
+    loggingOut.delete(context);
+    return false;
+  }
+  if (loggingOut.get(context) !== url) {
+    loggingOut.set(context, url);
+    void forgetUser(context);
+  }
+  return true;
+}
+
+/**
+ * The navigations the web view asks about pass here; false keeps the web view where it is.
+ * An iframe's own loads (`topFrame` false) neither log out nor time a page.
+ */
+export function shouldOverrideUrlLoading(
+  context: HomeContext,
+  url: string,
+  topFrame = true,
+): boolean {
   if (url.slice(0, 3) === 'tel') {
     redraw(context, { tel: url });
     void context.services.launcher.openUrl(url);
@@ -63,15 +89,23 @@ export function shouldOverrideUrlLoading(context: HomeContext, url: string): boo
     if (context.store.getState().currentUrl.slice(0, 3) === 'tel') context.portal()?.goBack();
     return false;
   }
-  if (isPortalPage(url, 'logout')) void forgetUser(context);
   log.fine(url);
+  if (!topFrame) return true;
+  forgetAtLogout(context, url);
   context.stopwatch.start();
   return true;
 }
 
-export function onLoadStart(context: HomeContext, url: string): void {
-  void checkConnectionAtPageLoad(context);
-  if (isPortalPage(url, 'logout')) clearBadge(context.services.notifications);
+/**
+ * A top-frame load starts. Android asks the navigation hook for none of the first page, the app's
+ * own loads, back/forward or POST, so logout and the page's stopwatch are seen to here as well.
+ * A history change inside the page (`history`) loads nothing and is not timed.
+ */
+export function onLoadStart(context: HomeContext, url: string, history = false): void {
+  if (!history) void checkConnectionAtPageLoad(context);
+  if (forgetAtLogout(context, url)) clearBadge(context.services.notifications);
+  // The navigation hook started it for pages it saw; it measures from there.
+  if (!history && !context.stopwatch.running()) context.stopwatch.start();
   redraw(context, { currentUrl: url });
   log.fine(`start url: ${url}`);
 }
@@ -85,6 +119,8 @@ export function onProgress(context: HomeContext, progress: number): void {
 }
 
 export async function onLoadStop(context: HomeContext, url: string): Promise<void> {
+  // iOS tells a history change to a logout address by a load stop alone.
+  forgetAtLogout(context, url);
   context.stopwatch.stop();
   const elapsed = context.stopwatch.elapsedMs();
   const level = pageTimingLevel(Math.trunc(elapsed / 1000));
@@ -113,13 +149,13 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
 
 export function onLoadError(context: HomeContext, url: string, code: number, message: string) {
   log.fine(`onLoadError code: ${code} message: ${message}`);
-  if (!url.includes('.pdf')) redraw(context, { isOffline: true, offlineCause: 'network' });
+  if (!url.includes('.pdf')) reached(context, 'unreachable');
   hideLoadingIfShown(context);
 }
 
 export function onHttpError(context: HomeContext, _url: string, status: number, text: string) {
   log.fine(`onLoadHttpError code: ${status} message: ${text}`);
-  redraw(context, { isOffline: true, offlineCause: 'portalError' });
+  reached(context, 'portalError');
   hideLoadingIfShown(context);
 }
 

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState, memo } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type PlatformOSType } from 'react-native';
 import { getRandomBytes } from 'expo-crypto';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 
 import {
   isPortalOrigin,
@@ -11,10 +12,27 @@ import {
   type PortalController,
   type PortalWebViewProps,
 } from './PortalWebView.types';
-import { isFileDownload } from './downloads.types';
 import { BridgeGate, secretFromBytes } from './PortalWebViewBridge';
+import { navigationRule, newWindowOpener } from './PortalWebViewNavigation';
 
 const newSecret = () => secretFromBytes(getRandomBytes(16));
+
+// What the native events carry beyond their declared fields, or lack of them: Android sends no
+// `isTopFrame`, and only iOS's history shim gives a finished load its `navigationType`.
+type NavigationFacts = Partial<Pick<WebViewNavigation, 'navigationType' | 'loading'>> & {
+  isTopFrame?: boolean;
+};
+const factsOf = (nativeEvent: object) => nativeEvent as NavigationFacts;
+
+/**
+ * Whether a load start is a history change inside the page in view. Android reports
+ * `pushState`/`replaceState` as a load start of a page that is already whole.
+ */
+const isHistoryStart = (os: PlatformOSType, facts: NavigationFacts) =>
+  os === 'android' && facts.loading === false;
+
+/** Whether a finished load is one of iOS's history shim (`pushState`, `popstate`). */
+const isHistoryStop = (facts: NavigationFacts) => facts.navigationType !== undefined;
 
 export const PortalWebView = memo(function PortalWebView({
   url: requested,
@@ -60,6 +78,9 @@ export const PortalWebView = memo(function PortalWebView({
 
   useEffect(() => onReady(controller), [controller, onReady]);
 
+  const allowed = useMemo(() => navigationRule(hooks, Platform.OS), [hooks]);
+  const openWindow = useMemo(() => newWindowOpener(allowed, setUrl), [allowed]);
+
   const onMessage = (event: WebViewMessageEvent) => {
     const message = gate.read(event.nativeEvent.data);
     if (message === null) return;
@@ -89,29 +110,30 @@ export const PortalWebView = memo(function PortalWebView({
       textZoom={100}
       geolocationEnabled
       thirdPartyCookiesEnabled
-      allowFileAccess
-      setSupportMultipleWindows={false}
+      onOpenWindow={
+        // iOS already loads a new window's page in this view through the navigation hook.
+        Platform.OS === 'android' ? (event) => openWindow(event.nativeEvent.targetUrl) : undefined
+      }
       allowsLinkPreview={false}
       allowsInlineMediaPlayback={false}
       sharedCookiesEnabled={false}
       scalesPageToFit={false}
       webviewDebuggingEnabled={webContentDebugging}
-      onShouldStartLoadWithRequest={(request) => {
-        // Android would hand a file to its own downloader, past every hook: the app saves it.
-        if (Platform.OS === 'android' && isFileDownload(request.url)) {
-          hooks.onDownload(request.url);
-          return false;
-        }
-        return hooks.shouldStartLoad(request.url);
-      }}
+      onShouldStartLoadWithRequest={(request) =>
+        allowed(request.url, factsOf(request).isTopFrame !== false)
+      }
       onLoadStart={(event) => {
-        gate.loadStarted();
-        hooks.onLoadStart(event.nativeEvent.url);
+        // The page stays, and so does its bridge, across its own history changes.
+        const history = isHistoryStart(Platform.OS, factsOf(event.nativeEvent));
+        if (!history) gate.loadStarted();
+        hooks.onLoadStart(event.nativeEvent.url, history);
       }}
       onLoadProgress={(event) => hooks.onProgress(Math.round(event.nativeEvent.progress * 100))}
       onLoad={(event) => {
         // Injected scripts reach the main frame only; the bridge is there before the hooks ask.
-        view.current?.injectJavaScript(gate.loadStopped());
+        // A history change keeps the page, which may hold on to the bridge it was given.
+        if (!isHistoryStop(factsOf(event.nativeEvent)))
+          view.current?.injectJavaScript(gate.loadStopped());
         hooks.onLoadStop(event.nativeEvent.url);
       }}
       onNavigationStateChange={(state) => {

@@ -15,9 +15,13 @@ export interface PortalController {
 }
 
 export type PortalHooks = {
-  /** Every navigation; false cancels it. */
-  shouldStartLoad(url: string): boolean;
-  onLoadStart(url: string): void;
+  /**
+   * A navigation the view asks about (an iframe's too on iOS, where `topFrame` is false); false
+   * cancels it. Android does not ask for the first page, the app's own loads, back/forward or POST.
+   */
+  shouldStartLoad(url: string, topFrame: boolean): boolean;
+  /** A top-frame load starts; `history` when it is a history change inside the page in view. */
+  onLoadStart(url: string, history: boolean): void;
   onProgress(progress: number): void;
   onLoadStop(url: string): void;
   onLoadError(url: string, code: number, message: string): void;
@@ -48,11 +52,12 @@ export const webContentDebugging = typeof __DEV__ !== 'undefined' && __DEV__;
 
 /**
  * A portal page's entry address: base URL, "/tovrelin/", page, "/", tenant token. The token is
- * standard Base64 and may hold "/" and "+", so it travels as one encoded path segment.
+ * standard Base64 and goes in as it is: the portal reads the rest of the path as the token, and
+ * many servers refuse an encoded "/" in a path.
  */
 export function portalAddress(page: PortalPage): string {
   const { portalBaseUrl, tenantToken } = settings();
-  return `${portalBaseUrl}/tovrelin/${page}/${encodeURIComponent(tenantToken)}`;
+  return `${portalBaseUrl}/tovrelin/${page}/${tenantToken}`;
 }
 
 export const signInAddress = () => portalAddress('signin');
@@ -81,14 +86,30 @@ export type PortalPage =
   | 'myjobattendance'
   | 'logout';
 
+function pathOf(url: string): string | null {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Whether the address is the portal's page of that name: an address of the portal's own origin
- * with the name as one whole path segment. Any other page may name portal pages in its address
- * (`?next=staffhome`, `?from=logout-reminder`) and must not act as them.
+ * whose path contains the name (`…/logout.php`, `…/staffhome.html`). The query and fragment are
+ * left out, where any page may name portal pages (`?next=staffhome`).
  */
 export function isPortalPage(url: string, page: PortalPage): boolean {
-  if (!isPortalOrigin(url)) return false;
-  return new URL(url).pathname.split('/').includes(page);
+  return isPortalOrigin(url) && (pathOf(url)?.includes(page) ?? false);
+}
+
+/**
+ * Whether a top-frame address logs the worker out. Logout only forgets the user, so any origin
+ * counts (a portal may sign out through a page of its login provider); the path alone decides.
+ */
+export function isLogoutAddress(url: string): boolean {
+  const path = pathOf(url);
+  return path !== null && /^https?:$/.test(new URL(url).protocol) && path.includes('logout');
 }
 
 export const isAttendanceMarkingUrl = (url: string) => isPortalPage(url, 'myjobattendance');

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, memo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, memo } from 'react';
 
 import {
   bridgeName,
@@ -18,12 +18,23 @@ function responseStatus(frame: Window): number {
   return entry?.responseStatus ?? 200;
 }
 
+// The Navigation API (Chromium, Safari 26; not yet in TypeScript's DOM types) names a
+// back/forward move's page before the frame leaves the one in view.
+type Traversal = Event & {
+  navigationType?: string;
+  destination?: { url: string; sameDocument: boolean };
+};
+
 // Links and forms are the portal's navigations; they pass the hooks before the frame moves.
-function watchNavigations(frame: Window, hooks: PortalHooks): void {
-  const started = (url: string) => {
-    hooks.onLoadStart(url);
-    hooks.onProgress(10);
-  };
+// Back/forward moves start loads too: the page's own, the browser's and the app's back button.
+function watchNavigations(frame: Window, started: (url: string) => void, hooks: PortalHooks): void {
+  const { navigation } = frame as Window & { navigation?: EventTarget };
+  navigation?.addEventListener('navigate', (event: Traversal) => {
+    const { navigationType, destination } = event;
+    if (navigationType === 'traverse' && destination !== undefined && !destination.sameDocument) {
+      started(destination.url);
+    }
+  });
   frame.document.addEventListener(
     'click',
     (event) => {
@@ -38,7 +49,7 @@ function watchNavigations(frame: Window, hooks: PortalHooks): void {
         hooks.onDownload(url);
         return;
       }
-      if (!hooks.shouldStartLoad(url)) {
+      if (!hooks.shouldStartLoad(url, true)) {
         event.preventDefault();
         return;
       }
@@ -56,7 +67,7 @@ function watchNavigations(frame: Window, hooks: PortalHooks): void {
           new FormData(form) as unknown as Record<string, string>,
         ).toString();
       }
-      if (!hooks.shouldStartLoad(url.href)) event.preventDefault();
+      if (!hooks.shouldStartLoad(url.href, true)) event.preventDefault();
       else started(url.href);
     },
     true,
@@ -74,6 +85,16 @@ export const PortalWebView = memo(function PortalWebView({
   const frame = useRef<HTMLIFrameElement | null>(null);
   const depth = useRef(0);
   const goingBack = useRef(false);
+  // Whether the hooks were told of a start since the frame last loaded.
+  const told = useRef(false);
+  const started = useCallback(
+    (next: string) => {
+      told.current = true;
+      hooks.onLoadStart(next, false);
+      hooks.onProgress(10);
+    },
+    [hooks],
+  );
 
   const controller = useMemo<PortalController>(
     () => ({
@@ -113,9 +134,8 @@ export const PortalWebView = memo(function PortalWebView({
 
   useEffect(() => {
     onReady(controller);
-    hooks.onLoadStart(url);
-    hooks.onProgress(10);
-  }, [controller, onReady, url, hooks]);
+    started(url);
+  }, [controller, onReady, url, started]);
 
   const loaded = () => {
     // The blank document a frame holds before its address is set.
@@ -128,6 +148,7 @@ export const PortalWebView = memo(function PortalWebView({
         throw new Error('blank');
     } catch {
       // The browser's own error page: the frame could not load the page at all.
+      told.current = false;
       hooks.onProgress(100);
       hooks.onLoadError(frame.current?.src ?? url, -1, 'The page could not be loaded');
       return;
@@ -141,7 +162,10 @@ export const PortalWebView = memo(function PortalWebView({
       callHandler: (name, ...args) => hooks.onHandler(name, args, window.location.origin),
     };
     (window as unknown as Record<string, Bridge>)[bridgeName] = bridge;
-    watchNavigations(window, hooks);
+    // A move no event told of (a browser without the Navigation API) starts as it arrives.
+    if (!told.current) started(href);
+    told.current = false;
+    watchNavigations(window, started, hooks);
 
     hooks.onProgress(100);
     const status = responseStatus(window);

@@ -18,12 +18,10 @@ describe('portal addresses for a token holding "/" and "+"', () => {
     expect(settings().tenantToken).toMatch(/\+/);
   });
 
-  it('keeps the token in one path segment that reads back to it', () => {
+  it('puts the token in the path as it is', () => {
     const url = new URL(signInAddress());
-    const segments = url.pathname.split('/');
-    expect(segments).toHaveLength(4);
-    expect(segments.slice(0, 3)).toEqual(['', 'tovrelin', 'signin']);
-    expect(decodeURIComponent(segments[3] ?? '')).toBe(sandbox.config.tenantToken);
+    expect(url.pathname).toBe(`/tovrelin/signin/${sandbox.config.tenantToken}`);
+    expect(url.search).toBe('');
   });
 
   it('opens the sign-in page, and a signed-out page sends the worker to it', async () => {
@@ -37,11 +35,27 @@ describe('portal addresses for a token holding "/" and "+"', () => {
   });
 
   it.each([
-    ['the token written out raw', (token: string) => token],
-    ['a piece of the token', (token: string) => token.split('/').at(-1) ?? ''],
-    ['a malformed escape', (token: string) => `${token.slice(0, 4)}%E0%A4%A`],
-  ])('does not take %s for the agency', async (_, path) => {
+    ['the token as it is', true, (token: string) => token],
+    [
+      'the token encoded, as older links hold it',
+      true,
+      (token: string) => encodeURIComponent(token),
+    ],
+    ['a piece of the token', false, (token: string) => token.split('/').at(-1) ?? ''],
+    ['the token and more', false, (token: string) => `${token}/more`],
+    ['a malformed escape', false, (token: string) => `${token.slice(0, 4)}%E0%A4%A`],
+  ])('with %s in the path, opens the sign-in page: %s', async (_, opens, path) => {
     const answer = await get(`${sandbox.url}/tovrelin/signin/${path(sandbox.config.tenantToken)}`);
-    expect(await answer.text()).not.toContain('<title>Sign in</title>');
+    expect((await answer.text()).includes('<title>Sign in</title>')).toBe(opens);
+  });
+
+  it('links and redirects with the token as it is', async () => {
+    const token = sandbox.config.tenantToken;
+    const signIn = await get(`${signInAddress()}?email=sam.carer%40example.com&password=sandbox`);
+    expect(signIn.headers.get('location')).toBe(`/tovrelin/staffhome/${token}`);
+    const cookie = signIn.headers.get('set-cookie')?.split(';')[0] ?? '';
+    const home = await fetch(portalAddress('staffhome'), { headers: { cookie } });
+    expect(home.status).toBe(200);
+    expect(await home.text()).toContain(`href="/tovrelin/acceptedshifts/${token}"`);
   });
 });

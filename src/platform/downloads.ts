@@ -7,6 +7,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { downloadFolderNote, downloadsFolder } from './appFiles';
 import { headerOf, keepDownload, savedName, type DownloadFolder } from './downloadNames';
+import { randomKeys } from './randomKeys';
 import type { Downloads, StoragePermission } from './downloads.types';
 
 // Android 10 and later keep shared storage behind the system's own pickers; only earlier
@@ -131,8 +132,9 @@ export const downloads: Downloads = {
       ? `Download/${fileName}`
       : new File(Paths.document, downloadsFolder, fileName).uri,
   async save(url, fileName, onProgress) {
-    // Streamed to a file of the app's cache by the system's downloader, never held in memory.
-    const staged = `${FileSystem.cacheDirectory}download-${Date.now()}`;
+    // Streamed to a file of the app's cache by the system's downloader, never held in memory;
+    // each download has a file of its own, however close together two of them start.
+    const staged = `${FileSystem.cacheDirectory}download-${randomKeys.newKey()}`;
     const task = FileSystem.createDownloadResumable(url, staged, {}, () => onProgress());
     const answer = await task.downloadAsync();
     if (answer === undefined) throw new Error('The download stopped before it finished');

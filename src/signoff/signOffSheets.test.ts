@@ -244,8 +244,7 @@ describe('the signature length rule on both pads', () => {
 });
 
 describe('what the worker sees for each answer of an upload', () => {
-  const home = (page: string) =>
-    `${sandbox.url}/tovrelin/${page}/${encodeURIComponent(sandbox.config.tenantToken)}`;
+  const home = (page: string) => `${sandbox.url}/tovrelin/${page}/${sandbox.config.tenantToken}`;
   const notResponding = 'Server not responding properly, please try again.';
   type Upload = (view: ReturnType<typeof screen>) => Promise<string | null>;
   // Each starts an upload and answers the photo it sent, if any.
@@ -453,7 +452,7 @@ describe('Submit of the sign-off sheet', () => {
       // The completion alert's OK starts a new main screen at the staff home page.
       view.press('OK');
       expect(view.opened).toEqual([
-        `${sandbox.url}/tovrelin/staffhome/${encodeURIComponent(sandbox.config.tenantToken)}`,
+        `${sandbox.url}/tovrelin/staffhome/${sandbox.config.tenantToken}`,
       ]);
     }
   });
@@ -785,7 +784,7 @@ describe('the staff signature sheet', () => {
     expect(sandbox.state.user(user)?.signature).toBe(pngBase64OfLength(2400));
     view.press('OK');
     expect(view.opened).toEqual([
-      `${sandbox.url}/tovrelin/personalinfo/${encodeURIComponent(sandbox.config.tenantToken)}`,
+      `${sandbox.url}/tovrelin/personalinfo/${sandbox.config.tenantToken}`,
     ]);
   });
 });

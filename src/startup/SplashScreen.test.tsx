@@ -26,8 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const signIn = () =>
-  `${sandbox.url}/tovrelin/signin/${encodeURIComponent(sandbox.config.tenantToken)}`;
+const signIn = () => `${sandbox.url}/tovrelin/signin/${sandbox.config.tenantToken}`;
 
 describe('SplashScreen', () => {
   it('opens the sign-in page after two seconds when there is no update', async () => {

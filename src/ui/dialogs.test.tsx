@@ -52,11 +52,11 @@ describe('the alerts', () => {
   it.each([
     [
       showAlertSignatureComplete,
-      'http://127.0.0.1:9/tovrelin/staffhome/ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE%3D',
+      'http://127.0.0.1:9/tovrelin/staffhome/ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
     ],
     [
       showAlertSignatureCompleteToProfile,
-      'http://127.0.0.1:9/tovrelin/personalinfo/ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE%3D',
+      'http://127.0.0.1:9/tovrelin/personalinfo/ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
     ],
   ])('keeps a completion alert up until OK, which opens a new main screen', (show, url) => {
     const opened: string[] = [];
