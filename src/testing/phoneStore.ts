@@ -5,7 +5,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import { existsSync, renameSync } from 'node:fs';
 import path from 'node:path';
 
-import type { SqlDriver } from '../db/driver';
+import type { AsideKeeper, SqlDriver } from '../db/driver';
 import { openPhoneFile, phoneAsideKeeper } from '../db/expoExecutor';
 import { MyDatabase } from '../db/myDb';
 import { setSqliteClock } from './expoSqliteNative';
@@ -15,11 +15,15 @@ export function openPhoneTestDriver(file: string, clock?: () => Date): Promise<S
   return openPhoneFile(openDatabaseAsync, path.basename(file), path.dirname(file));
 }
 
-export function openPhoneTestStore(file: string, clock?: () => Date): MyDatabase {
+/** The phone's aside keeper, its file service a folder on this machine. */
+export function phoneTestKeeper(file: string): AsideKeeper {
   const directory = path.dirname(file);
-  const keeper = phoneAsideKeeper(openDatabaseAsync, path.basename(file), directory, {
+  return phoneAsideKeeper(openDatabaseAsync, path.basename(file), directory, {
     exists: (name) => existsSync(path.join(directory, name)),
     move: async (from, to) => renameSync(path.join(directory, from), path.join(directory, to)),
   });
-  return new MyDatabase(() => openPhoneTestDriver(file, clock), keeper);
+}
+
+export function openPhoneTestStore(file: string, clock?: () => Date, now?: () => Date): MyDatabase {
+  return new MyDatabase(() => openPhoneTestDriver(file, clock), phoneTestKeeper(file), now);
 }

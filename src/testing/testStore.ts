@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SqlDriver } from '../db/driver';
+import type { AsideKeeper, SqlDriver } from '../db/driver';
 import { MyDatabase } from '../db/myDb';
 import { nodeAsideKeeper, openNodeDriver } from '../db/nodeDriver';
 
@@ -23,10 +23,18 @@ const phone = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./phoneStore') as typeof import('./phoneStore');
 
-/** A store on a real SQLite file, with SQLite's clock set to `clock` when given. */
-export function openTestStore(file: string, clock?: () => Date): MyDatabase {
-  if (onPhoneDriver()) return phone().openPhoneTestStore(file, clock);
-  return new MyDatabase(async () => openNodeDriver(file, { clock }), nodeAsideKeeper(file));
+/**
+ * A store on a real SQLite file, with SQLite's clock set to `clock` when given; `now` is the
+ * store's own clock (the name of a file kept aside).
+ */
+export function openTestStore(file: string, clock?: () => Date, now?: () => Date): MyDatabase {
+  if (onPhoneDriver()) return phone().openPhoneTestStore(file, clock, now);
+  return new MyDatabase(async () => openNodeDriver(file, { clock }), nodeAsideKeeper(file), now);
+}
+
+/** How the driver the suites run keeps a damaged `file` aside. */
+export function openTestKeeper(file: string): AsideKeeper {
+  return onPhoneDriver() ? phone().phoneTestKeeper(file) : nodeAsideKeeper(file);
 }
 
 /** The driver the suites run, opened on `file`. */
