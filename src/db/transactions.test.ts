@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
+
 import { clockIn } from '../testing/fixtures';
+import { writeLegacyFile } from '../testing/legacyFiles';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import type { MyDatabase } from './myDb';
 
@@ -34,6 +37,38 @@ describe('transactions after a read', () => {
       expect(await store.countWaitingRows()).toBe(2);
       await record(503);
       expect(await store.countWaitingRows()).toBe(3);
+    } finally {
+      await store.close();
+    }
+  });
+});
+
+describe('a file in the rollback journal an earlier version left', () => {
+  it('is converted to the write-ahead log on first open and stays readable by that version', async () => {
+    const file = folder.file('uk7m.db');
+    writeLegacyFile(file, 30);
+    // An earlier version opens the file as SQLite finds it, setting no journal mode.
+    const earlier = () => new Database(file, { fileMustExist: true });
+    const before = earlier();
+    expect(before.pragma('journal_mode', { simple: true })).toBe('delete');
+    before.close();
+
+    const store = openTestStore(file);
+    try {
+      const stored = await store.createMyAttendance({ ...clockIn, jobworkid: 502 });
+      // Read while the new row is still in the log beside the file, as after a crash.
+      const after = earlier();
+      try {
+        expect(after.pragma('journal_mode', { simple: true })).toBe('wal');
+        expect(
+          after.prepare('SELECT _id, jobworkid FROM myAttendances ORDER BY _id').all(),
+        ).toEqual([
+          { _id: 7, jobworkid: 501 },
+          { _id: stored.id, jobworkid: 502 },
+        ]);
+      } finally {
+        after.close();
+      }
     } finally {
       await store.close();
     }
