@@ -114,9 +114,6 @@ export type Transact = (
   work: (tx: SqlExecutor) => Promise<void>,
 ) => Promise<void>;
 
-// Waits for another connection's write rather than failing at once with "database is locked".
-const busyTimeout = 'PRAGMA busy_timeout = 5000';
-
 /** Runs `work` on the statements of `connection`, finalizing them before the transaction ends. */
 export async function onConnection(
   connection: SQLiteDatabase,
@@ -168,6 +165,9 @@ type OpenDatabase = (
   options?: SQLiteOpenOptions,
   directory?: string,
 ) => Promise<SQLiteDatabase>;
+
+// Waits for another connection's write rather than failing at once with "database is locked".
+const busyTimeout = 'PRAGMA busy_timeout = 5000';
 
 /**
  * A store file on a phone, in write-ahead-log mode with a busy timeout, run with the platform's
