@@ -42,13 +42,17 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.ts$'],
     },
     {
-      // The store's suites, the upload pass and the kill trials again, on the phone driver: the
-      // app's expo executor on expo-sqlite's own JavaScript over a stand-in of its native module.
+      // The store's suites, the upload pass, the suites that record offline and the kill trials
+      // again, on the phone driver: the app's expo executor on expo-sqlite's own JavaScript over
+      // a stand-in of its native module.
       displayName: 'phone-store',
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/db/*.test.ts',
         '<rootDir>/src/offline/uploadPass.test.ts',
+        '<rootDir>/src/offline/userData.test.ts',
+        '<rootDir>/src/attendance/offlineAttendance.test.ts',
+        '<rootDir>/src/signoff/{offlineSignOff,offlineCompletedShift,timesheetPhotoCheck}.test.ts',
         '<rootDir>/{src,soak}/**/*.phone.test.ts',
       ],
       setupFiles: ['<rootDir>/src/testing/phoneStoreSetup.ts'],
