@@ -122,6 +122,7 @@ export class NativeDatabase {
   readonly statements = new Set<NativeStatement>();
   isClosed = false;
   private refCount = 1;
+  private countsStatement: Database.Statement | undefined;
 
   constructor(
     readonly databasePath: string,
@@ -149,6 +150,14 @@ export class NativeDatabase {
       );
     }
     cachedDatabases.push(this);
+  }
+
+  /** sqlite3_changes() and sqlite3_last_insert_rowid(), which better-sqlite3 gives only for run(). */
+  get counts(): Database.Statement {
+    this.countsStatement ??= this.connection
+      .prepare('SELECT changes(), last_insert_rowid()')
+      .raw(true);
+    return this.countsStatement;
   }
 
   checkOpen(): void {
@@ -285,10 +294,7 @@ export class NativeStatement {
         // The native side resets a statement only after SQLITE_BUSY.
         throw sqliteError(error);
       }
-      const [changes, lastInsertRowId] = database.connection
-        .prepare('SELECT changes(), last_insert_rowid()')
-        .raw(true)
-        .get() as [number, number];
+      const [changes, lastInsertRowId] = database.counts.get() as [number, number];
       return { lastInsertRowId, changes, firstRowValues: first ?? [] };
     });
   }
