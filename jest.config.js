@@ -38,6 +38,30 @@ module.exports = {
       // babel-preset-expo routes EXPO_PUBLIC_ variables through this ES module.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
       moduleNameMapper: { '^expo-sqlite$': '<rootDir>/jest/expoSqliteUnavailable.ts' },
+      // Files named *.phone.test.ts are for the phone driver alone.
+      testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.ts$'],
+    },
+    {
+      // The store's suites, the upload pass, the suites that record offline and the kill trials
+      // again, on the phone driver: the app's expo executor on expo-sqlite's own JavaScript over
+      // a stand-in of its native module.
+      displayName: 'phone-store',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/db/*.test.ts',
+        '<rootDir>/src/offline/uploadPass.test.ts',
+        '<rootDir>/src/offline/userData.test.ts',
+        '<rootDir>/src/attendance/offlineAttendance.test.ts',
+        '<rootDir>/src/signoff/{offlineSignOff,offlineCompletedShift,timesheetPhotoCheck}.test.ts',
+        '<rootDir>/{src,soak}/**/*.phone.test.ts',
+      ],
+      setupFiles: ['<rootDir>/src/testing/phoneStoreSetup.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!(expo/virtual|expo-sqlite)/)'],
+      moduleNameMapper: {
+        '^expo-sqlite$': '<rootDir>/node_modules/expo-sqlite/build/SQLiteDatabase.js',
+        '^(expo|react-native)$': '<rootDir>/src/testing/expoModules.ts',
+      },
     },
   ],
 };

@@ -2,10 +2,9 @@ import { existsSync, readdirSync, readFileSync, truncateSync, writeFileSync } fr
 
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { clockIn, offlineShiftFor, shiftFor } from '../testing/fixtures';
-import { openTestStore, tempFolder } from '../testing/testStore';
+import { openTestKeeper, openTestStore, tempFolder } from '../testing/testStore';
 import { DatabaseError } from './databaseError';
-import { MyDatabase } from './myDb';
-import { nodeAsideKeeper, openNodeDriver } from './nodeDriver';
+import { openNodeDriver } from './nodeDriver';
 import { RecordError } from '../model/read';
 import { damagedStoreNotice } from './recovery';
 
@@ -18,6 +17,7 @@ beforeEach(() => {
 afterEach(() => folder.remove());
 
 const pageSize = 4096;
+const keptAt = () => new Date('2024-05-06T08:15:00Z');
 
 /** A closed store file with events, breaks, sign-off shifts and jobs on many pages. */
 async function filledFile(file: string) {
@@ -75,11 +75,7 @@ describe('a damaged store file', () => {
     damage(file);
     const damagedBytes = readFileSync(file);
 
-    const store = new MyDatabase(
-      async () => openNodeDriver(file),
-      nodeAsideKeeper(file),
-      () => new Date('2024-05-06T08:15:00Z'),
-    );
+    const store = openTestStore(file, undefined, keptAt);
     const events = await store.readAllMyAttendance();
     const breaks = await store.readAllBreaks();
     const signed = await store.readAllOfflineSignedOffShifts();
@@ -107,6 +103,18 @@ describe('a damaged store file', () => {
     expect(String(report?.error)).toMatch(
       /could not be read .*kept aside as uk7m-damaged-20240506-081500\.db and \d+ waiting records/,
     );
+  });
+
+  it('is moved aside with its rollback journal and its write-ahead log', async () => {
+    const file = folder.file('uk7m.db');
+    const aside = folder.file('uk7m-damaged-20240506-081500.db');
+    const suffixes = ['', '-journal', '-wal', '-shm'];
+    for (const suffix of suffixes) writeFileSync(file + suffix, `uk7m.db${suffix}`);
+    await openTestKeeper(file).moveAside('uk7m-damaged-20240506-081500.db');
+    for (const suffix of suffixes) {
+      expect(readFileSync(aside + suffix, 'utf8')).toBe(`uk7m.db${suffix}`);
+      expect(existsSync(file + suffix)).toBe(false);
+    }
   });
 
   it('copies every waiting record when only a page of other rows is lost', async () => {

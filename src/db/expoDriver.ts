@@ -3,7 +3,12 @@ import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import type { AsideKeeper } from './driver';
-import { databaseName, expoExecutor, phoneDatabaseDirectory, phoneDriver } from './expoExecutor';
+import {
+  databaseName,
+  phoneAsideKeeper,
+  phoneDatabaseDirectory,
+  phoneDriver,
+} from './expoExecutor';
 
 const os = Platform.OS === 'ios' ? 'ios' : 'android';
 const sqliteDefault = String(defaultDatabaseDirectory);
@@ -14,23 +19,12 @@ const fileIn = (name: string) => new File(`file://${directory}/${name}`);
 export const openAppDriver = phoneDriver(openDatabaseAsync, os, sqliteDefault);
 
 /** A damaged file stays in the databases directory under its new name, with its journal. */
-export const appAsideKeeper: AsideKeeper | undefined = {
-  async moveAside(name) {
-    if (fileIn(name).exists) throw new Error(`${name} already exists`);
-    for (const suffix of ['', '-wal', '-shm']) {
-      const file = fileIn(databaseName + suffix);
-      if (file.exists) await file.move(fileIn(name + suffix));
-    }
+export const appAsideKeeper: AsideKeeper | undefined = phoneAsideKeeper(
+  openDatabaseAsync,
+  databaseName,
+  directory,
+  {
+    exists: (name) => fileIn(name).exists,
+    move: async (from, to) => fileIn(from).move(fileIn(to)),
   },
-  async openAside(name) {
-    const db = await openDatabaseAsync(name, { useNewConnection: true }, directory);
-    const { finalize, ...executor } = expoExecutor(db);
-    return {
-      ...executor,
-      async close() {
-        await finalize();
-        await db.closeAsync();
-      },
-    };
-  },
-};
+);

@@ -30,6 +30,7 @@ function expoShaped(db: Database.Database) {
           lastInsertRowId: Number(result.lastInsertRowid),
           getAllAsync: async () => rows ?? [],
           getFirstAsync: async () => rows?.[0] ?? null,
+          resetAsync: async () => undefined,
         };
       },
       async finalizeAsync() {

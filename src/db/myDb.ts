@@ -149,7 +149,8 @@ export class MyDatabase extends StoreOperations {
     }
     void reportErrorToSentry(
       new DatabaseError(
-        `The local store could not be read (${errorMessage(damage)}); it was kept aside as ` +
+        // On phones the native module's message runs over two lines ("… → Caused by: …").
+        `The local store could not be read (${errorMessage(damage).replace(/\s+/g, ' ')}); it was kept aside as ` +
           `${name} and ${copied} waiting records were copied into a new file`,
         { cause: damage },
       ),

@@ -91,7 +91,7 @@ export function nodeAsideKeeper(file: string): AsideKeeper {
     async moveAside(name) {
       const target = join(folder, name);
       if (existsSync(target)) throw new Error(`${name} already exists`);
-      for (const suffix of ['', '-wal', '-shm']) {
+      for (const suffix of ['', '-journal', '-wal', '-shm']) {
         if (existsSync(file + suffix)) renameSync(file + suffix, target + suffix);
       }
     },

@@ -1,10 +1,12 @@
 // A store in a process of its own, for tests and soaks that kill it part-way. It runs one task on
 // the file it is given and kills itself, with SIGKILL, right after the store's statement number
 // `killAt` (0: never). What it has seen committed, it prints as it goes ("ack <table> <id>").
+// With STORE_DRIVER=phone it runs the phone driver over the native stand-in, as the suites do.
 import { MyDatabase } from '../db/myDb';
 import type { SqlDriver, SqlExecutor } from '../db/driver';
-import { openNodeDriver } from '../db/nodeDriver';
 import { offlineShiftFor, shiftFor } from './fixtures';
+import { mapPhoneModules } from './phoneModules';
+import { onPhoneDriver, openTestDriver } from './testStore';
 
 const [task = 'open', file = '', killAtText = '0', countText = '0'] = process.argv.slice(2);
 const killAt = Number(killAtText);
@@ -38,7 +40,8 @@ function countingDriver(driver: SqlDriver): SqlDriver {
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 async function run(): Promise<void> {
-  const store = new MyDatabase(async () => countingDriver(openNodeDriver(file)));
+  if (onPhoneDriver()) mapPhoneModules();
+  const store = new MyDatabase(async () => countingDriver(await openTestDriver(file)));
   await store.database();
   print('opened');
   if (task === 'record') {
