@@ -5,6 +5,7 @@ import type { PickedImage } from '../platform/imagePicker.types';
 import { Button } from '../ui/Button';
 import { Sheet, type SheetProps } from '../ui/Sheet';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../ui/theme';
+import { shiftTimeTitle } from './signOffRules';
 
 // The pieces every signature and photo sheet is built from, so that the portal's sheets, the
 // offline ones and the staff signature look and behave as one.
@@ -222,9 +223,7 @@ type TimeRowsProps = {
 export function TimeRows({ startDisplay, endDisplay, onStart, onEnd, error }: TimeRowsProps) {
   const row = (which: 'start' | 'end', display: string, onPress: () => void) => (
     <View style={styles.time}>
-      <Text style={[styles.label, styles.timeLabel]}>
-        {`Shift ${which === 'start' ? 'Start' : 'End'} time`}
-      </Text>
+      <Text style={[styles.label, styles.timeLabel]}>{shiftTimeTitle[which]}</Text>
       <Button
         label={display}
         variant="outlined"
