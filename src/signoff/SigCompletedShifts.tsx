@@ -96,6 +96,7 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
             <Text style={styles.label}>Extra Hours Worked</Text>
             <CustomDropdownButton2
               hint="Select Item"
+              label="Extra Hours Worked"
               value={state.extraChoice}
               items={extraTimeChoices}
               onChanged={(extraChoice) => context.store.update({ extraChoice })}

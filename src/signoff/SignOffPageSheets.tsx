@@ -117,6 +117,7 @@ export function SendForSignOffSheet(props: SendForSignOffSheetProps) {
         <Text style={styles.label}>Extra Hours Worked</Text>
         <CustomDropdownButton2
           hint="Select Item"
+          label="Extra Hours Worked"
           value={props.extraChoice}
           items={extraTimeChoices}
           onChanged={props.onExtraTime}
