@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PickedImage } from '../platform/imagePicker.types';
@@ -44,8 +44,8 @@ function SheetHeader({ title, onCancel }: { title: string; onCancel(): void }) {
 }
 
 /**
- * A sheet's content that scrolls when the screen is short, with its primary action kept below it
- * in view. `locked` holds the scrolling while a finger draws on a pad.
+ * A sheet's content that scrolls when the screen is short, with its primary action, when given,
+ * kept below it in view. `locked` holds the scrolling while a finger draws on a pad.
  */
 export function SheetBody({
   children,
@@ -53,7 +53,7 @@ export function SheetBody({
   locked = false,
 }: {
   children: ReactNode;
-  primary: ReactNode;
+  primary?: ReactNode;
   locked?: boolean;
 }) {
   const scroll = useRef<ScrollView>(null);
@@ -75,7 +75,7 @@ export function SheetBody({
       >
         {children}
       </ScrollView>
-      <View style={styles.primary}>{primary}</View>
+      {primary === undefined ? null : <View style={styles.primary}>{primary}</View>}
     </>
   );
 }
@@ -162,6 +162,8 @@ type SignatoryFieldProps = {
   /** Typed on the offline sheet; chosen from the search on the portal's. */
   onChangeName?: (name: string) => void;
   onOpenSearch?: () => void;
+  /** The field itself, for the focus to come back to after the search. */
+  fieldRef?: Ref<View>;
   testID?: string;
 };
 
@@ -171,6 +173,7 @@ export function SignatoryField({
   flagged,
   onChangeName,
   onOpenSearch,
+  fieldRef,
   testID,
 }: SignatoryFieldProps) {
   return (
@@ -189,6 +192,7 @@ export function SignatoryField({
         />
       ) : (
         <Pressable
+          ref={fieldRef}
           accessibilityRole="button"
           accessibilityLabel={name === '' ? 'Enter signatory name' : name}
           accessibilityHint="Opens the list of signatories"
