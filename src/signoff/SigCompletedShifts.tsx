@@ -101,7 +101,7 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
               items={extraTimeChoices}
               onChanged={(extraChoice) => context.store.update({ extraChoice })}
               buttonStyle={styles.outline}
-              dropdownHeight={height * 0.4}
+              dropdownHeight={height * 0.8}
               dropdownWidth={width - spacing.lg * 2}
             />
           </>

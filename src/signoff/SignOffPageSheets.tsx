@@ -122,7 +122,7 @@ export function SendForSignOffSheet(props: SendForSignOffSheetProps) {
           items={extraTimeChoices}
           onChanged={props.onExtraTime}
           buttonStyle={styles.dropdown}
-          dropdownHeight={height * 0.4}
+          dropdownHeight={height * 0.8}
           dropdownWidth={width - spacing.lg * 2}
         />
         <Text style={styles.label}>Please rate your experience of this client</Text>

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   Modal,
   Pressable,
@@ -86,7 +86,7 @@ function Choice({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={({ pressed }) => [
         styles.choice,
@@ -113,6 +113,21 @@ function Step({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/**
+ * Where the open panel's top goes, given the button's top and bottom on screen: below the button
+ * when the panel fits there, else above it, else as low as it stays whole.
+ */
+export function panelTop(
+  button: { top: number; bottom: number },
+  panelHeight: number,
+  screenHeight: number,
+  margin: number,
+): number {
+  if (button.bottom + panelHeight <= screenHeight - margin) return button.bottom;
+  if (button.top - panelHeight >= margin) return button.top - panelHeight;
+  return Math.max(margin, screenHeight - panelHeight - margin);
+}
+
 const hoursName = (hour: string) => `${Number(hour)} ${Number(hour) === 1 ? 'hour' : 'hours'}`;
 
 /**
@@ -130,32 +145,49 @@ export function CustomDropdownButton2({
   dropdownWidth,
 }: CustomDropdownButton2Props) {
   const button = useRef<View>(null);
+  const scroll = useRef<ScrollView>(null);
   const panelId = useId();
   const screenSize = useWindowDimensions();
   const [open, setOpen] = useState(false);
-  const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
+  const [anchor, setAnchor] = useState<{ x: number; top: number; bottom: number } | null>(null);
+  const [panelHeight, setPanelHeight] = useState<number | null>(null);
   const steps = clockSteps(items);
   const [at, setAt] = useState(() => startAt(steps, value));
+  // After an hour or a ten is picked, the minutes to pick from come into view.
+  const [stepped, setStepped] = useState(0);
+  useEffect(() => {
+    if (stepped > 0) scroll.current?.scrollToEnd({ animated: true });
+  }, [stepped]);
 
-  // The panel shows once the button's place on screen is known: just below it, or moved up as
-  // far as it must be to stay whole on a short screen.
+  // The panel shows once the button's place and its own height are known.
   const show = () => {
     setAnchor(null);
+    setPanelHeight(null);
     setAt(startAt(steps, value));
     setOpen(true);
-    button.current?.measureInWindow((x, y, _width, height) => setAnchor({ x, y: y + height }));
+    button.current?.measureInWindow((x, y, _width, height) =>
+      setAnchor({ x, top: y, bottom: y + height }),
+    );
   };
   const close = () => setOpen(false);
   const choose = (item: string) => {
     close();
     onChanged(item);
   };
-  const height = Math.min(Math.max(dropdownHeight, 360), screenSize.height - 2 * spacing.lg);
-  const top = Math.max(
-    spacing.lg,
-    Math.min(anchor?.y ?? 0, screenSize.height - height - spacing.lg),
+  const step = (next: { hour: string; ten: string }) => {
+    setAt(next);
+    setStepped((count) => count + 1);
+  };
+  const margin = spacing.lg;
+  const maxHeight = Math.min(dropdownHeight, screenSize.height - 2 * margin);
+  const top = panelTop(
+    anchor ?? { top: 0, bottom: 0 },
+    panelHeight ?? maxHeight,
+    screenSize.height,
+    margin,
   );
   const left = Math.max(0, Math.min(anchor?.x ?? 0, screenSize.width - dropdownWidth));
+  const placed = anchor !== null && panelHeight !== null;
 
   return (
     <>
@@ -189,18 +221,13 @@ export function CustomDropdownButton2({
             testID="dropdown-panel"
             role="dialog"
             aria-label={label}
+            onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
             style={[
               styles.panel,
-              {
-                top,
-                left,
-                opacity: anchor === null ? 0 : 1,
-                maxHeight: height,
-                width: dropdownWidth,
-              },
+              { top, left, opacity: placed ? 1 : 0, maxHeight, width: dropdownWidth },
             ]}
           >
-            <ScrollView contentContainerStyle={styles.content} persistentScrollbar>
+            <ScrollView ref={scroll} contentContainerStyle={styles.content} persistentScrollbar>
               {steps.others.map((item) => (
                 <Choice
                   key={item}
@@ -218,7 +245,7 @@ export function CustomDropdownButton2({
                     text={String(Number(hour))}
                     label={hoursName(hour)}
                     checked={hour === at.hour}
-                    onPress={() => setAt({ hour, ten: steps.tens(hour)[0] ?? '' })}
+                    onPress={() => step({ hour, ten: steps.tens(hour)[0] ?? '' })}
                   />
                 ))}
               </Step>
@@ -229,7 +256,7 @@ export function CustomDropdownButton2({
                     text={`:${ten}`}
                     label={`${Number(ten)} to ${Number(ten) + 9} minutes`}
                     checked={ten === at.ten}
-                    onPress={() => setAt({ hour: at.hour, ten })}
+                    onPress={() => step({ hour: at.hour, ten })}
                   />
                 ))}
               </Step>
@@ -279,7 +306,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  content: { padding: spacing.md, gap: spacing.md },
+  content: { padding: spacing.sm, gap: spacing.sm },
   step: { gap: spacing.xs },
   stepTitle: { fontFamily: fonts.bold, fontSize: fontSizes.caption, color: colors.text },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },

@@ -11,7 +11,7 @@ import {
   showMyAlert,
   showSnackBar,
 } from './alerts';
-import { clockSteps, CustomDropdownButton2 } from './CustomDropdownButton2';
+import { clockSteps, CustomDropdownButton2, panelTop } from './CustomDropdownButton2';
 import { DialogProvider, modalCloseGapMs, useDialogs, useModalTurn, type Dialogs } from './dialogs';
 import { extraTimeChoices } from './extraTime';
 import { Sheet } from './Sheet';
@@ -214,6 +214,15 @@ describe('CustomDropdownButton2', () => {
     expect(screen.getByRole('radio', { name: '3 hours' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '40 to 49 minutes' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '03:42' })).toBeChecked();
+  });
+
+  it.each([
+    ['below a button high on the screen', { top: 100, bottom: 148 }, 400, 148],
+    ['above a button low on the screen', { top: 500, bottom: 548 }, 400, 100],
+    ['as low as it stays whole when neither fits', { top: 269, bottom: 317 }, 420, 204],
+    ['from the margin when taller than the screen allows', { top: 269, bottom: 317 }, 700, 16],
+  ])('places the panel %s', (_name, button, height, top) => {
+    expect(panelTop(button, height, 640, 16)).toBe(top);
   });
 
   it('offers every item of the list, once each', () => {
