@@ -1,4 +1,4 @@
-import { colors, fontSizes, radius, spacing } from '../ui/theme';
+import { colors, fonts, fontSizes, radius, spacing } from '../ui/theme';
 
 import type { TimeOfDay, TimePicker } from './timePicker.types';
 
@@ -49,6 +49,7 @@ export const timePicker: TimePicker = {
       heading.textContent = title;
       Object.assign(heading.style, {
         margin: `0 0 ${spacing.md}px`,
+        fontFamily: fonts.bold,
         fontSize: `${fontSizes.subtitle}px`,
         color: colors.text,
       });
