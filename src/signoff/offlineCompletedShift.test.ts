@@ -261,6 +261,7 @@ describe('the signature sheet', () => {
       await pickShiftTime(context, which);
       const key = which === 'start' ? 'Start' : 'End';
       expect([state()[`api${key}Time`], state()[`${which}TimeDisplay`]]).toEqual([api, display]);
+      expect(timePicker.titles).toEqual([`Shift ${key} time`]);
     },
   );
 
