@@ -64,9 +64,9 @@ export function clockSteps(items: readonly string[]): ClockSteps {
 /** Where the steps start: at the chosen value, else at the first hour and its first ten. */
 function startAt(steps: ClockSteps, value: string | null): { hour: string; ten: string } {
   const match = value === null ? null : clockText.exec(value);
-  const hour = match?.[1] ?? steps.hours[0] ?? '';
-  const ten = match === null || match === undefined ? (steps.tens(hour)[0] ?? '') : `${match[2]}0`;
-  return { hour, ten };
+  if (match !== null) return { hour: match[1] ?? '', ten: `${match[2] ?? ''}0` };
+  const hour = steps.hours[0] ?? '';
+  return { hour, ten: steps.tens(hour)[0] ?? '' };
 }
 
 function Choice({
