@@ -16,14 +16,18 @@ import {
 export const readLimitMs = 5000;
 
 /**
- * Waits for the web view's answer to a read, or for `empty` once the time limit has passed: a web
- * view that never answers must not hold Submit or the signatory field.
+ * Waits for the web view's answer to a read, or for `fallback()` once the time limit has passed:
+ * a web view that never answers must not hold Submit or the signatory field.
  */
-function boundedRead<T>(queue: { current: ((value: T) => void)[] }, empty: T, ask: () => void) {
+function boundedRead<T>(
+  queue: { current: ((value: T) => void)[] },
+  fallback: () => T,
+  ask: () => void,
+) {
   return new Promise<T>((resolve) => {
     const timer = setTimeout(() => {
       queue.current = queue.current.filter((reader) => reader !== answer);
-      resolve(empty);
+      resolve(fallback());
     }, readLimitMs);
     const answer = (value: T) => {
       clearTimeout(timer);
@@ -32,6 +36,17 @@ function boundedRead<T>(queue: { current: ((value: T) => void)[] }, empty: T, as
     queue.current.push(answer);
     ask();
   });
+}
+
+/** Draws kept strokes on a freshly loaded pad page; strokes that cannot be read leave it blank. */
+function redraw(view: SignatureViewRef | null, strokes: string) {
+  if (view === null || strokes === '') return;
+  try {
+    const groups: unknown = JSON.parse(strokes);
+    if (Array.isArray(groups) && groups.length > 0) view.fromData(groups);
+  } catch {
+    // The flag still says drawn; Submit then finds the pad empty and says so.
+  }
 }
 
 function PhoneSignaturePad({
@@ -47,7 +62,9 @@ function PhoneSignaturePad({
   // The library answers a read through its callbacks; every read waiting then gets the answer.
   const waiting = useRef<((base64: string) => void)[]>([]);
   const waitingStrokes = useRef<((strokes: string) => void)[]>([]);
-  const initial = useRef(initialStrokes);
+  // The drawing as of its last stroke. iOS may end the web view's content process at any time;
+  // the library then mounts a fresh page, which gets these strokes back when it has loaded.
+  const kept = useRef(initialStrokes ?? '');
   const settle = (base64: string) => {
     const readers = waiting.current;
     waiting.current = [];
@@ -57,16 +74,27 @@ function PhoneSignaturePad({
   useImperativeHandle(
     ref,
     () => ({
-      clear: () => canvas.current?.clearSignature(),
+      clear: () => {
+        kept.current = '';
+        canvas.current?.clearSignature();
+      },
       strokes: () => {
         const view = canvas.current;
-        if (view === null) return Promise.resolve('');
-        return boundedRead(waitingStrokes, '', () => view.getData());
+        if (view === null) return Promise.resolve(kept.current);
+        return boundedRead(
+          waitingStrokes,
+          () => kept.current,
+          () => view.getData(),
+        );
       },
       toPngBase64: () => {
         const view = canvas.current;
         if (view === null) return Promise.resolve('');
-        return boundedRead(waiting, '', () => view.readSignature());
+        return boundedRead(
+          waiting,
+          () => '',
+          () => view.readSignature(),
+        );
       },
     }),
     [],
@@ -82,24 +110,19 @@ function PhoneSignaturePad({
       <SignatureCanvas
         ref={canvas}
         onBegin={onBegin}
-        onEnd={onEnd}
+        onEnd={() => {
+          onEnd?.();
+          canvas.current?.getData();
+        }}
         onOK={(address) => settle(base64OfPngAddress(address))}
         onEmpty={() => settle('')}
         onGetData={(strokes) => {
+          kept.current = strokes;
           const readers = waitingStrokes.current;
           waitingStrokes.current = [];
           readers.forEach((resolve) => resolve(strokes));
         }}
-        onLoadEnd={() => {
-          const kept = initial.current;
-          if (kept === null || kept === undefined || kept === '') return;
-          try {
-            const groups: unknown = JSON.parse(kept);
-            if (Array.isArray(groups)) canvas.current?.fromData(groups);
-          } catch {
-            // Strokes that cannot be read leave the pad blank; the flag still says drawn.
-          }
-        }}
+        onLoadEnd={() => redraw(canvas.current, kept.current)}
         onError={() => settle('')}
         imageType="image/png"
         autoClear={false}

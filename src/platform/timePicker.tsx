@@ -1,13 +1,13 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState, useSyncExternalStore } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, fonts, fontSizes, radius, spacing } from '../ui/theme';
 
 import { dateAt, timeOfDate, type TimeOfDay, type TimePicker } from './timePicker.types';
 
-type Request = { initial: Date; answer(time: TimeOfDay | null): void };
+type Request = { initial: Date; title: string; answer(time: TimeOfDay | null): void };
 
 // iOS has no system time dialog: a request waits here until the host on screen answers it.
 let pending: Request | null = null;
@@ -32,7 +32,10 @@ function IosTimeDialog({ request }: { request: Request }) {
   return (
     <Modal transparent animationType="fade" onRequestClose={() => close(null)}>
       <View style={styles.dim}>
-        <View style={styles.panel}>
+        <View style={styles.panel} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {request.title}
+          </Text>
           <DateTimePicker
             value={value}
             mode="time"
@@ -60,20 +63,22 @@ function IosTimeHost() {
 export const timePicker: TimePicker =
   Platform.OS === 'ios'
     ? {
-        pickTime: (initial) =>
+        pickTime: (initial, title) =>
           new Promise((resolve) => {
             pending?.answer(null);
-            setPending({ initial: dateAt(initial), answer: resolve });
+            setPending({ initial: dateAt(initial), title, answer: resolve });
           }),
         Host: IosTimeHost,
       }
     : {
-        pickTime: (initial) =>
+        pickTime: (initial, title) =>
           new Promise((resolve) => {
+            // The system's time dialog takes no title; its confirm button names the time instead.
             DateTimePickerAndroid.open({
               value: dateAt(initial),
               mode: 'time',
               is24Hour: true,
+              positiveButton: { label: `Set ${title}` },
               onChange: (event, date) =>
                 resolve(event.type === 'set' && date !== undefined ? timeOfDate(date) : null),
             });
@@ -84,5 +89,6 @@ export const timePicker: TimePicker =
 const styles = StyleSheet.create({
   dim: { flex: 1, justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.dim },
   panel: { backgroundColor: colors.background, borderRadius: radius.lg, padding: spacing.lg },
+  title: { fontFamily: fonts.bold, fontSize: fontSizes.subtitle, color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
 });

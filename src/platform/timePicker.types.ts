@@ -3,8 +3,11 @@ import type { ComponentType } from 'react';
 export type TimeOfDay = { hour: number; minute: number };
 
 export interface TimePicker {
-  /** Opens the picker at `initial` (now when none); the time picked, or null when cancelled. */
-  pickTime(initial: TimeOfDay | null): Promise<TimeOfDay | null>;
+  /**
+   * Opens the picker at `initial` (now when none), headed by `title`, which says which time it
+   * sets; the time picked, or null when cancelled.
+   */
+  pickTime(initial: TimeOfDay | null, title: string): Promise<TimeOfDay | null>;
   /**
    * Where a picker that needs a place on the screen shows itself: render it inside the sheet that
    * asks, so it opens above that sheet. Renders nothing where the picker is a system dialog.

@@ -1,4 +1,4 @@
-import { colors, fontSizes, radius, spacing } from '../ui/theme';
+import { colors, fonts, fontSizes, radius, spacing } from '../ui/theme';
 
 import type { TimeOfDay, TimePicker } from './timePicker.types';
 
@@ -39,12 +39,21 @@ function select(label: string, count: number, value: number): HTMLSelectElement 
 
 // Hour and minute in a modal dialog; Escape and Cancel answer nothing.
 export const timePicker: TimePicker = {
-  pickTime(initial) {
+  pickTime(initial, title) {
     return new Promise<TimeOfDay | null>((resolve) => {
       const now = new Date();
       const start = initial ?? { hour: now.getHours(), minute: now.getMinutes() };
       const dialog = document.createElement('dialog');
-      dialog.setAttribute('aria-label', 'Choose a time');
+      const heading = document.createElement('h2');
+      heading.id = 'time-picker-title';
+      heading.textContent = title;
+      Object.assign(heading.style, {
+        margin: `0 0 ${spacing.md}px`,
+        fontFamily: fonts.bold,
+        fontSize: `${fontSizes.subtitle}px`,
+        color: colors.text,
+      });
+      dialog.setAttribute('aria-labelledby', heading.id);
       Object.assign(dialog.style, {
         border: '0',
         borderRadius: `${radius.lg}px`,
@@ -73,7 +82,7 @@ export const timePicker: TimePicker = {
         button('Cancel', () => dialog.close()),
         button('OK', ok),
       );
-      dialog.append(fields, actions);
+      dialog.append(heading, fields, actions);
       dialog.addEventListener('close', () => {
         dialog.remove();
         resolve(answer);

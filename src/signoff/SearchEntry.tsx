@@ -119,6 +119,7 @@ export function SearchEntry({ route, navigation }: ScreenProps<'SearchEntry'>) {
           color="alertAction"
           onPress={() => finish(context.store.getState().name)}
           testID="search-save"
+          style={styles.save}
         />
       </View>
       <View style={styles.divider} />
@@ -154,15 +155,26 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.lg },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
   heading: { flex: 1, fontFamily: fonts.bold, fontSize: fontSizes.subtitle, color: colors.text },
-  inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginVertical: spacing.sm,
+  },
+  // The field gives way to Save, never the other way, and keeps its text off its edges.
   input: {
     flex: 1,
+    minWidth: 0,
     minHeight: minTouch,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
     fontFamily: fonts.regular,
     fontSize: fontSizes.body,
     color: colors.text,
     borderWidth: 0,
   },
+  save: { flexShrink: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline },
   list: { paddingVertical: spacing.sm, gap: spacing.sm },
   card: {

@@ -96,11 +96,12 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
             <Text style={styles.label}>Extra Hours Worked</Text>
             <CustomDropdownButton2
               hint="Select Item"
+              label="Extra Hours Worked"
               value={state.extraChoice}
               items={extraTimeChoices}
               onChanged={(extraChoice) => context.store.update({ extraChoice })}
               buttonStyle={styles.outline}
-              dropdownHeight={height * 0.4}
+              dropdownHeight={height * 0.8}
               dropdownWidth={width - spacing.lg * 2}
             />
           </>

@@ -175,7 +175,7 @@ describe('the sign-off page', () => {
     // An extra time chosen, then the switch turned off again: none is stored, the sheet shows it.
     fireEvent.press(screen.getByRole('switch', { name: 'Have you worked extra hours?' }));
     fireEvent.press(screen.getByRole('combobox'));
-    fireEvent.press(await screen.findByRole('menuitem', { name: '00:05' }));
+    fireEvent.press(await screen.findByRole('radio', { name: '00:05' }));
     fireEvent.press(screen.getByRole('switch', { name: 'Have you worked extra hours?' }));
     expect(screen.queryByRole('combobox')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Get Signature' }));

@@ -1,4 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AccessibilityActionEvent,
+} from 'react-native';
 
 import type { ReactNode } from 'react';
 
@@ -57,19 +66,25 @@ export function StarRating({
   rating: number;
   onChange(rating: number): void;
 }) {
+  const value = `${rating} of 5 stars`;
+  // Phones' screen readers move an adjustable control by swipes; on the web the stars stay
+  // buttons of their own, so the row is a named group around them, not a slider holding buttons.
+  const whole =
+    Platform.OS === 'web'
+      ? { role: 'group' as const, 'aria-label': `Rating, ${value}` }
+      : {
+          accessible: true,
+          accessibilityRole: 'adjustable' as const,
+          accessibilityLabel: 'Rating',
+          accessibilityValue: { min: 0, max: 5, now: rating, text: value },
+          accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+          onAccessibilityAction: ({ nativeEvent }: AccessibilityActionEvent) => {
+            const step = nativeEvent.actionName === 'increment' ? 0.5 : -0.5;
+            onChange(Math.min(5, Math.max(0, rating + step)));
+          },
+        };
   return (
-    <View
-      style={styles.stars}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel="Rating"
-      accessibilityValue={{ min: 0, max: 5, now: rating, text: `${rating} of 5 stars` }}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={({ nativeEvent }) => {
-        const step = nativeEvent.actionName === 'increment' ? 0.5 : -0.5;
-        onChange(Math.min(5, Math.max(0, rating + step)));
-      }}
-    >
+    <View style={styles.stars} {...whole}>
       {[1, 2, 3, 4, 5].map((star) => {
         const fill = starFill(rating, star);
         return (
@@ -117,11 +132,12 @@ export function SendForSignOffSheet(props: SendForSignOffSheetProps) {
         <Text style={styles.label}>Extra Hours Worked</Text>
         <CustomDropdownButton2
           hint="Select Item"
+          label="Extra Hours Worked"
           value={props.extraChoice}
           items={extraTimeChoices}
           onChanged={props.onExtraTime}
           buttonStyle={styles.dropdown}
-          dropdownHeight={height * 0.4}
+          dropdownHeight={height * 0.8}
           dropdownWidth={width - spacing.lg * 2}
         />
         <Text style={styles.label}>Please rate your experience of this client</Text>

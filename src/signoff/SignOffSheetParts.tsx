@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PickedImage } from '../platform/imagePicker.types';
 import { Button } from '../ui/Button';
 import { Sheet, type SheetProps } from '../ui/Sheet';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../ui/theme';
+import { shiftTimeTitle } from './signOffRules';
 
 // The pieces every signature and photo sheet is built from, so that the portal's sheets, the
 // offline ones and the staff signature look and behave as one.
@@ -43,8 +44,8 @@ function SheetHeader({ title, onCancel }: { title: string; onCancel(): void }) {
 }
 
 /**
- * A sheet's content that scrolls when the screen is short, with its primary action kept below it
- * in view. `locked` holds the scrolling while a finger draws on a pad.
+ * A sheet's content that scrolls when the screen is short, with its primary action, when given,
+ * kept below it in view. `locked` holds the scrolling while a finger draws on a pad.
  */
 export function SheetBody({
   children,
@@ -52,7 +53,7 @@ export function SheetBody({
   locked = false,
 }: {
   children: ReactNode;
-  primary: ReactNode;
+  primary?: ReactNode;
   locked?: boolean;
 }) {
   const scroll = useRef<ScrollView>(null);
@@ -74,7 +75,7 @@ export function SheetBody({
       >
         {children}
       </ScrollView>
-      <View style={styles.primary}>{primary}</View>
+      {primary === undefined ? null : <View style={styles.primary}>{primary}</View>}
     </>
   );
 }
@@ -161,6 +162,8 @@ type SignatoryFieldProps = {
   /** Typed on the offline sheet; chosen from the search on the portal's. */
   onChangeName?: (name: string) => void;
   onOpenSearch?: () => void;
+  /** The field itself, for the focus to come back to after the search. */
+  fieldRef?: Ref<View>;
   testID?: string;
 };
 
@@ -170,6 +173,7 @@ export function SignatoryField({
   flagged,
   onChangeName,
   onOpenSearch,
+  fieldRef,
   testID,
 }: SignatoryFieldProps) {
   return (
@@ -188,6 +192,7 @@ export function SignatoryField({
         />
       ) : (
         <Pressable
+          ref={fieldRef}
           accessibilityRole="button"
           accessibilityLabel={name === '' ? 'Enter signatory name' : name}
           accessibilityHint="Opens the list of signatories"
@@ -222,9 +227,7 @@ type TimeRowsProps = {
 export function TimeRows({ startDisplay, endDisplay, onStart, onEnd, error }: TimeRowsProps) {
   const row = (which: 'start' | 'end', display: string, onPress: () => void) => (
     <View style={styles.time}>
-      <Text style={[styles.label, styles.timeLabel]}>
-        {`Shift ${which === 'start' ? 'Start' : 'End'} time`}
-      </Text>
+      <Text style={[styles.label, styles.timeLabel]}>{shiftTimeTitle[which]}</Text>
       <Button
         label={display}
         variant="outlined"

@@ -1,4 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import type { View } from 'react-native';
 
 import type { SignaturePadHandle } from '../platform/signaturePad.types';
 import { useStore } from '../ui/store';
@@ -34,6 +35,9 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
   const { Host } = sheets.deps.services.timePicker;
   // A stroke on the pad must not scroll the sheet under the finger.
   const [drawing, setDrawing] = useState(false);
+  // Back from the signatory search, the focus returns to the field that opened it.
+  const field = useRef<View>(null);
+  const fromSearch = useRef(false);
   const close = () => closeSheet(sheets);
   const attach = useCallback(
     (handle: SignaturePadHandle | null) => sheets.attachPad(handle),
@@ -55,21 +59,14 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
         onClose={close}
         testID="signoff-sheet"
         title="Sign with your finger"
+        focusOnShow={() => {
+          const back = fromSearch.current;
+          fromSearch.current = false;
+          return back ? field.current : null;
+        }}
       >
-        <SheetBody
-          locked={drawing}
-          primary={
-            <>
-              <PrimaryButton
-                label="Submit"
-                onPress={() => void submitSignOff(sheets)}
-                testID="signoff-submit"
-              />
-              <OrRule text="OR" />
-              {photo(true)}
-            </>
-          }
-        >
+        {/* Submit follows the times, so no one signs without having seen what they sign for. */}
+        <SheetBody locked={drawing}>
           <PadFrame>
             <Pad
               ref={attach}
@@ -90,7 +87,11 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
           <SignatoryField
             name={state.signatoryName}
             flagged={state.validateApprovedName}
-            onOpenSearch={() => void _openSearchEntry(sheets)}
+            onOpenSearch={() => {
+              fromSearch.current = true;
+              void _openSearchEntry(sheets);
+            }}
+            fieldRef={field}
             testID="signatory-field"
           />
           <TimeRows
@@ -100,6 +101,13 @@ export function SignOffSheetsView({ sheets }: { sheets: SignOffSheets }) {
             onEnd={() => void changeShiftTime(sheets, 'end')}
             error={state.timeError}
           />
+          <PrimaryButton
+            label="Submit"
+            onPress={() => void submitSignOff(sheets)}
+            testID="signoff-submit"
+          />
+          <OrRule text="OR" />
+          {photo(true)}
         </SheetBody>
         <Host />
       </SignOffSheet>

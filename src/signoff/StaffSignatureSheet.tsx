@@ -53,11 +53,16 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
       <SheetBody
         locked={drawing}
         primary={
-          <PrimaryButton
-            label="Save"
-            onPress={() => void saveStaffSignature(sheet)}
-            testID="staff-signature-save"
-          />
+          <View style={styles.actions}>
+            <PadDeleteButton onPress={() => clearStaffPad(sheet)} testID="staff-pad-delete" />
+            <View style={styles.save}>
+              <PrimaryButton
+                label="Save"
+                onPress={() => void saveStaffSignature(sheet)}
+                testID="staff-signature-save"
+              />
+            </View>
+          </View>
         }
       >
         <View style={styles.frame}>
@@ -83,9 +88,6 @@ export function StaffSignatureSheetView({ sheet }: { sheet: StaffSignatureSheet 
             testID="staff-pad"
           />
         </PadFrame>
-        <View style={styles.actions}>
-          <PadDeleteButton onPress={() => clearStaffPad(sheet)} testID="staff-pad-delete" />
-        </View>
       </SheetBody>
     </SignOffSheet>
   );
@@ -100,5 +102,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   current: { width: '100%', aspectRatio: 328 / 200 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // Delete stays in view beside Save, under the pad it clears, however short the screen.
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  save: { flex: 1 },
 });

@@ -228,6 +228,14 @@ describe('the signature sheet', () => {
       'Jan 6, 2024 - 07:45',
     ],
     [
+      'a night shift ending before midnight, not a day late',
+      'end',
+      { start: '2024-01-05 19:48:00', end: '2024-01-06 07:48:00' },
+      { hour: 23, minute: 0 },
+      '2024-01-05 23:00:00',
+      'Jan 5, 2024 - 23:00',
+    ],
+    [
       'an end that could not be read',
       'end',
       { start: '2024-01-05 08:00:00', end: '18:00' },
@@ -253,13 +261,14 @@ describe('the signature sheet', () => {
       await pickShiftTime(context, which);
       const key = which === 'start' ? 'Start' : 'End';
       expect([state()[`api${key}Time`], state()[`${which}TimeDisplay`]]).toEqual([api, display]);
+      expect(timePicker.titles).toEqual([`Shift ${key} time`]);
     },
   );
 
   it.each([
-    ['an end before the start', 'end', ended, { hour: 2, minute: 0 }, false],
+    ['an early end, the next morning', 'end', ended, { hour: 2, minute: 0 }, true],
     ['an end at the start', 'end', ended, { hour: 8, minute: 0 }, false],
-    ['a start after the end', 'start', ended, { hour: 21, minute: 0 }, false],
+    ['a start at the end', 'start', ended, { hour: 20, minute: 0 }, false],
     [
       'an early end on a night shift, next morning',
       'end',

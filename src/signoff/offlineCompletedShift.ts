@@ -19,8 +19,8 @@ import { choosePhotoSource, photoAccepted } from './photoChoice';
 import {
   apiShiftTime,
   confirmShortSignature,
-  correctedShiftTime,
   shiftTimeChange,
+  shiftTimeTitle,
   defaultPhotoLabel,
   photoLabel,
   signatureFileName,
@@ -170,21 +170,26 @@ export function clearPad(context: SigCompletedContext, pad: SignaturePadHandle |
 }
 
 /**
- * A corrected start or end keeps its shift date. A stored time that cannot be read lends no
- * date: the other end's date is taken, or today's when neither can be read.
+ * A corrected start or end lands next to the other end. When that cannot be read, it keeps its
+ * own stored date, or the other's, or today's when neither can be read.
  */
 export async function pickShiftTime(context: SigCompletedContext, which: 'start' | 'end') {
   const state = context.store.getState();
   const current = which === 'start' ? state.startTime : state.endTime;
-  const picked = await context.timePicker.pickTime(current);
+  const picked = await context.timePicker.pickTime(current, shiftTimeTitle[which]);
   if (picked === null) return;
   const { shiftStartTime, shiftEndTime } = context.shift;
   const own = which === 'start' ? shiftStartTime : shiftEndTime;
   const other = which === 'start' ? shiftEndTime : shiftStartTime;
   const dated = [own, other].find((text) => DateTime.parse(text) !== null);
-  const corrected = correctedShiftTime(dated ?? apiShiftTime(context.now()), current, picked);
-  if (corrected === null) return;
-  change(context, shiftTimeChange(which, corrected, context.store.getState()));
+  const latest = context.store.getState();
+  const patch = shiftTimeChange(which, picked, {
+    current,
+    own: dated ?? apiShiftTime(context.now()),
+    apiStartTime: latest.apiStartTime,
+    apiEndTime: latest.apiEndTime,
+  });
+  if (patch !== null) change(context, patch);
 }
 
 /** Writes a drawn sign-off; the number of rows it changed, 0 when the write failed. */

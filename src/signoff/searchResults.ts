@@ -6,9 +6,10 @@ const waiting = new Map<number, (answer: string | null) => void>();
 let last = 0;
 
 /**
- * Opens a search with a fresh request number and waits for its answer, then `gapMs` more: the
- * search page must be gone before the sheet's own modal comes back (iOS drops a modal shown
- * while another is still leaving).
+ * Opens a search with a fresh request number `gapMs` after the sheet began to close, and waits
+ * for its answer, then `gapMs` more: one modal must be gone before the next comes (iOS drops a
+ * modal shown while another is still leaving, and on the web a closing sheet hands the focus
+ * back to what had it before, away from the search's field).
  */
 export async function awaitSearch(
   open: (request: number) => void,
@@ -16,6 +17,7 @@ export async function awaitSearch(
 ): Promise<string | null> {
   last += 1;
   const request = last;
+  if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
   const answer = await new Promise<string | null>((resolve) => {
     waiting.set(request, resolve);
     open(request);

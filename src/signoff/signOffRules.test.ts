@@ -1,10 +1,9 @@
 import {
-  correctedShiftTime,
   photoLabel,
+  shiftTimeChange,
   signatoryForUpload,
   signatoryFromSearch,
   signatureVerdict,
-  type CorrectedTime,
 } from './signOffRules';
 
 describe('the signature length rule', () => {
@@ -21,68 +20,190 @@ describe('the signature length rule', () => {
 });
 
 describe('correcting a shift time', () => {
+  const day = { apiStartTime: '2024-01-05 08:00:00', apiEndTime: '2024-01-05 20:00:00' };
+  const night = { apiStartTime: '2024-01-05 19:48:00', apiEndTime: '2024-01-06 07:48:00' };
+  const refused = 'The end time must be after the start time.';
+  // Each case: the end changed, the shift's times, the time the picker opened at, the pick, and
+  // the store and display texts it gives, the refusal, or null for no change.
   const cases: [
     string,
-    string,
-    { hour: number; minute: number } | null,
+    'start' | 'end',
+    { apiStartTime: string; apiEndTime: string; own?: string },
+    [number, number] | null,
     [number, number],
-    CorrectedTime | null,
+    [string, string] | string | null,
   ][] = [
     [
-      'a new time keeps the date',
-      '2024-01-05 08:00:00',
-      { hour: 8, minute: 0 },
-      [9, 15],
-      {
-        time: { hour: 9, minute: 15 },
-        apiTime: '2024-01-05 09:15:00',
-        display: 'Jan 5, 2024 - 09:15',
-      },
-    ],
-    [
-      'the same time again changes nothing',
-      '2024-01-05 08:00:00',
-      { hour: 8, minute: 0 },
+      'a new start on a day shift',
+      'start',
+      day,
       [8, 0],
-      null,
+      [9, 15],
+      ['2024-01-05 09:15:00', 'Jan 5, 2024 - 09:15'],
     ],
+    ['the same time again changes nothing', 'start', day, [8, 0], [8, 0], null],
     [
       'the same hour, another minute',
-      '2024-01-05 08:00:00',
-      { hour: 8, minute: 0 },
+      'start',
+      day,
+      [8, 0],
       [8, 1],
-      {
-        time: { hour: 8, minute: 1 },
-        apiTime: '2024-01-05 08:01:00',
-        display: 'Jan 5, 2024 - 08:01',
-      },
+      ['2024-01-05 08:01:00', 'Jan 5, 2024 - 08:01'],
     ],
     [
       'no time yet takes any pick',
-      '2024-01-05T08:00:00',
+      'start',
+      day,
       null,
-      [8, 0],
-      {
-        time: { hour: 8, minute: 0 },
-        apiTime: '2024-01-05 08:00:00',
-        display: 'Jan 5, 2024 - 08:00',
-      },
+      [7, 0],
+      ['2024-01-05 07:00:00', 'Jan 5, 2024 - 07:00'],
     ],
     [
-      'seconds become 0 and a late night stays on its day',
-      '2024-12-31T23:59:30',
-      { hour: 23, minute: 59 },
-      [0, 5],
-      {
-        time: { hour: 0, minute: 5 },
-        apiTime: '2024-12-31 00:05:00',
-        display: 'Dec 31, 2024 - 00:05',
-      },
+      'a later end on a day shift',
+      'end',
+      day,
+      [20, 0],
+      [21, 30],
+      ['2024-01-05 21:30:00', 'Jan 5, 2024 - 21:30'],
     ],
-    ['an unreadable shift time changes nothing', 'null', null, [9, 15], null],
+    [
+      'a day shift ending after midnight',
+      'end',
+      day,
+      [20, 0],
+      [1, 0],
+      ['2024-01-06 01:00:00', 'Jan 6, 2024 - 01:00'],
+    ],
+    [
+      'a day shift starting the evening before',
+      'start',
+      day,
+      [8, 0],
+      [21, 0],
+      ['2024-01-04 21:00:00', 'Jan 4, 2024 - 21:00'],
+    ],
+    [
+      'a night shift ending before midnight',
+      'end',
+      night,
+      [7, 48],
+      [23, 0],
+      ['2024-01-05 23:00:00', 'Jan 5, 2024 - 23:00'],
+    ],
+    [
+      'a night shift ending earlier next morning',
+      'end',
+      night,
+      [7, 48],
+      [6, 0],
+      ['2024-01-06 06:00:00', 'Jan 6, 2024 - 06:00'],
+    ],
+    [
+      'a night shift ending at midnight',
+      'end',
+      night,
+      [7, 48],
+      [0, 0],
+      ['2024-01-06 00:00:00', 'Jan 6, 2024 - 00:00'],
+    ],
+    [
+      'a night shift starting later that evening',
+      'start',
+      night,
+      [19, 48],
+      [21, 0],
+      ['2024-01-05 21:00:00', 'Jan 5, 2024 - 21:00'],
+    ],
+    [
+      'a night shift starting after midnight',
+      'start',
+      night,
+      [19, 48],
+      [0, 30],
+      ['2024-01-06 00:30:00', 'Jan 6, 2024 - 00:30'],
+    ],
+    [
+      'an end two days off comes back to the night after the start',
+      'end',
+      { apiStartTime: '2024-01-05 19:48:00', apiEndTime: '2024-01-07 23:00:00' },
+      [23, 0],
+      [7, 0],
+      ['2024-01-06 07:00:00', 'Jan 6, 2024 - 07:00'],
+    ],
+    [
+      'an end past new year',
+      'end',
+      { apiStartTime: '2024-12-31 22:00:00', apiEndTime: '2025-01-01 06:00:00' },
+      [6, 0],
+      [0, 5],
+      ['2025-01-01 00:05:00', 'Jan 1, 2025 - 00:05'],
+    ],
+    [
+      'a start back into a leap day',
+      'start',
+      { apiStartTime: '2024-03-01 02:00:00', apiEndTime: '2024-03-01 06:00:00' },
+      [2, 0],
+      [22, 0],
+      ['2024-02-29 22:00:00', 'Feb 29, 2024 - 22:00'],
+    ],
+    [
+      'an end across the night summer time starts',
+      'end',
+      { apiStartTime: '2024-10-05 20:00:00', apiEndTime: '2024-10-06 08:00:00' },
+      [8, 0],
+      [7, 0],
+      ['2024-10-06 07:00:00', 'Oct 6, 2024 - 07:00'],
+    ],
+    ['an end at the start is refused', 'end', night, [7, 48], [19, 48], refused],
+    ['a start at the end is refused', 'start', night, [19, 48], [7, 48], refused],
+    [
+      "an end in the start's minute is refused, whatever its seconds",
+      'end',
+      { apiStartTime: '2024-01-05T19:48:30', apiEndTime: '2024-01-06T07:48:00' },
+      [7, 48],
+      [19, 48],
+      refused,
+    ],
+    [
+      'an unreadable start leaves the end on its own date',
+      'end',
+      { apiStartTime: '', apiEndTime: '2024-12-31T23:59:30', own: '2024-12-31T23:59:30' },
+      [23, 59],
+      [0, 5],
+      ['2024-12-31 00:05:00', 'Dec 31, 2024 - 00:05'],
+    ],
+    [
+      'nothing readable changes nothing',
+      'start',
+      { apiStartTime: 'null', apiEndTime: '', own: 'null' },
+      null,
+      [9, 15],
+      null,
+    ],
   ];
-  it.each(cases)('%s', (_name, shift, current, [hour, minute], expected) => {
-    expect(correctedShiftTime(shift, current, { hour, minute })).toEqual(expected);
+  it.each(cases)('%s', (_name, which, times, current, [hour, minute], expected) => {
+    const own = times.own ?? (which === 'start' ? times.apiStartTime : times.apiEndTime);
+    const patch = shiftTimeChange(
+      which,
+      { hour, minute },
+      {
+        current: current === null ? null : { hour: current[0], minute: current[1] },
+        own,
+        apiStartTime: times.apiStartTime,
+        apiEndTime: times.apiEndTime,
+      },
+    );
+    if (expected === null || typeof expected === 'string') {
+      expect(patch).toEqual(expected === null ? null : { timeError: expected });
+      return;
+    }
+    const key = which === 'start' ? 'Start' : 'End';
+    expect(patch).toEqual({
+      [`${which}Time`]: { hour, minute },
+      [`api${key}Time`]: expected[0],
+      [`${which}TimeDisplay`]: expected[1],
+      timeError: null,
+    });
   });
 });
 

@@ -48,78 +48,72 @@ export function apiShiftTime(date: Date): string {
   );
 }
 
-export type CorrectedTime = { time: TimeOfDay; apiTime: string; display: string };
+export const endBeforeStartText = 'The end time must be after the start time.';
 
-/**
- * A shift time moved to the picked time of day on the shift's own date, seconds 0. Null when the
- * picked time is the one already set (nothing changes) or the shift's date cannot be read.
- */
-export function correctedShiftTime(
-  shiftDateTime: string,
-  current: TimeOfDay | null,
-  picked: TimeOfDay,
-): CorrectedTime | null {
-  if (current !== null && current.hour === picked.hour && current.minute === picked.minute)
-    return null;
-  const shift = DateTime.parse(shiftDateTime);
-  if (shift === null) return null;
-  const day = DateTime.toDate(shift);
-  const moved = new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
+/** What the time picker's title and the sheet's label call each shift time. */
+export const shiftTimeTitle = { start: 'Shift Start time', end: 'Shift End time' } as const;
+
+export type ShiftTimes = {
+  /** The time of day the picker opened at; null when none was set. */
+  current: TimeOfDay | null;
+  /** The stored text of the time being changed, which lends its date when the other is unreadable. */
+  own: string;
+  apiStartTime: string;
+  apiEndTime: string;
+};
+
+/** What a picked time changes in a sheet: one end's fields, or only why it was refused. */
+export type ShiftTimePatch =
+  | { startTime: TimeOfDay; apiStartTime: string; startTimeDisplay: string; timeError: null }
+  | { endTime: TimeOfDay; apiEndTime: string; endTimeDisplay: string; timeError: null }
+  | { timeError: string };
+
+/** The picked clock time on the day `anchor` reads, or `days` days on from it. */
+function atClock(anchor: Date, picked: TimeOfDay, days: number): Date {
+  return new Date(
+    anchor.getFullYear(),
+    anchor.getMonth(),
+    anchor.getDate() + days,
     picked.hour,
     picked.minute,
     0,
   );
-  return {
-    time: picked,
-    apiTime: apiShiftTime(moved),
-    display: signOffDisplayTime(DateTime.fromDate(moved)),
-  };
-}
-
-export const endBeforeStartText = 'The end time must be after the start time.';
-
-/**
- * Whether a shift that starts and ends at these store texts ends after it starts. Each time keeps
- * its own date, so a night shift ending the next morning is in order. A time that cannot be read
- * gives nothing to judge by, and passes.
- */
-function endsAfterStart(apiStart: string, apiEnd: string): boolean {
-  const start = DateTime.parse(apiStart);
-  const end = DateTime.parse(apiEnd);
-  if (start === null || end === null) return true;
-  return DateTime.toDate(end).getTime() > DateTime.toDate(start).getTime();
 }
 
 /**
- * What a corrected start or end time changes in a sheet: its time fields, or only the error when
- * the shift would then end before it starts.
+ * A picked time of day as a shift time. A new end is the first such clock time after the start,
+ * and a new start the last such clock time before the end, so a night shift's end lands on the
+ * next morning and never a day too late. A time at the other end (a shift of no length) is
+ * refused. When the other end cannot be read, the time keeps its own stored date. Null when the
+ * pick is the time already set or nothing gives it a date.
  */
 export function shiftTimeChange(
   which: 'start' | 'end',
-  corrected: CorrectedTime,
-  { apiStartTime, apiEndTime }: { apiStartTime: string; apiEndTime: string },
-) {
-  const ends =
-    which === 'start'
-      ? endsAfterStart(corrected.apiTime, apiEndTime)
-      : endsAfterStart(apiStartTime, corrected.apiTime);
-  if (!ends) return { timeError: endBeforeStartText };
+  picked: TimeOfDay,
+  { current, own, apiStartTime, apiEndTime }: ShiftTimes,
+): ShiftTimePatch | null {
+  if (current !== null && current.hour === picked.hour && current.minute === picked.minute)
+    return null;
+  const otherText = which === 'start' ? apiEndTime : apiStartTime;
+  const other = DateTime.parse(otherText);
+  let moved: Date;
+  if (other === null) {
+    const ownTime = DateTime.parse(own);
+    if (ownTime === null) return null;
+    moved = atClock(DateTime.toDate(ownTime), picked, 0);
+  } else {
+    const anchor = DateTime.toDate(other);
+    if (anchor.getHours() === picked.hour && anchor.getMinutes() === picked.minute)
+      return { timeError: endBeforeStartText };
+    const sameDay = atClock(anchor, picked, 0);
+    if (which === 'end') moved = sameDay > anchor ? sameDay : atClock(anchor, picked, 1);
+    else moved = sameDay < anchor ? sameDay : atClock(anchor, picked, -1);
+  }
+  const apiTime = apiShiftTime(moved);
+  const display = signOffDisplayTime(DateTime.fromDate(moved));
   return which === 'start'
-    ? {
-        startTime: corrected.time,
-        apiStartTime: corrected.apiTime,
-        startTimeDisplay: corrected.display,
-        timeError: null,
-      }
-    : {
-        endTime: corrected.time,
-        apiEndTime: corrected.apiTime,
-        endTimeDisplay: corrected.display,
-        timeError: null,
-      };
+    ? { startTime: picked, apiStartTime: apiTime, startTimeDisplay: display, timeError: null }
+    : { endTime: picked, apiEndTime: apiTime, endTimeDisplay: display, timeError: null };
 }
 
 /** The signatory field's text after the search closes: nothing and "null" leave it empty. */

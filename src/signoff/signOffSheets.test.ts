@@ -622,12 +622,18 @@ describe('times and the signatory', () => {
       { hour: 9, minute: 15 },
       { hour: 20, minute: 0 },
     ]);
+    expect(view.services.timePicker.titles).toEqual([
+      'Shift Start time',
+      'Shift Start time',
+      'Shift End time',
+    ]);
   });
 
   it.each([
-    ['an end before the start', 'end', shiftArgs, { hour: 2, minute: 0 }, false],
+    ['an early end, the next morning', 'end', shiftArgs, { hour: 2, minute: 0 }, true],
     ['an end at the start', 'end', shiftArgs, { hour: 8, minute: 0 }, false],
-    ['a start after the end', 'start', shiftArgs, { hour: 20, minute: 30 }, false],
+    ['a start at the end', 'start', shiftArgs, { hour: 20, minute: 0 }, false],
+    ['a late start, the evening before', 'start', shiftArgs, { hour: 20, minute: 30 }, true],
     [
       'an early end of a night shift, next morning',
       'end',

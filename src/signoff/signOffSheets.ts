@@ -18,8 +18,8 @@ import { modalCloseGapMs } from '../ui/modalLine';
 import { createStore, type Store } from '../ui/store';
 import type { SignOffShift } from './signOffContext';
 import {
-  correctedShiftTime,
   shiftTimeChange,
+  shiftTimeTitle,
   defaultPhotoLabel,
   photoLabel,
   signatoryForUpload,
@@ -182,20 +182,20 @@ export async function _openSearchEntry(sheets: SignOffSheets): Promise<void> {
   change(sheets, { searching: false, signatoryName: signatoryFromSearch(answer) });
 }
 
-/** A time button: the picked time of day moves the shift time on its own date. */
+/** A time button: the picked time of day moves the shift time, next to the other end. */
 export async function changeShiftTime(sheets: SignOffSheets, which: 'start' | 'end') {
   const before = sheets.store.getState();
   const current = which === 'start' ? before.startTime : before.endTime;
-  const picked = await sheets.deps.services.timePicker.pickTime(current);
+  const picked = await sheets.deps.services.timePicker.pickTime(current, shiftTimeTitle[which]);
   if (picked === null) return;
   const state = sheets.store.getState();
-  const corrected = correctedShiftTime(
-    which === 'start' ? state.shiftStart : state.shiftEnd,
-    which === 'start' ? state.startTime : state.endTime,
-    picked,
-  );
-  if (corrected === null) return;
-  change(sheets, shiftTimeChange(which, corrected, state));
+  const patch = shiftTimeChange(which, picked, {
+    current: which === 'start' ? state.startTime : state.endTime,
+    own: which === 'start' ? state.shiftStart : state.shiftEnd,
+    apiStartTime: state.apiStartTime,
+    apiEndTime: state.apiEndTime,
+  });
+  if (patch !== null) change(sheets, patch);
 }
 
 /** One picture from the source; its file name, or "" when none was picked. */

@@ -152,4 +152,26 @@ describe('the signatory request', () => {
     const backed = awaitSearch((request) => answerSearch(request, null));
     await expect(backed).resolves.toBeNull();
   });
+
+  it('opens the search only once the sheet has had its time to go, and answers as late', async () => {
+    jest.useFakeTimers();
+    try {
+      const events: string[] = [];
+      const answered = awaitSearch((request) => {
+        events.push('opened');
+        answerSearch(request, 'Priya Shah');
+      }, 350);
+      void answered.then(() => events.push('answered'));
+      await jest.advanceTimersByTimeAsync(349);
+      expect(events).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(events).toEqual(['opened']);
+      await jest.advanceTimersByTimeAsync(349);
+      expect(events).toEqual(['opened']);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(events).toEqual(['opened', 'answered']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -29,14 +29,18 @@ export type FakeTimePicker = TimePicker & {
   answers: (TimeOfDay | null)[];
   /** The initial time of every opening. */
   opened: (TimeOfDay | null)[];
+  /** The title of every opening. */
+  titles: string[];
 };
 
 export function fakeTimePicker(answers: (TimeOfDay | null)[] = []): FakeTimePicker {
   const fake: FakeTimePicker = {
     answers,
     opened: [],
-    async pickTime(initial) {
+    titles: [],
+    async pickTime(initial, title) {
       fake.opened.push(initial);
+      fake.titles.push(title);
       return fake.answers.shift() ?? null;
     },
     Host: () => null,

@@ -25,6 +25,8 @@ export type SheetProps = {
   draggable?: boolean;
   /** Called once the sheet has gone, so the next modal can safely open. */
   onClosed?: () => void;
+  /** What takes the focus on the web once the sheet is up, in place of the panel. */
+  focusOnShow?: () => { focus(): void } | null;
   children: ReactNode;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -49,6 +51,7 @@ export function Sheet({
   label,
   draggable = false,
   onClosed,
+  focusOnShow,
   children,
   testID,
   style,
@@ -83,7 +86,7 @@ export function Sheet({
       animationType="slide"
       onRequestClose={onClose}
       onDismiss={onClosed}
-      onShow={() => focusOnWeb(panel.current)}
+      onShow={() => focusOnWeb(focusOnShow?.() ?? panel.current)}
       aria-label={label}
       aria-hidden={covered}
       statusBarTranslucent
@@ -146,6 +149,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.lg,
     paddingTop: spacing.sm,
     maxHeight: '100%',
+    // A snack bar under the panel takes its room from the panel, not from the screen.
+    flexShrink: 1,
   },
   handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: minTouch },
   handle: { width: 40, height: 5, borderRadius: radius.pill, backgroundColor: colors.hairline },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Text } from 'react-native';
 
 import { setSettings } from '../config';
@@ -11,7 +11,7 @@ import {
   showMyAlert,
   showSnackBar,
 } from './alerts';
-import { CustomDropdownButton2 } from './CustomDropdownButton2';
+import { clockSteps, CustomDropdownButton2, panelTop } from './CustomDropdownButton2';
 import { DialogProvider, modalCloseGapMs, useDialogs, useModalTurn, type Dialogs } from './dialogs';
 import { extraTimeChoices } from './extraTime';
 import { Sheet } from './Sheet';
@@ -170,22 +170,68 @@ describe('one modal at a time, in order', () => {
 });
 
 describe('CustomDropdownButton2', () => {
-  it('shows the hint, opens the list and hands back the choice', () => {
-    const chosen: string[] = [];
-    render(
+  function Dropdown({ initial }: { initial: string | null }) {
+    const [value, setValue] = useState(initial);
+    return (
       <CustomDropdownButton2
         hint="Select Item"
-        value={null}
+        label="Extra Hours Worked"
+        value={value}
         items={extraTimeChoices}
-        onChanged={(value) => chosen.push(value)}
+        onChanged={setValue}
         dropdownHeight={300}
-        dropdownWidth={200}
-      />,
+        dropdownWidth={320}
+      />
     );
-    fireEvent.press(screen.getByText('Select Item'));
-    fireEvent.press(screen.getByText('00:03'));
-    expect(chosen).toEqual(['00:03']);
-    expect(screen.getByText('Select Item')).toBeOnTheScreen();
+  }
+  const combobox = () => screen.getByRole('combobox');
+
+  it.each([
+    ['the first minute', null, [], '00:01'],
+    ['an hour and a half', null, ['1 hour', '30 to 39 minutes'], '01:30'],
+    ['a time of another hour from a chosen one', '01:30', ['4 hours', '50 to 59 minutes'], '04:57'],
+    ['the last of the list', '00:05', ['6 hours'], '06:00'],
+    ['the placeholder again', '02:10', [], 'Select extra time'],
+  ])('reaches %s in a few taps', (_name, initial, steps, item) => {
+    render(<Dropdown initial={initial} />);
+    fireEvent.press(combobox());
+    expect(combobox()).toBeExpanded();
+    for (const step of steps) fireEvent.press(screen.getByRole('radio', { name: step }));
+    fireEvent.press(screen.getByRole('radio', { name: item }));
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(combobox()).toBeCollapsed();
+    expect(combobox()).toHaveAccessibleName(`Extra Hours Worked: ${item}`);
+  });
+
+  it('names the list it opens and starts at the chosen value', () => {
+    render(<Dropdown initial="03:42" />);
+    expect(combobox()).toHaveAccessibleName('Extra Hours Worked: 03:42');
+    fireEvent.press(combobox());
+    const panel = screen.getByTestId('dropdown-panel');
+    expect(panel).toHaveProp('role', 'dialog');
+    expect(panel).toHaveProp('aria-label', 'Extra Hours Worked');
+    expect(combobox()).toHaveProp('aria-controls', panel.props.nativeID);
+    expect(screen.getByRole('radio', { name: '3 hours' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '40 to 49 minutes' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '03:42' })).toBeChecked();
+  });
+
+  it.each([
+    ['below a button high on the screen', { top: 100, bottom: 148 }, 400, 148],
+    ['above a button low on the screen', { top: 500, bottom: 548 }, 400, 100],
+    ['as low as it stays whole when neither fits', { top: 269, bottom: 317 }, 420, 204],
+    ['from the margin when taller than the screen allows', { top: 269, bottom: 317 }, 700, 16],
+  ])('places the panel %s', (_name, button, height, top) => {
+    expect(panelTop(button, height, 640, 16)).toBe(top);
+  });
+
+  it('offers every item of the list, once each', () => {
+    const steps = clockSteps(extraTimeChoices);
+    const offered = [
+      ...steps.others,
+      ...steps.hours.flatMap((hour) => steps.tens(hour).flatMap((ten) => steps.items(hour, ten))),
+    ];
+    expect(offered).toEqual(extraTimeChoices);
   });
 });
 

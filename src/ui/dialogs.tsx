@@ -73,7 +73,7 @@ type SnackState = { hosts: SnackHosts; snack: ShownSnack | null };
 const SnackContext = createContext<SnackState | null>(null);
 const noSnacks: SnackState = { hosts: new SnackHosts(), snack: null };
 
-function SnackBar({ snack }: { snack: ShownSnack }) {
+function SnackBar({ snack, docked = false }: { snack: ShownSnack; docked?: boolean }) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -82,6 +82,7 @@ function SnackBar({ snack }: { snack: ShownSnack }) {
       testID="snack-bar"
       style={[
         styles.snack,
+        docked && styles.docked,
         {
           backgroundColor: snack.success ? colors.success : colors.danger,
           paddingBottom: insets.bottom + spacing.md,
@@ -97,7 +98,8 @@ function SnackBar({ snack }: { snack: ShownSnack }) {
 
 /**
  * Draws the snack bar inside a modal of its own (a sheet) while `active`, so that it shows over
- * that modal. Place it last in the modal's content.
+ * that modal. Place it last in the modal's content, below the panel: the bar takes its own room
+ * there and pushes the panel up, so it never covers the sheet's buttons.
  */
 export function SnackHost({ active }: { active: boolean }) {
   // Outside a DialogProvider (a sheet drawn on its own in a test) there is nothing to draw.
@@ -110,7 +112,7 @@ export function SnackHost({ active }: { active: boolean }) {
   }, [hosts, active, key]);
   const top = useSyncExternalStore(hosts.subscribe, hosts.top, hosts.top);
   if (!active || top !== key || snack === null) return null;
-  return <SnackBar snack={snack} />;
+  return <SnackBar snack={snack} docked />;
 }
 
 export function useDialogs(): Dialogs {
@@ -229,5 +231,6 @@ const styles = StyleSheet.create({
     zIndex: 2,
     paddingTop: spacing.md,
   },
+  docked: { position: 'relative' },
   snackText: { fontFamily: fonts.regular, fontSize: fontSizes.body, color: colors.onColor },
 });
