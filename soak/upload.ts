@@ -121,6 +121,11 @@ class Recorder {
     private readonly stepMs: number,
   ) {}
 
+  /** When the last event was written. */
+  get lastMs(): number {
+    return summerTimeEnds - 20 * 60_000 + this.serial * this.stepMs;
+  }
+
   get count() {
     const { attendances, breaks, signOffs } = this.recorded;
     return attendances.size + breaks.size + signOffs.size;
@@ -345,6 +350,7 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
   let crashes = 0;
   let passRequests = 0;
   let overlapping = 0;
+  let outageRounds = 0;
   let inFlight = 0;
   // A rejection nobody handles would end the app's process: counted as a crash.
   const unhandled = () => {
@@ -360,8 +366,9 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
       offlineSignOff: '1',
     });
     const jobs = sandbox.state.jobs(userId).map((job) => job.jobworkid);
-    // Steps that carry both runs past the clock change and less than an hour beyond it.
-    const recorder = new Recorder(db, sandbox, random, dir, jobs, short ? 20_000 : 1_000);
+    // Steps that carry both runs past the clock change and not past the hour after it (a full run
+    // writes some 1,100 records; the short one some 150).
+    const recorder = new Recorder(db, sandbox, random, dir, jobs, short ? 20_000 : 1_800);
     const screen = (): UploadRequest => ({
       db,
       ids: () => ({ users: [], userIdFromPage: userId }),
@@ -390,6 +397,17 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
       order.beforeClear();
       sandbox.journal.clear();
       const waiting = await db.countWaitingRows();
+      // The clock-event service is down from ten minutes before the clock goes back to five
+      // after: clock events of the first pass wait while breaks of the second go up beside them.
+      if (Math.abs(recorder.lastMs - (summerTimeEnds - 150_000)) <= 450_000) {
+        outageRounds += 1;
+        sandbox.faults.add({
+          path: '/api/v2/offlineattendance',
+          method: 'POST',
+          count: Number.MAX_SAFE_INTEGER,
+          status: 503,
+        });
+      }
       const planned: Fault[] = [];
       for (let i = random.int(1, Math.max(2, Math.ceil(waiting / 2))); i > 0; i -= 1) {
         const kind = random.pick(faultKinds);
@@ -416,9 +434,12 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
       await Promise.all(passes);
       await uploadsSettled(db);
 
-      const unused = new Set(sandbox.faults.pending());
-      for (const fault of planned) {
-        if (!unused.has(fault)) reached.set(kindOf(fault), (reached.get(kindOf(fault)) ?? 0) + 1);
+      // The script keeps copies: a planned fault (each is for one call) reached a request when
+      // fewer of its kind are left than were planned.
+      const left = sandbox.faults.pending().filter((fault) => fault.count === 1);
+      for (const kind of faultKinds) {
+        const count = (faults: readonly Fault[]) => faults.filter((f) => kindOf(f) === kind).length;
+        reached.set(kind, (reached.get(kind) ?? 0) + count(planned) - count(left));
       }
       sandbox.faults.clear();
     }
@@ -469,6 +490,12 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
           atLeast: 1,
         })),
       ),
+      {
+        section: name,
+        figure: 'rounds with clock events refused around the change',
+        value: outageRounds,
+        atLeast: 1,
+      },
       figure('records arrived', arrived),
       figure('events misordered within a pass', misordered, 0),
       figure('records lost', lost, 0),
