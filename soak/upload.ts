@@ -367,7 +367,7 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
     });
     const jobs = sandbox.state.jobs(userId).map((job) => job.jobworkid);
     // Steps that carry both runs past the clock change and not past the hour after it (a full run
-    // writes some 1,100 records; the short one some 150).
+    // writes 1,100 to 1,700 records, at most 51 minutes; the short one some 150).
     const recorder = new Recorder(db, sandbox, random, dir, jobs, short ? 20_000 : 1_800);
     const screen = (): UploadRequest => ({
       db,
