@@ -64,6 +64,7 @@ const attendances = (count: number): MyAttendance[] =>
     latitude: '51.5072',
     longitude: '-0.1276',
     offlinedatetime: local(0),
+    happenedAt: null,
   }));
 
 function rawReplace(db: Database.Database, table: string, rows: Row[]) {

@@ -55,6 +55,7 @@ export async function benchUpload(): Promise<boolean> {
             latitude: '53.4808',
             longitude: '-2.2426',
             offlinedatetime: `2024-05-01T10:${String(Math.trunc(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
+            happenedAt: null,
           });
         }
       });
@@ -82,6 +83,7 @@ export async function benchUpload(): Promise<boolean> {
         latitude: row.latitude,
         longitude: row.longitude,
         offlinedatetime: row.offlinedatetime,
+        happenedAt: null,
       });
     const headersOf = (row: MyAttendance) => ({
       'Content-Type': 'application/json',

@@ -7,7 +7,7 @@ import type { Fault } from '../sandbox/journal';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { setSettings } from '../src/config';
 import { MyDatabase } from '../src/db/myDb';
-import { DateTime } from '../src/model/dateTime';
+import { DateTime, eventMoment } from '../src/model/dateTime';
 import { openNodeDriver } from '../src/db/nodeDriver';
 import { OfflineShift } from '../src/model/offlineShift';
 import {
@@ -17,6 +17,7 @@ import {
   type UploadRequest,
 } from '../src/offline/uploadPass';
 import { installFiles } from '../src/platform/files.types';
+import { onLogRecord } from '../src/logger';
 import { nodeFiles } from '../src/platform/nodeFiles';
 import { offlineShiftJson, tinyPng } from '../src/testing/fixtures';
 import type { SoakFigure, SoakOptions, SoakSection } from './figures';
@@ -97,11 +98,18 @@ const summerTimeEnds = Date.UTC(2024, 3, 6, 16, 30);
 /** What the phone recorded, by how the server's copy of each record can be recognised. */
 type Recorded = { attendances: Set<string>; breaks: Set<string>; signOffs: Set<number> };
 
+type EventTable = 'myAttendances' | 'breaks';
+type Pass = 'first' | 'second';
+
 /** Writes clock events, breaks and sign-offs (drawn, extra hours only, photo) as the screens do. */
 class Recorder {
   private serial = 0;
   /** Clock events and breaks written after the clock went back. */
   afterChange = 0;
+  /** Events of each table in each pass of the repeated hour (02:00 to 03:00). */
+  readonly inPass = new Map<`${EventTable} ${Pass}`, number>();
+  /** When each clock event (by its latitude) and break (by its time text) happened. */
+  readonly happened = new Map<string, number>();
   readonly recorded: Recorded = { attendances: new Set(), breaks: new Set(), signOffs: new Set() };
 
   constructor(
@@ -113,6 +121,11 @@ class Recorder {
     private readonly stepMs: number,
   ) {}
 
+  /** When the last event was written. */
+  get lastMs(): number {
+    return summerTimeEnds - 20 * 60_000 + this.serial * this.stepMs;
+  }
+
   get count() {
     const { attendances, breaks, signOffs } = this.recorded;
     return attendances.size + breaks.size + signOffs.size;
@@ -123,11 +136,17 @@ class Recorder {
    * Adelaide: from 02:40 summer time on, through 03:00, when the clock goes back to 02:00. The
    * run stays within the hour after, so no text is written twice.
    */
-  private nextTime(): string {
+  private nextTime(table: EventTable): { local: string; instant: string; ms: number } {
     this.serial += 1;
     const at = new Date(summerTimeEnds - 20 * 60_000 + this.serial * this.stepMs);
-    if (at.getTime() >= summerTimeEnds) this.afterChange += 1;
-    return DateTime.toIso(DateTime.fromDate(at));
+    const second = at.getTime() >= summerTimeEnds;
+    if (second) this.afterChange += 1;
+    if (second || at.getTime() >= summerTimeEnds - 60 * 60_000) {
+      const key = `${table} ${second ? 'second' : 'first'}` as const;
+      this.inPass.set(key, (this.inPass.get(key) ?? 0) + 1);
+    }
+    // Written as the screens write it: the local text and, from one reading, its instant.
+    return { ...eventMoment(DateTime.fromDate(at)), ms: at.getTime() };
   }
 
   async write(): Promise<void> {
@@ -135,7 +154,7 @@ class Recorder {
     const jobworkid = this.random.pick(this.jobs);
     const token = this.sandbox.config.tenantToken;
     if (choice < 0.4) {
-      const time = this.nextTime();
+      const time = this.nextTime('myAttendances');
       const latitude = `51.${String(this.serial).padStart(6, '0')}`;
       await this.db.createMyAttendance({
         id: null,
@@ -145,20 +164,24 @@ class Recorder {
         attendance: this.random.int(1, 2),
         latitude,
         longitude: '-0.1276',
-        offlinedatetime: time,
+        offlinedatetime: time.local,
+        happenedAt: time.instant,
       });
       this.recorded.attendances.add(latitude);
+      this.happened.set(`clock ${latitude}`, time.ms);
     } else if (choice < 0.7) {
-      const time = this.nextTime();
+      const time = this.nextTime('breaks');
       await this.db.addBreak({
         id: null,
         jobworkid,
         loginuserid: userId,
         loginsubscriberid: token,
         breaktype: this.random.int(1, 2),
-        breaktime: time,
+        breaktime: time.local,
+        happenedAt: time.instant,
       });
-      this.recorded.breaks.add(parseServerTime(time)?.toISOString() ?? time);
+      this.recorded.breaks.add(parseServerTime(time.local)?.toISOString() ?? time.local);
+      this.happened.set(`break ${time.local}`, time.ms);
     } else {
       await this.signOff();
     }
@@ -223,6 +246,59 @@ function arrivals(sandbox: Sandbox, recorded: Recorded) {
 const isUpload = (entry: { method: string; path: string }) =>
   entry.method === 'POST' && uploadPaths.some((upload) => entry.path === `/api/v2${upload}`);
 
+/** The clock event or break an upload request carries, as the recorder names it; else null. */
+function eventOf(entry: { method: string; path: string; json?: unknown }): string | null {
+  if (entry.method !== 'POST' || typeof entry.json !== 'object' || entry.json === null) return null;
+  const body = entry.json as Record<string, unknown>;
+  if (entry.path === '/api/v2/offlineattendance') return `clock ${String(body.latitude)}`;
+  if (entry.path === '/api/v2/offlinebreak') return `break ${String(body.breaktime)}`;
+  return null;
+}
+
+/**
+ * Watches the order in which each pass sends clock events and breaks: an event sent after one
+ * that happened later, in the same pass, is misordered. (Across passes the order restarts: a
+ * failed event goes again first in the next pass.)
+ */
+function orderWatch(sandbox: Sandbox, happened: ReadonlyMap<string, number>) {
+  let misordered = 0;
+  let passStart = 0;
+  let checked = 0;
+  const events = () =>
+    sandbox.journal
+      .all()
+      .map(eventOf)
+      .filter((event) => event !== null);
+  const check = () => {
+    const sent = events();
+    for (let i = Math.max(checked, passStart + 1); i < sent.length; i += 1) {
+      const before = happened.get(sent[i - 1] ?? '');
+      const now = happened.get(sent[i] ?? '');
+      if (before !== undefined && now !== undefined && now < before) misordered += 1;
+    }
+    checked = sent.length;
+  };
+  // Each pass logs its count of clock events before it sends the first.
+  const stop = onLogRecord((record) => {
+    if (record.logger !== 'upload' || !record.message.startsWith('myAttendance: ')) return;
+    check();
+    passStart = checked;
+  });
+  return {
+    /** The journal is about to be cleared: what it holds is counted first. */
+    beforeClear: () => {
+      check();
+      passStart = 0;
+      checked = 0;
+    },
+    misordered: () => {
+      check();
+      return misordered;
+    },
+    stop,
+  };
+}
+
 /** Waits until `count` more upload requests have reached the sandbox, or `pass` has ended. */
 async function uploadsSent(sandbox: Sandbox, count: number, pass: Promise<unknown>) {
   let ended = false;
@@ -274,6 +350,7 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
   let crashes = 0;
   let passRequests = 0;
   let overlapping = 0;
+  let outageRounds = 0;
   let inFlight = 0;
   // A rejection nobody handles would end the app's process: counted as a crash.
   const unhandled = () => {
@@ -289,8 +366,9 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
       offlineSignOff: '1',
     });
     const jobs = sandbox.state.jobs(userId).map((job) => job.jobworkid);
-    // Steps that carry both runs past the clock change and less than an hour beyond it.
-    const recorder = new Recorder(db, sandbox, random, dir, jobs, short ? 20_000 : 1_000);
+    // Steps that carry both runs past the clock change and not past the hour after it (a full run
+    // writes 1,100 to 1,700 records, at most 51 minutes; the short one some 150).
+    const recorder = new Recorder(db, sandbox, random, dir, jobs, short ? 20_000 : 1_800);
     const screen = (): UploadRequest => ({
       db,
       ids: () => ({ users: [], userIdFromPage: userId }),
@@ -299,6 +377,7 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
       limits,
     });
     const screens = [screen(), screen()];
+    const order = orderWatch(sandbox, recorder.happened);
 
     const ask = (request: UploadRequest) => {
       passRequests += 1;
@@ -315,8 +394,20 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
 
     const reachedTotal = () => [...reached.values()].reduce((a, b) => a + b, 0);
     for (let round = 0; reachedTotal() < faultsWanted && round < faultsWanted * 4; round += 1) {
+      order.beforeClear();
       sandbox.journal.clear();
       const waiting = await db.countWaitingRows();
+      // The clock-event service is down from ten minutes before the clock goes back to five
+      // after: clock events of the first pass wait while breaks of the second go up beside them.
+      if (Math.abs(recorder.lastMs - (summerTimeEnds - 150_000)) <= 450_000) {
+        outageRounds += 1;
+        sandbox.faults.add({
+          path: '/api/v2/offlineattendance',
+          method: 'POST',
+          count: Number.MAX_SAFE_INTEGER,
+          status: 503,
+        });
+      }
       const planned: Fault[] = [];
       for (let i = random.int(1, Math.max(2, Math.ceil(waiting / 2))); i > 0; i -= 1) {
         const kind = random.pick(faultKinds);
@@ -343,9 +434,12 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
       await Promise.all(passes);
       await uploadsSettled(db);
 
-      const unused = new Set(sandbox.faults.pending());
-      for (const fault of planned) {
-        if (!unused.has(fault)) reached.set(kindOf(fault), (reached.get(kindOf(fault)) ?? 0) + 1);
+      // The script keeps copies: a planned fault (each is for one call) reached a request when
+      // fewer of its kind are left than were planned.
+      const left = sandbox.faults.pending().filter((fault) => fault.count === 1);
+      for (const kind of faultKinds) {
+        const count = (faults: readonly Fault[]) => faults.filter((f) => kindOf(f) === kind).length;
+        reached.set(kind, (reached.get(kind) ?? 0) + count(planned) - count(left));
       }
       sandbox.faults.clear();
     }
@@ -356,6 +450,8 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
     }
 
     const waitingRows = await db.countWaitingRows();
+    const misordered = order.misordered();
+    order.stop();
     const counts = arrivals(sandbox, recorder.recorded);
     const arrived = counts.reduce((sum, map) => sum + map.size, 0);
     const lost = await lostRecords(db, recorder.recorded, counts);
@@ -386,7 +482,22 @@ export async function uploadSoak({ seed, short }: SoakOptions): Promise<SoakFigu
         value: recorder.afterChange,
         atLeast: 1,
       },
+      ...(['myAttendances', 'breaks'] as const).flatMap((table) =>
+        (['first', 'second'] as const).map((pass) => ({
+          section: name,
+          figure: `  of which ${table} in the ${pass} pass of the repeated hour`,
+          value: recorder.inPass.get(`${table} ${pass}`) ?? 0,
+          atLeast: 1,
+        })),
+      ),
+      {
+        section: name,
+        figure: 'rounds with clock events refused around the change',
+        value: outageRounds,
+        atLeast: 1,
+      },
       figure('records arrived', arrived),
+      figure('events misordered within a pass', misordered, 0),
       figure('records lost', lost, 0),
       figure('records duplicated', duplicated, 0),
       figure('records left waiting', waitingRows, 0),

@@ -6,6 +6,7 @@ import {
   lineLimit,
   onLogRecord,
   redact,
+  redactField,
   setLogSink,
 } from './logger';
 
@@ -90,6 +91,55 @@ describe('redact', () => {
       'users.isEmpty, Meta-tag mUserId: null, loginuserid:undefined',
     ],
     [
+      'the tenant token as a JSON writer escapes its "/"',
+      `{"url":"http:\\/\\/h\\/signin\\/${token.replaceAll('/', '\\/')}"}`,
+      '{"url":"http:\\/\\/h\\/signin\\/<tenant token>"}',
+    ],
+    [
+      'the tenant token encoded with lowercase hex digits',
+      `http://h/signin/${encodeURIComponent(token).replace(/%[0-9A-F]{2}/g, (c) => c.toLowerCase())}`,
+      'http://h/signin/<tenant token>',
+    ],
+    [
+      'the tenant token encoded twice',
+      `next=${encodeURIComponent(encodeURIComponent(token))}`,
+      'next=<tenant token>',
+    ],
+    ['an e-mail address on a host without a dot', 'sent to jo@localhost.', 'sent to <email>.'],
+    [
+      'e-mail addresses with non-ASCII domains and local parts',
+      'to jo@bücher.de, zoë@例え.jp and anna@xn--bcher-kva.de',
+      'to <email>, <email> and <email>',
+    ],
+    [
+      'nothing where an "@" names a version, a package or a stack frame',
+      'expo-sqlite@15.0.0 from @sentry/react at render@http://h/index.js:1:2',
+      'expo-sqlite@15.0.0 from @sentry/react at render@http://h/index.js:1:2',
+    ],
+    [
+      "the device's position under its key, whatever the decimals",
+      'Device LatLong: -34.928, 138.601; Device LatLong: -35, 138',
+      'Device LatLong: <position>, <position>; Device LatLong: <position>, <position>',
+    ],
+    ['a coordinate pair with one decimal', 'at -35.0, 138.0 now', 'at <position>, <position> now'],
+    [
+      "the device's position in the boundary report, but not the care home's, its distance or radius",
+      JSON.stringify([
+        'Nursing Home : Rosewood',
+        'Nursing Home LatLong : -34.928499, 138.600746',
+        'Device LatLong: -35.0, 138.0',
+        'Current Radius: 87.31',
+        'Allowed Radius: 50.0',
+      ]),
+      JSON.stringify([
+        'Nursing Home : Rosewood',
+        'Nursing Home LatLong : -34.928499, 138.600746',
+        'Device LatLong: <position>, <position>',
+        'Current Radius: 87.31',
+        'Allowed Radius: 50.0',
+      ]),
+    ],
+    [
       'a push token under its key',
       '{"token":"fcm-04f7ed5b:APA91bH-x_y","mobileappversion":"android : 2.3.0"}',
       '{"token":"<token>","mobileappversion":"android : 2.3.0"}',
@@ -97,6 +147,22 @@ describe('redact', () => {
   ])('replaces %s, and leaves the result as it is on a second pass', (_case, line, expected) => {
     expect(redact(line)).toBe(expected);
     expect(redact(expected)).toBe(expected);
+  });
+});
+
+describe('redactField', () => {
+  it.each([
+    ['a text id', 'loginuserid', '1001', '<id>'],
+    ['a number id', 'loginuserid', 1001, '<id>'],
+    ['a known id as text', 'userid', '9081726354', '<user id>'],
+    ['a text position', 'nhlatitude', '-34.9', '<position>'],
+    ['a push token', 'devicetoken', 'fcm:APA91b', '<token>'],
+    ['an e-mail address', 'loginemail', 'jo@localhost', '<email>'],
+    ['no count', 'count', 1500, 1500],
+    ['no ordinary text', 'status', '1001', '1001'],
+    ['what a text holds under another key', 'message', 'loginuserid:12', 'loginuserid:<id>'],
+  ])('replaces or keeps %s', (_case, key, value, expected) => {
+    expect(redactField(key, value)).toBe(expected);
   });
 });
 
@@ -153,6 +219,16 @@ describe('redacting one long word', () => {
     'userid:9081726354 ',
     '/9081726354',
     '9081726354',
+    '1.1, ',
+    '-1.1,1',
+    'Device LatLong: ',
+    'Device LatLong: 1',
+    'Nursing Home LatLong : ',
+    'a@b',
+    'a@b:',
+    'ü@',
+    '@ü',
+    `${token}%25`,
   ])('of 1 MB made of %j takes well under a second', (unit) => {
     const word = unit.repeat(Math.ceil(1_000_000 / unit.length));
     const started = performance.now();

@@ -31,8 +31,26 @@ const secrets = new Map<string, string>();
 /** From now on every line and report shows `label` where `value` would stand. */
 export function keepOutOfLogs(value: string | null | undefined, label: string): void {
   if (value === null || value === undefined || value.trim() === '') return;
-  secrets.set(value, label);
-  secrets.set(encodeURIComponent(value), label);
+  for (const form of keptForms(value)) secrets.set(form, label);
+}
+
+const lowerHex = (text: string) => text.replace(/%[0-9A-F]{2}/g, (code) => code.toLowerCase());
+
+/**
+ * The forms a value takes on its way out: raw, escaped as some JSON writers escape "/", and
+ * percent-encoded once or twice, with upper- or lowercase hex digits.
+ */
+function keptForms(value: string): Set<string> {
+  const once = encodeURIComponent(value);
+  const onceLower = lowerHex(once);
+  return new Set([
+    value,
+    value.replaceAll('/', '\\/'),
+    once,
+    onceLower,
+    encodeURIComponent(once),
+    encodeURIComponent(onceLower),
+  ]);
 }
 
 /** Forgets the values kept out so far (a new test, or the user signed out). */
@@ -85,9 +103,44 @@ const rules: readonly (readonly [RegExp, string])[] = [
     new RegExp(`\\b(${positionKeys})(["']?\\s{0,3}[:=]\\s{0,3}["']?)(-?[\\d.]+)`, 'gi'),
     '$1$2<position>',
   ],
-  // Coordinates come with many decimals; nothing else the app logs has more than three.
+];
+
+// Where the phone stood, whatever the decimals: under the boundary report's key, as a pair of
+// decimals, or as one coordinate with many (nothing else the app logs has more than three).
+const positionRules: readonly (readonly [RegExp, string])[] = [
+  [
+    /\b(Device LatLong:\s{0,3})[^\s,;"'\]}]{1,40}(,\s{0,3})[^\s,;"'\]}]{1,40}/g,
+    '$1<position>$2<position>',
+  ],
+  [
+    /(?<![\w.])-?\d{1,3}\.\d{1,15}(,\s{0,3})-?\d{1,3}\.\d{1,15}(?![\d.])/g,
+    '<position>$1<position>',
+  ],
   [/(?<![\d.])-?\d{1,3}\.\d{4,}/g, '<position>'],
 ];
+
+// The care home's position, as the boundary report gives it, says why the test failed and is
+// not the worker's: it stays.
+const careHomePosition = /Nursing Home LatLong : [^\s,]{0,40}, [^\s,]{0,40}/g;
+
+/** `change` applied to the text outside what `kept` matches. */
+function outside(text: string, kept: RegExp, change: (part: string) => string): string {
+  const parts: string[] = [];
+  let from = 0;
+  for (const match of text.matchAll(kept)) {
+    parts.push(change(text.slice(from, match.index)), match[0]);
+    from = match.index + match[0].length;
+  }
+  if (from === 0) return change(text);
+  parts.push(change(text.slice(from)));
+  return parts.join('');
+}
+
+function replacePositions(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of positionRules) out = out.replace(pattern, replacement);
+  return out;
+}
 
 // Character classes by code, read once or twice for every character of a line.
 function charTest(chars: string): (text: string, at: number) => boolean {
@@ -173,9 +226,19 @@ function replaceKnown(text: string, value: string, label: string): string {
   return parts.join('');
 }
 
+// Letters and digits of other scripts, in an address's local part or domain. A surrogate counts:
+// it is half of a character beyond the first plane.
+const wideChar = /[^\s\p{P}\p{S}\p{Z}\p{Cc}]/u;
+const isWide = (text: string, at: number) =>
+  text.charCodeAt(at) >= 0x80 && wideChar.test(text[at] ?? '');
+const inLocal = (text: string, at: number) => isLocalChar(text, at) || isWide(text, at);
+const inDomain = (text: string, at: number) => isDomainChar(text, at) || isWide(text, at);
+const isHostEnd = charTest('.-');
+
 /**
  * E-mail addresses replaced, found from each "@" outwards: a pattern that tried every start of a
- * long word took time growing with the square of its length.
+ * long word took time growing with the square of its length. A host is any name with a letter
+ * in it (`localhost`, `bücher.de`); a version such as `pkg@1.2.3` has none.
  */
 function replaceEmails(text: string): string {
   const parts: string[] = [];
@@ -185,20 +248,19 @@ function replaceEmails(text: string): string {
     const localStart = at - 64 > kept ? at - 64 : kept;
     const domainLimit = at + 256 < text.length ? at + 256 : text.length;
     let start = at;
-    while (start > localStart && isLocalChar(text, start - 1)) start -= 1;
-    let domainEnd = at + 1;
-    while (domainEnd < domainLimit && isDomainChar(text, domainEnd)) domainEnd += 1;
-    // The last dot with two letters after it ends the host; the letters run on as far as they go.
-    let dot = domainEnd - 3;
-    while (
-      dot > at + 1 &&
-      !(text[dot] === '.' && isLetter(text, dot + 1) && isLetter(text, dot + 2))
-    ) {
-      dot -= 1;
+    while (start > localStart && inLocal(text, start - 1)) start -= 1;
+    let end = at + 1;
+    let named = false;
+    let dotted = false;
+    while (end < domainLimit && inDomain(text, end)) {
+      named ||= isLetter(text, end) || isWide(text, end);
+      end += 1;
     }
-    if (start === at || dot <= at + 1) continue;
-    let end = dot + 1;
-    while (end < domainEnd && isLetter(text, end)) end += 1;
+    // A sentence's full stop or a dash after the address is no part of it.
+    while (end > at + 1 && isHostEnd(text, end - 1)) end -= 1;
+    for (let i = at + 1; i < end && !dotted; i += 1) dotted = text[i] === '.';
+    // `name@http://…` is a frame of a stack trace: a single name before ":" is a scheme.
+    if (start === at || !named || (!dotted && text[end] === ':')) continue;
     parts.push(text.slice(kept, start), '<email>');
     kept = end;
     at = end - 1;
@@ -217,7 +279,18 @@ export function redact(text: string): string {
   for (const [value, label] of known) out = replaceKnown(out, value, label);
   out = replaceEmails(out);
   for (const [pattern, replacement] of rules) out = out.replace(pattern, replacement);
-  return out;
+  return outside(out, careHomePosition, replacePositions);
+}
+
+/**
+ * A value under `key` in a report's data, as it would read after that key in a line: a text id
+ * goes as a number does.
+ */
+export function redactField(key: string, value: string | number): string | number {
+  const probe = `${key}=0`;
+  if (redact(probe) === probe) return typeof value === 'string' ? redact(value) : value;
+  const keyed = redact(`${key}=${value}`);
+  return keyed.startsWith(`${key}=`) ? keyed.slice(key.length + 1) : redact(String(value));
 }
 
 function describe(value: unknown): string {

@@ -9,6 +9,7 @@ import { idempotencyHeader } from './idempotencyKey';
 import { Job } from '../model/job';
 import { statusOf } from './statusMapping';
 import {
+  fixedLimit,
   offlineDownloadLimit,
   offlineUploadLimit,
   photoUploadLimit,
@@ -286,12 +287,17 @@ export function postSignature(...args: [...SignOffValues, signature: string, sen
   });
 }
 
+// A sheet's photo waits as long as the upload pass gives one, unless a test sets its own limit.
+const timeLimitOf = (sending: Sending | undefined) =>
+  sending?.timeoutMs === undefined ? photoUploadLimit : fixedLimit(sending.timeoutMs);
+
 function timesheetUpload(name: string) {
   return (...args: [...SignOffValues, imagePath: string, sending?: Sending]) =>
     postMultipart({
       name,
       path: '/signature-time',
       headers: keyed(args[10]?.idempotencyKey),
+      limit: timeLimitOf(args[10]),
       fields: signOffFields('2', args.slice(0, 9) as SignOffValues),
       file: { field: 'imageorsignature', path: args[9] },
     });

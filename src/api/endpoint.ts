@@ -14,7 +14,7 @@ import {
 } from './httpClient';
 import { log } from './log';
 import { statusOf, type StatusRules } from './statusMapping';
-import { unknownPhotoBytes, withinLimit, type TimeLimit } from './timeLimits';
+import { TimeLimitError, unknownPhotoBytes, withinLimit, type TimeLimit } from './timeLimits';
 
 export type Query = readonly (readonly [string, string])[];
 
@@ -220,7 +220,10 @@ function appendFile(form: FormData, field: string, upload: UploadFile): void {
   }
 }
 
-/** A multipart form upload: no common headers, no time limit, anything but 2xx a failure. */
+/**
+ * A multipart form upload: no common headers, anything but 2xx a failure, and a time limit run
+ * out a timeout (the photo may have arrived all the same).
+ */
 export async function postMultipart(endpoint: MultipartPosting): Promise<ApiResult<string>> {
   const failed = { status: ResponseStatus.unknownError, payload: '' };
   try {
@@ -255,6 +258,8 @@ export async function postMultipart(endpoint: MultipartPosting): Promise<ApiResu
     return messageRule(endpoint.name, body, endpoint.exceptionLabel);
   } catch (error) {
     log().fine(`catchError: ${describe(error)}`);
-    return failed;
+    return error instanceof TimeLimitError
+      ? { status: ResponseStatus.timeout, payload: '' }
+      : failed;
   }
 }

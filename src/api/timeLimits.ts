@@ -16,12 +16,21 @@ export const offlineDownloadLimit: TimeLimit = { baseMs: 120_000, bytesPerSecond
 /** The size a photo is taken for when the phone cannot say how large it is. */
 export const unknownPhotoBytes = 10_000_000;
 
+/** A limit of `ms` whatever the size: for tests, which cannot wait a minute. */
+export const fixedLimit = (ms: number): TimeLimit => ({ baseMs: ms, bytesPerSecond: Infinity });
+
+/** The limit ran out before the work was done. */
+export class TimeLimitError extends Error {
+  override name = 'TimeLimitError';
+}
+
 const limitMs = ({ baseMs, bytesPerSecond }: TimeLimit, bytes: number) =>
   baseMs + Math.ceil((bytes / bytesPerSecond) * 1000);
 
 /**
  * Runs `work`, which sends `bytes`, with a signal that aborts once the limit for them is up; the
- * work's own failure, or the abort's, rejects. Without a limit the signal never aborts.
+ * work's own failure rejects, or `TimeLimitError` once the limit ran out (whatever the aborted
+ * work rejected with). Without a limit the signal never aborts.
  */
 export async function withinLimit<T>(
   timeLimit: TimeLimit | undefined,
@@ -31,12 +40,12 @@ export async function withinLimit<T>(
   if (timeLimit === undefined) return work(undefined);
   const limit = limitMs(timeLimit, bytes);
   const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`no complete answer within ${limit} ms`)),
-    limit,
-  );
+  const expired = new TimeLimitError(`no complete answer within ${limit} ms`);
+  const timer = setTimeout(() => controller.abort(expired), limit);
   try {
     return await work(controller.signal);
+  } catch (error) {
+    throw controller.signal.aborted ? expired : error;
   } finally {
     clearTimeout(timer);
   }

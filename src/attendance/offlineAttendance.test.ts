@@ -81,10 +81,13 @@ describe('the offline attendance screen', () => {
         latitude: '51.5072',
         longitude: '-0.1276',
         offlinedatetime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
+        happenedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       },
     ]);
     const recorded = new Date(events[0]?.offlinedatetime ?? '').getTime();
     expect(Math.abs(recorded - before)).toBeLessThan(5000);
+    // The instant is the same reading of the clock as the local text.
+    expect(Date.parse(events[0]?.happenedAt ?? '')).toBe(recorded);
     expect([closed, snacks]).toEqual([
       1,
       [{ success: true, message: 'Attendance Marked Successfully!' }],
@@ -96,9 +99,11 @@ describe('the offline attendance screen', () => {
   it('starts a break: one break row, and only Stop Break stays active', async () => {
     await db.updateShift(1, 5001);
     await saveBreakOffline(context, 5001, 1);
-    expect(await db.readAllBreaks()).toMatchObject([
-      { jobworkid: 5001, breaktype: 1, loginuserid: '1001' },
-    ]);
+    const breaks = await db.readAllBreaks();
+    expect(breaks).toMatchObject([{ jobworkid: 5001, breaktype: 1, loginuserid: '1001' }]);
+    expect(Date.parse(breaks[0]?.happenedAt ?? '')).toBe(
+      new Date(breaks[0]?.breaktime ?? '').getTime(),
+    );
     expect(alerts.map((alert) => alert.title)).toEqual(['Break time started.']);
     await refreshShifts(context);
     const [shift] = state().shiftList;

@@ -3,7 +3,7 @@ import { settings } from '../config';
 import type { MyDatabase } from '../db/myDb';
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
-import { DateTime } from '../model/dateTime';
+import { DateTime, eventMoment } from '../model/dateTime';
 import type { Shifts } from '../model/shifts';
 import type { Location, Position } from '../platform/location.types';
 import { reportErrorToSentry } from '../platform/sentryReportErrors';
@@ -51,7 +51,8 @@ export type OfflineAttendanceContext = {
 const log = getLogger('attendanceOffline');
 
 /** The phone's local time as the store keeps it: "2024-05-01T14:03:27.512". */
-const localNow = () => DateTime.toIso(DateTime.now());
+// One reading of the clock gives the text the server takes and the instant the upload orders by.
+const momentNow = () => eventMoment(DateTime.now());
 
 function locationContext(context: OfflineAttendanceContext): LocationContext {
   return {
@@ -140,6 +141,7 @@ export async function saveOfflineAttendance(
     log.fine('saveOfflineAttendance: no position yet');
     return;
   }
+  const moment = momentNow();
   const record = {
     id: null,
     jobworkid,
@@ -148,7 +150,8 @@ export async function saveOfflineAttendance(
     attendance: attendanceCode(status),
     latitude: coordinateText(position.latitude),
     longitude: coordinateText(position.longitude),
-    offlinedatetime: localNow(),
+    offlinedatetime: moment.local,
+    happenedAt: moment.instant,
   };
   log.fine(`Calling addAttendance(job ${jobworkid}, attendance ${record.attendance})`);
   try {
@@ -170,6 +173,7 @@ export async function saveBreakOffline(
   jobworkid: number,
   breaktype: 1 | 2,
 ): Promise<void> {
+  const moment = momentNow();
   try {
     await context.db.transaction(async (store) => {
       await store.updateBreakInShiftsTable(jobworkid, breaktype);
@@ -179,7 +183,8 @@ export async function saveBreakOffline(
         loginuserid: context.loginuserid,
         loginsubscriberid: settings().tenantToken,
         breaktype,
-        breaktime: localNow(),
+        breaktime: moment.local,
+        happenedAt: moment.instant,
       });
     });
   } catch (error) {

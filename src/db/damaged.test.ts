@@ -34,6 +34,7 @@ async function filledFile(file: string) {
         loginsubscriberid: 'tenant',
         breaktype: 1,
         breaktime: '2024-05-06T12:00:00.000',
+        happenedAt: null,
       }),
     );
   }

@@ -245,6 +245,7 @@ describe('attendance, breaks and the user', () => {
       loginsubscriberid: 'token',
       breaktype: 1,
       breaktime: '2024-05-01T21:00:00.000',
+      happenedAt: null,
     });
     await store.createMyAttendance(event);
     await store.createShifts(shiftFor(501, '2024-05-01T10:00:00', '2024-05-01T18:00:00'));

@@ -65,6 +65,25 @@ const steps: readonly Step[] = [
   { version: 27, statements: [addColumn(offlineShiftsTable, 'isTransport')] },
 ];
 
+// Nullable columns added since version 33 without a new version: a file of any version, one an
+// older app set back to 33 included, gains those it lacks at every opening, and old rows read
+// them as null. (An older app sets a newer file's version back to 33, so a version-numbered step
+// would run twice and fail on the column it finds.)
+const addedColumns: readonly (readonly [Table, string])[] = [
+  [myAttendancesTable, 'happened_at'],
+  [breaksTable, 'happened_at'],
+];
+
+async function addMissingColumns(db: SqlExecutor): Promise<void> {
+  for (const [table, name] of addedColumns) {
+    const present = await db.all(`PRAGMA table_info(${table.name})`);
+    if (present.length === 0) continue;
+    if (!present.some((row) => (row as { name?: unknown }).name === name)) {
+      await db.exec(addColumn(table, name));
+    }
+  }
+}
+
 /** The statements that bring a file at `oldVersion` to the current schema, in order. */
 export function upgradeStatements(oldVersion: number): string[] {
   return steps.filter((step) => step.version > oldVersion).flatMap((step) => step.statements);
@@ -93,6 +112,7 @@ export async function migrate(db: SqlExecutor): Promise<number> {
   const version = versionOf(await db.first('PRAGMA user_version'));
   if (version === 0) await _createDB(db, schemaVersion);
   else if (version < schemaVersion) await _upgradeDB(db, version, schemaVersion);
+  await addMissingColumns(db);
   if (version !== schemaVersion) await db.exec(`PRAGMA user_version = ${schemaVersion}`);
   return version;
 }

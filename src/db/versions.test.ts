@@ -10,11 +10,11 @@ const fresh: Record<string, string> = {
   shifts:
     'CREATE TABLE shifts (jobid INTEGER NOT NULL, jobworkid INTEGER NOT NULL, shiftname TEXT, date INTEGER NOT NULL, month TEXT, descdcont TEXT, payamount TEXT, shiftn_det TEXT, descdsubcont TEXT, attendance INTEGER NOT NULL, shifthours TEXT, shifttiming TEXT, status TEXT, shiftDate TEXT, jobstarttime TEXT, jobendtime TEXT, shiftstart TEXT, shiftend TEXT, nhlongitude TEXT, nhlatitude TEXT, nhattendenceradius INTEGER NOT NULL, nhbreakstatus INTEGER NOT NULL, breakstatus INTEGER NOT NULL)',
   myAttendances:
-    'CREATE TABLE myAttendances (_id INTEGER PRIMARY KEY AUTOINCREMENT, jobworkid INTEGER NOT NULL, loginuserid TEXT, loginsubscriberid TEXT, attendance INTEGER NOT NULL, latitude TEXT, longitude TEXT, offlinedatetime TEXT)',
+    'CREATE TABLE myAttendances (_id INTEGER PRIMARY KEY AUTOINCREMENT, jobworkid INTEGER NOT NULL, loginuserid TEXT, loginsubscriberid TEXT, attendance INTEGER NOT NULL, latitude TEXT, longitude TEXT, offlinedatetime TEXT, happened_at TEXT)',
   sqlite_sequence: 'CREATE TABLE sqlite_sequence(name,seq)',
   User: 'CREATE TABLE User (loginuserid TEXT, loginsubscriberid TEXT, offline_attendance TEXT DEFAULT "1", offline_break TEXT DEFAULT "1", offline_sign_off TEXT DEFAULT "1")',
   breaks:
-    'CREATE TABLE breaks (_id INTEGER PRIMARY KEY AUTOINCREMENT, jobworkid INTEGER NOT NULL, loginuserid TEXT, loginsubscriberid TEXT, breaktype INTEGER NOT NULL, breaktime TEXT)',
+    'CREATE TABLE breaks (_id INTEGER PRIMARY KEY AUTOINCREMENT, jobworkid INTEGER NOT NULL, loginuserid TEXT, loginsubscriberid TEXT, breaktype INTEGER NOT NULL, breaktime TEXT, happened_at TEXT)',
   offline_shifts:
     'CREATE TABLE offline_shifts (shiftId INTEGER, shiftTypeId INTEGER, shiftDay TEXT, shiftDate TEXT, shiftMonth TEXT, nursingHomeName TEXT, shiftName TEXT, isTransport INTEGER DEFAULT 0, totalShiftPay TEXT, shiftStatusId TEXT, shiftStatusMessage TEXT, shiftHours TEXT, shiftDistance TEXT, shiftDateTime TEXT, shiftAddress TEXT, shiftPhone TEXT, cancellationCharges TEXT, mainStatus INTEGER, extraHours TEXT, rating TEXT, travelMiles TEXT, shiftStartTime TEXT, shiftEndTime TEXT, departmentname TEXT, signedOffBy TEXT, signature TEXT, localSignOffStatus TEXT, loginUserId TEXT, imagePath TEXT)',
 };
@@ -69,6 +69,10 @@ function expectedRows(version: number) {
       }
       if (table === 'offline_shifts' && version < 27) {
         return [table, [{ ...legacyRows.offline_shifts, isTransport: 0 }]];
+      }
+      // No file of any version held an event's instant: its rows gain the column empty.
+      if (table === 'myAttendances' || table === 'breaks') {
+        return [table, [{ ...row, happened_at: null }]];
       }
       return [table, [row]];
     }),

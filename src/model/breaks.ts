@@ -8,6 +8,11 @@ export type Breaks = {
   loginsubscriberid: string;
   breaktype: number;
   breaktime: string;
+  /**
+   * The same moment as a UTC instant ("…Z"): the local text alone cannot say which pass of a
+   * repeated hour, or which zone, it was in. Null in rows written before it was kept.
+   */
+  happenedAt: string | null;
 };
 
 /** The `breaks` table, in definition order. */
@@ -21,6 +26,7 @@ export const breaksTable: Table<keyof Breaks> = {
     column('loginsubscriberid', 'text', 'text'),
     column('breaktype', 'int', 'int'),
     column('breaktime', 'text', 'text'),
+    column('happenedAt', 'text', 'optionalText', { name: 'happened_at' }),
   ],
 };
 

@@ -274,3 +274,11 @@ export function localTimestamp(date: Date): string {
   const wall = wallClock(date.getTime(), false);
   return `${wallText(wall, ' ')}.${pad(wall.ms, 3)}`;
 }
+
+/**
+ * A moment as an offline event's row keeps it: the local text the server takes, and the same
+ * moment as a UTC instant, which alone says where it falls among events of other tables.
+ */
+export function eventMoment(value: DateTime): { local: string; instant: string } {
+  return { local: DateTime.toIso(value), instant: DateTime.toIso({ ...value, utc: true }) };
+}

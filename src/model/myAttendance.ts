@@ -10,6 +10,11 @@ export type MyAttendance = {
   latitude: string;
   longitude: string;
   offlinedatetime: string;
+  /**
+   * The same moment as a UTC instant ("…Z"): the local text alone cannot say which pass of a
+   * repeated hour, or which zone, it was in. Null in rows written before it was kept.
+   */
+  happenedAt: string | null;
 };
 
 /** The `myAttendances` table, in definition order. */
@@ -25,6 +30,7 @@ export const myAttendancesTable: Table<keyof MyAttendance> = {
     column('latitude', 'text', 'text'),
     column('longitude', 'text', 'text'),
     column('offlinedatetime', 'text', 'text'),
+    column('happenedAt', 'text', 'optionalText', { name: 'happened_at' }),
   ],
 };
 

@@ -49,6 +49,7 @@ describe('writers and readers together', () => {
       latitude: text,
       longitude: text,
       offlinedatetime: text,
+      happenedAt: fc.option(text, { nil: null }),
     });
     fc.assert(
       fc.property(attendance, (record) => {

@@ -185,6 +185,7 @@ describe('attendance, break and user records', () => {
       'latitude',
       'longitude',
       'offlinedatetime',
+      'happened_at',
     ]);
     expect(MyAttendance.toJson(attendance)._id).toBeNull();
     expect(MyAttendance.copy(attendance, 7)).toEqual({ ...attendance, id: 7 });
@@ -195,6 +196,7 @@ describe('attendance, break and user records', () => {
       loginsubscriberid: 't',
       breaktype: 1,
       breaktime: 'x',
+      happenedAt: null,
     };
     expect(Object.keys(Breaks.toJson(pause))).toEqual([
       '_id',
@@ -203,6 +205,7 @@ describe('attendance, break and user records', () => {
       'loginsubscriberid',
       'breaktype',
       'breaktime',
+      'happened_at',
     ]);
     expect(() => Breaks.fromJson({ ...Breaks.toJson(pause), breaktype: null })).toThrow(
       'Breaks: "breaktype" is missing',

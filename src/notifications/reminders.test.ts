@@ -66,11 +66,8 @@ describe('the moment a reminder fires', () => {
     ],
     ['an interval past every date', { alarmInterval: -(2 ** 52) }, null],
     ['an interval before every date', { alarmInterval: 2 ** 52 }, null],
-    [
-      'an interval of 190 years after the start',
-      { alarmInterval: -(10 ** 8) },
-      minutes(10 ** 8 + 120),
-    ],
+    ['a negative interval: after the start', { alarmInterval: -15 }, null],
+    ['an interval of 190 years after the start', { alarmInterval: -(10 ** 8) }, null],
   ];
   test.each(cases)('%s', (_name, change, expected) => {
     const plan = reminderPlan(entry(change), now);
@@ -246,6 +243,55 @@ describe('reminders and the device token from the server', () => {
       [0, minutes(180).getTime()],
     ]);
   });
+
+  test.each([
+    [
+      'one id given twice',
+      [
+        [5, 120],
+        [5, 240],
+        [6, 60],
+      ],
+      [
+        [5, 90],
+        [6, 30],
+        [7, 210],
+      ],
+      0,
+    ],
+    [
+      'more entries than the phone keeps',
+      Array.from({ length: 70 }, (_, index) => [100 + index, 1000 - index]),
+      Array.from({ length: 64 }, (_, index) => [169 - index, 901 + index]),
+      6,
+    ],
+  ])(
+    '%s: each kept entry has its own reminder, the soonest first',
+    async (_case, entries, expected, leftOut) => {
+      const body = entries.map(
+        ([id = 0, start = 0]) =>
+          `{"id":${id},"shiftstartdatetime":"${local(minutes(start))}","alarm_interval":30}`,
+      );
+      sandbox.faults.add({
+        path: '/api/v2/shift_schedule',
+        count: 1,
+        status: 200,
+        body: `[${body.join(',')}]`,
+      });
+      const visit = screen();
+      await refreshDeviceAndReminders(visit, tags);
+      const pending = [...visit.services.notifications.pending.entries()];
+      expect(pending.map(([id, { at }]) => [id, at.getTime()]).sort()).toEqual(
+        expected.map(([id = 0, at = 0]) => [id, minutes(at).getTime()]).sort(),
+      );
+      const said = lines.filter((line) => line.includes('Reminders left out'));
+      expect(said).toEqual(
+        leftOut === 0
+          ? []
+          : [`[reminders] Reminders left out: ${leftOut}; the phone keeps only the 64 soonest`],
+      );
+    },
+  );
 
   test.each([
     ['no subscriber tag', { loginuserid: user }],

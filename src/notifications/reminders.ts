@@ -18,14 +18,15 @@ export type ReminderPlan =
 /**
  * When a reminder fires: its shift's start (local time when the text names no zone; a start in
  * the hour summer time skips is taken as the first instant after it) less its interval in
- * minutes. An entry that cannot say when, whose moment no date can hold, or whose moment is not
- * after now, is skipped.
+ * minutes. An entry that cannot say when, whose interval would put it after the start, whose
+ * moment no date can hold, or whose moment is not after now, is skipped.
  */
 export function reminderPlan(entry: ShiftSchedule, now: Date): ReminderPlan {
   const { id, shiftStartDateTime, alarmInterval } = entry;
   if (id === null) return { kind: 'skip', reason: 'it has no id' };
   if (shiftStartDateTime === null) return { kind: 'skip', reason: 'it has no start' };
   if (alarmInterval === null) return { kind: 'skip', reason: 'it has no interval' };
+  if (alarmInterval < 0) return { kind: 'skip', reason: 'its interval falls after the start' };
   const start = DateTime.parse(shiftStartDateTime, 'firstAfter');
   if (start === null) return { kind: 'skip', reason: 'its start is not a date-time' };
   const at = new Date(start.epochMs - alarmInterval * 60_000);
@@ -38,6 +39,34 @@ export function reminderPlan(entry: ShiftSchedule, now: Date): ReminderPlan {
     title: entry.title ?? 'null',
     body: entry.message ?? 'null',
   };
+}
+
+/** iOS keeps no more pending local notifications than this; the soonest matter most. */
+export const reminderLimit = 64;
+
+type Scheduled = Extract<ReminderPlan, { kind: 'schedule' }>;
+
+/**
+ * The reminders to schedule: the `reminderLimit` soonest, each with an id of its own. An id
+ * the server gave twice stays with its first entry; a later one takes the next id no entry has,
+ * so that neither replaces the other.
+ */
+export function reminderSet(plans: readonly Scheduled[]): { kept: Scheduled[]; leftOut: number } {
+  const soonest = [...plans].sort((a, b) => a.at.getTime() - b.at.getTime());
+  const chosen = soonest.slice(0, reminderLimit);
+  const taken = new Set(chosen.map((plan) => plan.id));
+  let next = Math.max(...taken) + 1;
+  const given = new Set<number>();
+  const kept = chosen.map((plan) => {
+    if (!given.has(plan.id)) {
+      given.add(plan.id);
+      return plan;
+    }
+    while (taken.has(next)) next += 1;
+    taken.add(next);
+    return { ...plan, id: next };
+  });
+  return { kept, leftOut: soonest.length - chosen.length };
 }
 
 const failures: ResponseStatus[] = [
@@ -83,13 +112,19 @@ export async function getShiftScheduleFromAPI(
     return null;
   }
   await notifications.cancelAll();
-  const scheduled: number[] = [];
+  const plans: Scheduled[] = [];
   for (const entry of payload) {
     const plan = reminderPlan(entry, new Date(now()));
-    if (plan.kind === 'skip') {
+    if (plan.kind === 'skip')
       log.info(`Reminder ${entry.id ?? 'without id'} skipped: ${plan.reason}`);
-      continue;
-    }
+    else plans.push(plan);
+  }
+  const { kept, leftOut } = reminderSet(plans);
+  if (leftOut > 0) {
+    log.info(`Reminders left out: ${leftOut}; the phone keeps only the ${reminderLimit} soonest`);
+  }
+  const scheduled: number[] = [];
+  for (const plan of kept) {
     scheduled.push(plan.id);
     notifications
       .scheduleAt(

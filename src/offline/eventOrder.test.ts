@@ -81,3 +81,57 @@ describe('inOrderOfHappening', () => {
     expect(order(clock, breaks).map(short)).toEqual(expected);
   });
 });
+
+describe('inOrderOfHappening, with the instants rows recorded', () => {
+  type Row = [label: string, local: string, instant: string | null];
+  const order = (clock: Row[], breaks: Row[]) =>
+    inOrderOfHappening(
+      [clock, breaks],
+      ([, local]) => local,
+      ([, , instant]) => instant,
+    ).map(([label]) => label);
+
+  it.each<[string, Row[], Row[], string[]]>([
+    [
+      'breaks all in the second pass of the repeated hour, between a clock-in and clock-out',
+      [
+        ['clock in', '2024-04-07T02:45:00.000', '2024-04-06T16:15:00.000Z'],
+        ['clock out', '2024-04-07T02:55:00.000', '2024-04-06T17:25:00.000Z'],
+      ],
+      [
+        ['break start', '2024-04-07T02:10:00.000', '2024-04-06T16:40:00.000Z'],
+        ['break end', '2024-04-07T02:20:00.000', '2024-04-06T16:50:00.000Z'],
+      ],
+      ['clock in', 'break start', 'break end', 'clock out'],
+    ],
+    [
+      'a clock-in in Adelaide and a clock-out after the phone moved to Perth time',
+      [
+        ['clock in', '2024-05-01T09:00:00.000', '2024-04-30T23:30:00.000Z'],
+        ['clock out', '2024-05-01T07:45:00.000', '2024-04-30T23:45:00.000Z'],
+      ],
+      [['break start', '2024-05-01T09:05:00.000', '2024-04-30T23:35:00.000Z']],
+      ['clock in', 'break start', 'clock out'],
+    ],
+    [
+      'rows written before instants were kept, by their local times, then the newer ones',
+      [
+        ['old clock in', '2024-04-07T02:45:00.000', null],
+        ['clock out', '2024-04-07T02:15:00.000', '2024-04-06T16:45:00.000Z'],
+      ],
+      [
+        ['old break', '2024-04-07T02:55:00.000', null],
+        ['break', '2024-04-07T02:05:00.000', '2024-04-06T16:35:00.000Z'],
+      ],
+      ['old clock in', 'old break', 'break', 'clock out'],
+    ],
+    [
+      'an instant that cannot be read, as a row without one',
+      [['clock in', '2024-05-01T08:00:00.000', 'garbage']],
+      [['break', '2024-05-01T07:00:00.000', '2024-05-01T07:00:00.000']],
+      ['break', 'clock in'],
+    ],
+  ])('puts %s in order', (_case, clock, breaks, expected) => {
+    expect(order(clock, breaks)).toEqual(expected);
+  });
+});

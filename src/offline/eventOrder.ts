@@ -21,30 +21,49 @@ export function instantsOf(text: string): number[] {
   return [...found].sort((a, b) => a - b);
 }
 
+/** The instant an event's row recorded, when it recorded one that reads as an instant. */
+function instantOf(text: string | null): number | null {
+  if (text === null) return null;
+  const parsed = DateTime.parse(text);
+  return parsed?.utc === true ? parsed.epochMs : null;
+}
+
+type Moment = { local: string; instant: string | null };
+
 /**
- * When each event of one table happened, the table in the order its rows were written: a time
- * in a repeated hour is read as its first pass unless an event written before it lies later.
+ * When each event of one table happened, the table in the order its rows were written: by the
+ * instant the row recorded; for a row written before instants were kept, by its local time, a
+ * time in a repeated hour read as its first pass unless an event written before it lies later.
  */
-function happened(texts: readonly string[]): number[] {
+function happened(moments: readonly Moment[]): number[] {
   let last = -Infinity;
-  return texts.map((text) => {
-    const instants = instantsOf(text);
-    last = instants.find((instant) => instant >= last) ?? instants.at(-1) ?? last;
+  return moments.map(({ local, instant }) => {
+    const exact = instantOf(instant);
+    if (exact !== null) {
+      last = exact;
+      return exact;
+    }
+    const instants = instantsOf(local);
+    last = instants.find((candidate) => candidate >= last) ?? instants.at(-1) ?? last;
     return last;
   });
 }
 
 /**
  * Lists of events, each in the order its rows were written, as one list in the order the events
- * happened. A local time alone cannot say which pass of a repeated hour it was in; the order of
- * writing can. Equal times keep the order of the lists.
+ * happened. Each event's recorded instant says so across tables and zones; for older rows, which
+ * have only a local time, the order of writing says which pass of a repeated hour it was in.
+ * Equal times keep the order of the lists.
  */
 export function inOrderOfHappening<T>(
   lists: readonly (readonly T[])[],
   textOf: (event: T) => string,
+  instantTextOf: (event: T) => string | null = () => null,
 ): T[] {
   const timed = lists.flatMap((list) => {
-    const at = happened(list.map(textOf));
+    const at = happened(
+      list.map((event) => ({ local: textOf(event), instant: instantTextOf(event) })),
+    );
     return list.map((event, index) => ({ event, at: at[index] ?? -Infinity }));
   });
   return timed.sort((a, b) => a.at - b.at).map(({ event }) => event);

@@ -2,7 +2,9 @@ import { existsSync, writeFileSync } from 'node:fs';
 
 import type { Sandbox } from '../../sandbox/server';
 import type { MyDatabase } from '../db/myDb';
-import type { MyAttendance } from '../model/myAttendance';
+import { uploadKey } from '../api/idempotencyKey';
+import { Breaks } from '../model/breaks';
+import { MyAttendance } from '../model/myAttendance';
 import { installFiles } from '../platform/files.types';
 import { nodeFilesIn } from '../platform/nodeFiles';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
@@ -55,6 +57,7 @@ const event = (attendance: number, at: string, jobworkid = 5002): MyAttendance =
   latitude: '53.4808',
   longitude: '-2.2426',
   offlinedatetime: at,
+  happenedAt: null,
 });
 const pause = (breaktype: number, at: string) => ({
   id: null,
@@ -63,6 +66,7 @@ const pause = (breaktype: number, at: string) => ({
   loginsubscriberid: sandbox.config.tenantToken,
   breaktype,
   breaktime: at,
+  happenedAt: null,
 });
 const signOffShift = (shiftid: number) => ({
   ...offlineShiftFor(shiftid, '2024-05-06 08:00:00', '2024-05-06 20:00:00'),
@@ -216,6 +220,62 @@ describe('the upload pass', () => {
       expect(await db.readAllBreaks()).toEqual([]);
     },
   );
+
+  it('sends events by the instants they recorded: breaks in the second pass go between their clocks', async () => {
+    await settings('1', '1', '1');
+    // Clock-in in the first pass of 02:00-03:00, both breaks and the clock-out in the second.
+    await db.createMyAttendance({
+      ...event(1, '2024-04-07T02:45:00.000'),
+      happenedAt: '2024-04-06T16:15:00.000Z',
+    });
+    await db.addBreak({
+      ...pause(1, '2024-04-07T02:10:00.000'),
+      happenedAt: '2024-04-06T16:40:00.000Z',
+    });
+    await db.addBreak({
+      ...pause(2, '2024-04-07T02:20:00.000'),
+      happenedAt: '2024-04-06T16:50:00.000Z',
+    });
+    await db.createMyAttendance({
+      ...event(2, '2024-04-07T02:55:00.000'),
+      happenedAt: '2024-04-06T17:25:00.000Z',
+    });
+    await pass();
+    const arrived = sandbox.journal
+      .all()
+      .filter((entry) => entry.method === 'POST')
+      .map((entry) => {
+        const body = entry.json as Record<string, unknown>;
+        return body.attendance === undefined
+          ? ['break', body.break, body.breaktime]
+          : ['clock', body.attendance, body.offlinedatetime];
+      });
+    expect(arrived).toEqual([
+      ['clock', 1, '2024-04-07T02:45:00.000'],
+      ['break', 1, '2024-04-07T02:10:00.000'],
+      ['break', 2, '2024-04-07T02:20:00.000'],
+      ['clock', 2, '2024-04-07T02:55:00.000'],
+    ]);
+    // What the server sees is as before: no instant among the fields.
+    expect(
+      sandbox.journal
+        .all()
+        .filter((entry) => entry.method === 'POST')
+        .some((entry) => JSON.stringify(entry.json).includes('Z"')),
+    ).toBe(false);
+  });
+
+  it('sends a row written before instants were kept under the key it went with then', async () => {
+    await settings('1', '1', '1');
+    const stored = await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+    const stillWaiting = await db.addBreak(pause(1, '2024-05-01T12:00:00.000'));
+    await pass();
+    const keyOf = (path: string) => sent(path).map((entry) => entry.headers['idempotency-key']);
+    const { happened_at: _a, ...before } = MyAttendance.toJson(stored);
+    const { happened_at: _b, ...breakBefore } = Breaks.toJson(stillWaiting);
+    expect(keyOf('/offlineattendance')).toEqual([uploadKey('myAttendances', before)]);
+    expect(keyOf('/offlinebreak')).toEqual([uploadKey('breaks', breakBefore)]);
+  });
 
   it('sends each kind of sign-off in its own form, and removes an uploaded photo', async () => {
     await settings('1', '1', '1');

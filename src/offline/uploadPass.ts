@@ -158,8 +158,8 @@ export function countWaiting(db: MyDatabase): Promise<number | null> {
 // Each event's key is made before the first send, so that nothing but the row's delete sits
 // between one answer and the next send.
 type Event =
-  | { kind: 'attendance'; at: string; row: MyAttendance; key: string }
-  | { kind: 'break'; at: string; row: Breaks; key: string };
+  | { kind: 'attendance'; at: string; instant: string | null; row: MyAttendance; key: string }
+  | { kind: 'break'; at: string; instant: string | null; row: Breaks; key: string };
 
 const inWritingOrder = <Row extends { id: number | null }>(rows: readonly Row[]) =>
   [...rows].sort((a, b) => (a.id ?? Number.MAX_SAFE_INTEGER) - (b.id ?? Number.MAX_SAFE_INTEGER));
@@ -186,17 +186,20 @@ export async function postMyAttendance(
       inWritingOrder(attendances).map((row) => ({
         kind: 'attendance' as const,
         at: row.offlinedatetime,
+        instant: row.happenedAt,
         row,
         key: attendanceKey(row),
       })),
       inWritingOrder(breaks).map((row) => ({
         kind: 'break' as const,
         at: row.breaktime,
+        instant: row.happenedAt,
         row,
         key: breakKey(row),
       })),
     ],
     (event) => event.at,
+    (event) => event.instant,
   );
 
   let attendancesSent = 0;
@@ -219,9 +222,17 @@ export async function postMyAttendance(
   return { attendancesSent, breaksSent, shifts };
 }
 
+// A key covers the columns a row had before instants were kept, so a row sent before the
+// upgrade whose answer was lost goes again under the key it went with.
+function keyed(row: Readonly<Record<string, string | number | null>>) {
+  const { happened_at: _instant, ...columns } = row;
+  return columns;
+}
+
 /** Sends one clock event; its row goes only after the server took it. */
-const attendanceKey = (row: MyAttendance) => uploadKey('myAttendances', MyAttendance.toJson(row));
-const breakKey = (row: Breaks) => uploadKey('breaks', Breaks.toJson(row));
+const attendanceKey = (row: MyAttendance) =>
+  uploadKey('myAttendances', keyed(MyAttendance.toJson(row)));
+const breakKey = (row: Breaks) => uploadKey('breaks', keyed(Breaks.toJson(row)));
 
 export async function syncAttendanceDataWithServer(
   db: MyDatabase,

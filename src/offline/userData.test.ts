@@ -122,6 +122,7 @@ describe('logout', () => {
       loginsubscriberid: 't',
       breaktype: 1,
       breaktime: '2024-05-01T21:00:00.000',
+      happenedAt: null,
     });
     await db.createOfflineShifts(offlineShiftFor(1, '2024-05-06 08:00:00', '2024-05-06 20:00:00'));
     await db.createOfflineShifts(offlineShiftFor(2, '2024-05-06 08:00:00', '2024-05-06 20:00:00'));

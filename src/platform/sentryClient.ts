@@ -7,7 +7,7 @@ import type {
   User,
 } from '@sentry/react';
 
-import { breadcrumbTextLimit, cut, redact } from '../logger';
+import { breadcrumbTextLimit, cut, redact, redactField } from '../logger';
 import { keepUserOutOfLogs, type FlushingReporter, type ReportUser } from './reporter';
 import { beforeSend } from './sentryReportErrors';
 
@@ -43,13 +43,6 @@ export type SentryStarted =
  */
 export const reportQueueSize = 500;
 
-/** A number under a key that names an id or a position, as the same text would read redacted. */
-function scrubNumber(key: string, value: number): number | string {
-  const probe = `${key}=0`;
-  if (redact(probe) === probe) return value;
-  return redact(`${key}=${value}`).slice(key.length + 1);
-}
-
 /** Every text of a report, however deep, with the personal parts replaced. */
 function scrub<T>(value: T): T {
   if (typeof value === 'string') return redact(value) as T;
@@ -57,7 +50,8 @@ function scrub<T>(value: T): T {
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
-      out[key] = typeof item === 'number' ? scrubNumber(key, item) : scrub(item);
+      out[key] =
+        typeof item === 'number' || typeof item === 'string' ? redactField(key, item) : scrub(item);
     }
     return out as T;
   }

@@ -17,11 +17,22 @@ describe('beforeSend', () => {
     override name = 'SqliteError';
     code = 'SQLITE_CONSTRAINT';
   }
+  // expo-modules-core hands native errors to JavaScript as plain errors carrying the native code.
+  const expoSqliteError = Object.assign(
+    new Error(
+      "Calling the 'execAsync' function has failed\n→ Caused by: Error code 1: no such table: shifts",
+    ),
+    { code: 'ERR_INTERNAL_SQLITE_ERROR' },
+  );
+  const openError = Object.assign(new Error('Could not open database'), {
+    code: 'E_SQLITE_OPEN_DATABASE',
+  });
 
   it.each([
     ['our store error', new DatabaseError('insert failed'), 'Error'],
     ['a driver error', new SqliteError('UNIQUE constraint failed'), 'SqliteError'],
-    ['an expo-sqlite error', new Error('Error code 1: no such table: shifts'), 'Error'],
+    ['an expo-sqlite native error', expoSqliteError, 'Error'],
+    ['an expo-sqlite open error', openError, 'Error'],
     ['an event typed as a store error', undefined, 'DatabaseError'],
   ])('groups %s under one fingerprint', (_case, error, type) => {
     const original = event(type);
@@ -34,6 +45,21 @@ describe('beforeSend', () => {
   it.each([
     ['a type error', new TypeError('x is undefined'), 'TypeError'],
     ['a thrown text', 'network down', 'Error'],
+    [
+      'a bundler error naming the driver',
+      new Error('Unable to resolve module expo-sqlite from src/db/expoDriver.ts'),
+      'Error',
+    ],
+    [
+      'a message that mentions sqlite',
+      new TypeError('sqliteRows.map is not a function'),
+      'TypeError',
+    ],
+    [
+      'an error coded by another module',
+      Object.assign(new Error('x'), { code: 'ERR_NETWORK' }),
+      'Error',
+    ],
   ])('leaves %s as it is', (_case, error, type) => {
     const original = event(type);
     expect(beforeSend(original, { originalException: error })).toBe(original);

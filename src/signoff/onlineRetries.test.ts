@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 
 import type { Sandbox } from '../../sandbox/server';
 import { postTimeSheet, postTimeSheetPhoto } from '../api/apis';
@@ -14,7 +14,14 @@ import { pngBase64OfLength } from '../testing/png';
 import { sandboxForTests } from '../testing/sandboxApi';
 import { tempFolder } from '../testing/testStore';
 import { readSignOffArgs } from './signOffContext';
-import { createSignOffSheets, padTouched, signatureMarking, submitSignOff } from './signOffSheets';
+import {
+  createSignOffSheets,
+  padTouched,
+  signatureMarking,
+  submitPhoto,
+  submitSignOff,
+  timesheetPhoto,
+} from './signOffSheets';
 import {
   buildModelBottomSheetSignatureFolder,
   createStaffSignatureSheet,
@@ -125,6 +132,47 @@ describe('a Submit again after the answer came too late', () => {
     const [first, second] = view.randomKeys.made;
     expect(keysSent('signature-time')).toEqual([first, first, second]);
     expect(first).not.toBe(second);
+  });
+
+  it.each([
+    ['photo sheet', 'postTimeSheetPhoto'],
+    ['sign-off sheet', 'postTimeSheet'],
+  ])('the %s: the photo stays for a Submit again under the same key', async (kind, endpoint) => {
+    const view = deps();
+    const sheets = createSignOffSheets(view.value);
+    sheets.attachPad(pad);
+    const shift = readSignOffArgs(shiftArgs).state;
+    if (kind === 'photo sheet') timesheetPhoto(sheets, shift);
+    else signatureMarking(sheets, shift);
+    const file = folder.file('timesheet.jpg');
+    writeFileSync(file, jpegOfSize(4000));
+    sheets.store.update({
+      signatoryName: 'Jordan Lee',
+      timesheetImage: { path: file, name: 'timesheet.jpg' },
+    });
+    const submit = () => (kind === 'photo sheet' ? submitPhoto(sheets) : submitSignOff(sheets));
+    const reports = installFakeReporter();
+    const before = signOffs();
+    late('signature-time');
+
+    await submit();
+    await answered(view.isLoading);
+    expect(view.alerts.map((alert) => [alert.title, alert.message])).toEqual([
+      ['The connection has timed out', 'The timesheet photo could not be saved. Please try again'],
+    ]);
+    expect(reports.messages.map((message) => message.text)).toEqual([
+      `Timeout occurred in ${endpoint}`,
+    ]);
+    expect(sheets.store.getState().timesheetImage?.path).toBe(file);
+    expect(existsSync(file)).toBe(true);
+
+    await submit();
+    await answered(view.isLoading);
+    expect(view.alerts.at(-1)?.title).toBe('Shift signed off successfully');
+    expect(signOffs()).toBe(before + 1);
+    const [key] = view.randomKeys.made;
+    expect(keysSent('signature-time')).toEqual([key, key]);
+    expect(existsSync(file)).toBe(false);
   });
 
   it('the staff signature sheet: both Saves carry the sheet’s key, and one answer is kept', async () => {

@@ -493,6 +493,9 @@ describe('Submit of the sign-off sheet', () => {
     expect(view.titles().at(-1)).toBe('Shift signed off successfully');
   });
 
+  // Nothing went to any server: the page never said who is signed in.
+  const noUser = 'The page gave no signed-in user. Please reload the page and try again.';
+
   it('sends nothing for a user not yet known, and keeps the sheet and photo', async () => {
     const view = screen();
     const sheets = createSignOffSheets({ ...view.deps, loginUserId: () => null });
@@ -502,7 +505,7 @@ describe('Submit of the sign-off sheet', () => {
     view.alerts.length = 0;
     submitPhoto(sheets);
     await settled(view.isLoading);
-    expect(view.titles()).toEqual(['Server error']);
+    expect(view.titles()).toEqual([noUser]);
     expect(posts('signature-time')).toHaveLength(0);
     expect(sheets.store.getState()).toMatchObject({
       sheet: 'photo',
@@ -524,7 +527,7 @@ describe('Submit of the sign-off sheet', () => {
     await changeShiftTime(sheets, 'start');
     await submitSignOff(sheets);
     await settled(view.isLoading);
-    expect(view.titles()).toEqual(['Server error']);
+    expect(view.titles()).toEqual([noUser]);
     expect(sheets.store.getState()).toMatchObject({
       sheet: 'signature',
       isSignaturePadEmpty: false,
@@ -534,7 +537,7 @@ describe('Submit of the sign-off sheet', () => {
     await submitSignOff(sheets);
     await settled(view.isLoading);
     expect(pad.renders).toBe(2);
-    expect(view.titles()).toEqual(['Server error', 'Shift signed off successfully']);
+    expect(view.titles()).toEqual([noUser, 'Shift signed off successfully']);
     const [sent] = posts('signature-time');
     expect(sent?.json).toMatchObject({
       approvedname: 'Alex Morgan',

@@ -318,12 +318,17 @@ function sending(sheets: SignOffSheets): Sending {
   };
 }
 
-/** With no user known nothing is sent: the sheet stays, with what it holds, for another try. */
+/**
+ * With no user known nothing is sent, and no server is to blame: the page never said who is
+ * signed in. The sheet stays, with what it holds, for another try.
+ */
 function noUser(sheets: SignOffSheets, tag: string): void {
   log.fine(`${tag}: no signed-in user yet, nothing sent`);
   stopLoading(sheets);
-  showAlertSignature(sheets.deps.dialogs, 'Server error');
+  showAlertSignature(sheets.deps.dialogs, noUserMessage);
 }
+
+const noUserMessage = 'The page gave no signed-in user. Please reload the page and try again.';
 
 /** Sends the drawn signature, or the sign-off sheet's timesheet photo. */
 export async function uploadSignature(

@@ -130,7 +130,7 @@ it('sends the messages, exceptions, failed requests, spans and user, and nothing
   reporter().captureMessage('Device is outside the boundary', 'info', {
     parameters: [
       'Nursing Home : Rosewood Care Home',
-      'Nursing Home LatLong : -34.928499, 138.600746',
+      'Nursing Home LatLong : -34.9205, 138.6107',
       'Device LatLong: -34.9291203, 138.6012447',
       'Current Radius: 87.31',
       'Allowed Radius: 50.0',
@@ -157,6 +157,15 @@ it('sends the messages, exceptions, failed requests, spans and user, and nothing
       ),
     ]),
   );
+  // The care home's position, the distance and the radius say why; where the phone was stays home.
+  const boundary = sent.find((event) => messageOf(event) === 'Device is outside the boundary');
+  expect((boundary?.extra as { parameters?: unknown } | undefined)?.parameters).toEqual([
+    'Nursing Home : Rosewood Care Home',
+    'Nursing Home LatLong : -34.9205, 138.6107',
+    'Device LatLong: <position>, <position>',
+    'Current Radius: 87.31',
+    'Allowed Radius: 50.0',
+  ]);
   const warning = sent.find(
     (event) => messageOf(event) === 'No data found for GetVersion,repose.statusCode = 204 ',
   );
@@ -239,13 +248,14 @@ it('sends the messages, exceptions, failed requests, spans and user, and nothing
   }
 });
 
-it('groups store failures, sends a stack given apart, and scrubs numbers in breadcrumb data', async () => {
+it('groups store failures, sends a stack given apart, and scrubs ids in breadcrumb data and extras', async () => {
   const started = await startErrorReporting(settings);
   reporter().addBreadcrumb({
     category: 'location',
     message: 'fix',
-    data: { latitude: -34.928499, loginuserid: 5550123, accuracy: 12 },
+    data: { latitude: -34.928499, loginuserid: 5550123, accuracy: 12, userid: '5550124' },
   });
+  reporter().captureMessage('meta read', 'info', { page: { loginuserid: '1001', status: '1001' } });
   await reportErrorToSentry(new DatabaseError('disk I/O error'));
   await reportErrorToSentry(new Error('render failed'), '\n    in HomeScreen\n    in MyApp');
   await started.flush();
@@ -258,7 +268,14 @@ it('groups store failures, sends a stack given apart, and scrubs numbers in brea
   const crumb = ((render?.breadcrumbs ?? []) as { category?: string; data?: unknown }[]).find(
     (item) => item.category === 'location',
   );
-  expect(crumb?.data).toEqual({ latitude: '<position>', loginuserid: '<id>', accuracy: 12 });
+  expect(crumb?.data).toEqual({
+    latitude: '<position>',
+    loginuserid: '<id>',
+    accuracy: 12,
+    userid: '<id>',
+  });
+  const meta = events().find((event) => messageOf(event) === 'meta read');
+  expect(meta?.extra).toEqual({ page: { loginuserid: '<id>', status: '1001' } });
 });
 
 it('keeps a long line to what one breadcrumb may carry, saying how much was cut', async () => {

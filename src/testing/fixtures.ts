@@ -83,6 +83,7 @@ export const clockIn: MyAttendance = {
   latitude: '51.5072',
   longitude: '-0.1276',
   offlinedatetime: '2024-05-01T20:01:00.000',
+  happenedAt: null,
 };
 
 /** A 1×1 PNG in Base64, as a signature pad would hand it over. */

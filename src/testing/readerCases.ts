@@ -53,7 +53,7 @@ export const readers: ReaderCase[] = [
     name: 'MyAttendance.fromJson',
     read: MyAttendance.fromJson,
     sample: rowOf(MyAttendance.toJson({ ...clockIn, id: 4 })),
-    keys: { id: '_id' },
+    keys: { id: '_id', happenedAt: 'happened_at' },
   },
   {
     name: 'Breaks.fromJson',
@@ -66,9 +66,10 @@ export const readers: ReaderCase[] = [
         loginsubscriberid: 'tenant',
         breaktype: 1,
         breaktime: '2024-05-01T12:00:00.000',
+        happenedAt: null,
       }),
     ),
-    keys: { id: '_id' },
+    keys: { id: '_id', happenedAt: 'happened_at' },
   },
   {
     name: 'User.fromJson',

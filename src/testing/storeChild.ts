@@ -55,6 +55,7 @@ async function run(): Promise<void> {
         latitude: '51.5072',
         longitude: '-0.1276',
         offlinedatetime: `2024-05-06T08:${String(index % 60).padStart(2, '0')}:00.000`,
+        happenedAt: null,
       });
       print(`ack myAttendances ${event.id}`);
       const pause = await store.addBreak({
@@ -64,6 +65,7 @@ async function run(): Promise<void> {
         loginsubscriberid: 'tenant',
         breaktype: 1 + (index % 2),
         breaktime: '2024-05-06T12:00:00.000',
+        happenedAt: null,
       });
       print(`ack breaks ${pause.id}`);
     }
