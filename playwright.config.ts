@@ -39,7 +39,11 @@ export default defineConfig({
     actionTimeout: 15_000,
   },
   projects: [
-    { name: 'phone', use: { ...phone, viewport: { width: 390, height: 844 } } },
+    {
+      name: 'phone',
+      use: { ...phone, viewport: { width: 390, height: 844 } },
+      grepInvert: /@small-phone/,
+    },
     {
       name: 'small-phone',
       use: { ...phone, viewport: { width: 360, height: 640 } },

@@ -76,7 +76,7 @@ test('the first tap after a finger-drawn signature is not lost, on the portal an
   await page.getByTestId('sheet-cancel').tap();
 
   await page.goto(harness.origin);
-  await portal.getByRole('heading', { name: /^Welcome, / }).waitFor();
+  await signIn(page);
   await portal.getByRole('link', { name: 'Personal information' }).tap();
   await portal.getByRole('button', { name: 'Update my signature' }).tap();
   await page.getByText('Current Signature').waitFor();

@@ -15,7 +15,7 @@ test.beforeAll(({ app }) => {
  */
 function hiddenControls(page: Page) {
   return page.evaluate(() => {
-    const sheets = [...document.querySelectorAll('[aria-modal="true"]')];
+    const sheets = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')];
     const sheet = sheets.at(-1);
     if (sheet === undefined) return ['no sheet open'];
     const controls = [
