@@ -9,7 +9,7 @@ import { expect, type Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { buildWeb, sandboxBuildEnvironment } from '../scripts/webBuild';
 
-import { press } from './touch';
+import { hasTouch, press } from './touch';
 
 /** A port free now, so that a build can bake its origin in before the server listens. */
 export function freePort(): Promise<number> {
@@ -80,17 +80,21 @@ export async function picture(
   sizes?: readonly { width: number; height: number }[],
 ): Promise<void> {
   const folder = process.env.E2E_SCREENS;
-  if (folder === undefined || folder === '') return;
+  // The pictures are a phone's: the desktop project's mouse journeys leave them alone.
+  if (folder === undefined || folder === '' || !(await hasTouch(page))) return;
   mkdirSync(folder, { recursive: true });
   if (sizes === undefined) {
-    await page.screenshot({ path: path.join(folder, `${name}.png`) });
+    await page.screenshot({ path: path.join(folder, `${name}.png`), scale: 'css' });
     return;
   }
   for (const size of sizes) {
     await page.setViewportSize(size);
     // The sheet lays itself out again at the new size.
     await page.waitForTimeout(600);
-    await page.screenshot({ path: path.join(folder, `${name}-${size.width}x${size.height}.png`) });
+    await page.screenshot({
+      path: path.join(folder, `${name}-${size.width}x${size.height}.png`),
+      scale: 'css',
+    });
   }
   const [first] = sizes;
   if (first !== undefined) await page.setViewportSize(first);
