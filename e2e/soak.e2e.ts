@@ -73,6 +73,8 @@ test('a hundred offline spells, one record in each: every record reaches the age
   page,
   context,
 }) => {
+  // A hundred spells of taps and uploads take minutes.
+  test.setTimeout(15 * 60_000);
   await page.goto(harness.origin);
   await signIn(page);
   await expect.poll(() => downloads() > 0, { message: 'the jobs download' }).toBe(true);
