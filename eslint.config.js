@@ -6,7 +6,7 @@ module.exports = defineConfig([
   ...expoConfig,
   prettierConfig,
   {
-    ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/'],
+    ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', 'test-results/'],
   },
   {
     settings: {

@@ -1,15 +1,15 @@
-import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { AxeResults, RunOptions } from 'axe-core';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
 
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import { startSandbox } from '../sandbox/server';
 import { buildWeb, sandboxBuildEnvironment } from '../scripts/webBuild';
-import { findChromium } from '../src/testing/chromium';
+
+import { hasTouch, press } from './touch';
 
 /** A port free now, so that a build can bake its origin in before the server listens. */
 export function freePort(): Promise<number> {
@@ -24,57 +24,22 @@ export function freePort(): Promise<number> {
   });
 }
 
-export type Harness = { origin: string; sandbox: Sandbox; browser: Browser; stop(): Promise<void> };
-
-/** A web build made once for all journeys of a run (see e2e/run.ts), and the port it is for. */
-function sharedBuild(): { port: number; outputDir: string } | null {
-  const port = Number(process.env.E2E_PORT);
-  const outputDir = process.env.E2E_WEB_DIR;
-  if (!Number.isInteger(port) || outputDir === undefined || !existsSync(outputDir)) return null;
-  return { port, outputDir };
-}
-
-/**
- * Serves the web app with the sandbox and starts Chromium: the run's shared build when there is
- * one, else a build of its own for a free port. Settings of its own (a DSN) need a build of
- * its own too.
- */
-export async function startHarness(settings?: Record<string, string>): Promise<Harness> {
-  const shared = settings === undefined ? sharedBuild() : null;
-  const port = shared?.port ?? (await freePort());
+/** A build of its own, for settings the shared one lacks (a DSN), served by its own sandbox. */
+export async function startOwnApp(settings: Record<string, string>) {
+  const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const outputDir = shared?.outputDir ?? mkdtempSync(path.join(os.tmpdir(), 'care-staff-e2e-'));
-  if (shared === null) {
-    await buildWeb(outputDir, { ...sandboxBuildEnvironment(origin), ...settings });
-  }
+  const outputDir = mkdtempSync(path.join(os.tmpdir(), 'care-staff-e2e-'));
+  await buildWeb(outputDir, { ...sandboxBuildEnvironment(origin), ...settings });
   const sandbox = await startSandbox({ port, host: '127.0.0.1', staticDir: outputDir });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
   return {
     origin,
     sandbox,
-    browser,
     async stop() {
-      await browser.close();
       await sandbox.close();
-      if (shared === null) rmSync(outputDir, { recursive: true, force: true });
+      rmSync(outputDir, { recursive: true, force: true });
     },
   };
 }
-
-/** The phone the journeys stand in for: 390 × 844 points. */
-export const phone: BrowserContextOptions = { viewport: { width: 390, height: 844 } };
-
-const axeScript = require.resolve('axe-core/axe.min.js');
 
 /**
  * Runs axe-core on the app's own document as it stands (the portal's pages in the frame are the
@@ -86,25 +51,22 @@ export async function checkAccessibility(page: Page, where: string): Promise<voi
   await page.waitForFunction(
     () => document.querySelector('[aria-modal]:not([role]):not([aria-hidden="true"])') === null,
   );
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
-  const findings = await page.evaluate(async () => {
-    const { axe } = window as unknown as {
-      axe: { run(context: Document, options: RunOptions): Promise<AxeResults> };
-    };
-    const results = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
-    return results.violations
-      .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
-      .map((finding) => ({
-        rule: finding.id,
-        impact: finding.impact,
-        help: finding.help,
-        nodes: finding.nodes.slice(0, 5).map((node) => ({
-          html: node.html.slice(0, 160),
-          why: node.failureSummary?.split('\n').slice(1, 2).join(' '),
-        })),
-      }));
-  });
-  assert.deepEqual(findings, [], `axe-core on ${where}: ${JSON.stringify(findings, null, 1)}`);
+  const results = await new AxeBuilder({ page })
+    .exclude('iframe[data-testid="portal-view"]')
+    .options({ iframes: false, resultTypes: ['violations'] })
+    .analyze();
+  const findings = results.violations
+    .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+    .map((finding) => ({
+      rule: finding.id,
+      impact: finding.impact,
+      help: finding.help,
+      nodes: finding.nodes.slice(0, 5).map((node) => ({
+        html: node.html.slice(0, 160),
+        why: node.failureSummary?.split('\n').slice(1, 2).join(' '),
+      })),
+    }));
+  expect(findings, `axe-core on ${where}`).toEqual([]);
 }
 
 /**
@@ -118,17 +80,21 @@ export async function picture(
   sizes?: readonly { width: number; height: number }[],
 ): Promise<void> {
   const folder = process.env.E2E_SCREENS;
-  if (folder === undefined || folder === '') return;
+  // The pictures are a phone's: the desktop project's mouse journeys leave them alone.
+  if (folder === undefined || folder === '' || !(await hasTouch(page))) return;
   mkdirSync(folder, { recursive: true });
   if (sizes === undefined) {
-    await page.screenshot({ path: path.join(folder, `${name}.png`) });
+    await page.screenshot({ path: path.join(folder, `${name}.png`), scale: 'css' });
     return;
   }
   for (const size of sizes) {
     await page.setViewportSize(size);
     // The sheet lays itself out again at the new size.
     await page.waitForTimeout(600);
-    await page.screenshot({ path: path.join(folder, `${name}-${size.width}x${size.height}.png`) });
+    await page.screenshot({
+      path: path.join(folder, `${name}-${size.width}x${size.height}.png`),
+      scale: 'css',
+    });
   }
   const [first] = sizes;
   if (first !== undefined) await page.setViewportSize(first);
@@ -147,17 +113,8 @@ export const portalOf = (page: Page) => page.frameLocator('iframe[data-testid="p
 export async function signIn(page: Page, email?: string): Promise<void> {
   const portal = portalOf(page);
   if (email !== undefined) await portal.getByLabel('Email').fill(email, { timeout: 10_000 });
-  await portal.getByRole('button', { name: 'Sign in' }).click({ timeout: 10_000 });
+  await press(portal.getByRole('button', { name: 'Sign in' }));
   await portal.getByRole('heading', { name: /^Welcome, / }).waitFor();
-}
-
-/** Polls `check` for up to ten seconds. */
-export async function until(page: Page, check: () => boolean | Promise<boolean>, what: string) {
-  for (let tries = 0; tries < 100; tries += 1) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`timed out waiting for ${what}`);
 }
 
 /** Waits until the job's button with this caption can be pressed. */

@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { checkAccessibility, portalOf, signIn, startHarness, until, type Harness } from './harness';
+import { checkAccessibility, portalOf, signIn } from './harness';
+import { expect, test, type App } from './fixtures';
 
-let harness: Harness;
+let harness: App;
 
-before(async () => {
-  harness = await startHarness();
+test.beforeAll(({ app }) => {
+  harness = app;
 });
-after(() => harness?.stop());
 
 type Notice = { title: string; body: string; tag: string };
 
@@ -47,41 +46,42 @@ function adminPost(route: string, body: unknown) {
   });
 }
 
-test('a reminder from the schedule fires while the page is open', async () => {
-  const context = await harness.browser.newContext();
-  await context.addInitScript(spyOnNotifications);
-  const page = await context.newPage();
+test('a reminder from the schedule fires while the page is open', async ({ page }) => {
+  await page.addInitScript(spyOnNotifications);
   // Time runs as usual until the journey moves it on.
   await page.clock.install();
   await page.goto(harness.origin);
   await signIn(page);
   const read = () =>
     harness.sandbox.journal.all().some((call) => call.path === '/api/v2/shift_schedule');
-  await until(page, read, 'the schedule');
+  await expect.poll(read, { message: 'the schedule' }).toBe(true);
   await page.waitForTimeout(500);
   assert.deepEqual(await notices(page), []);
 
   // The sandbox put one reminder three minutes after its start; the others are past or unreadable.
   await page.clock.fastForward('05:00');
-  await until(page, async () => (await notices(page)).length > 0, 'the reminder');
+  await expect
+    .poll(async () => (await notices(page)).length > 0, { message: 'the reminder' })
+    .toBe(true);
   assert.deepEqual(await notices(page), [
     { title: 'Shift reminder', body: 'Your shift starts in 30 minutes.', tag: 'reminder-9201' },
   ]);
-  await context.close();
 });
 
-test('a push from the agency shows a notification whose tap opens its page in the portal', async () => {
-  const context = await harness.browser.newContext();
-  await context.addInitScript(spyOnNotifications);
-  const page = await context.newPage();
+test('a push from the agency shows a notification whose tap opens its page in the portal', async ({
+  page,
+}) => {
+  await page.addInitScript(spyOnNotifications);
   harness.sandbox.journal.clear();
   await page.goto(harness.origin);
   await signIn(page);
 
   const registered = () =>
     harness.sandbox.journal.all().some((call) => call.path === '/api/v2/device_token');
-  await until(page, registered, 'the device token');
-  await until(page, () => harness.sandbox.push.connected() > 0, 'the push stream');
+  await expect.poll(registered, { message: 'the device token' }).toBe(true);
+  await expect
+    .poll(() => harness.sandbox.push.connected() > 0, { message: 'the push stream' })
+    .toBe(true);
 
   const home = page.frames().find((frame) => frame.url().includes('/staffhome/'));
   assert.ok(home, 'the staff home page is in the portal');
@@ -94,7 +94,9 @@ test('a push from the agency shows a notification whose tap opens its page in th
   });
   assert.deepEqual(await answer.json(), { delivered: 1 });
 
-  await until(page, async () => (await notices(page)).length > 0, 'the notification');
+  await expect
+    .poll(async () => (await notices(page)).length > 0, { message: 'the notification' })
+    .toBe(true);
   const [notice] = await notices(page);
   assert.equal(notice?.title, 'New shift offered');
   assert.equal(notice?.body, 'Rosewood Care Home, Friday 08:00');
@@ -102,33 +104,34 @@ test('a push from the agency shows a notification whose tap opens its page in th
   await page.evaluate(() =>
     (window as unknown as { madeNotices: { onclick: () => void }[] }).madeNotices[0]?.onclick(),
   );
-  await until(page, () => page.frames().some((frame) => frame.url() === accepted), 'the page');
-  await context.close();
+  await expect
+    .poll(() => page.frames().some((frame) => frame.url() === accepted), { message: 'the page' })
+    .toBe(true);
 });
 
-test('"Download the timesheet guide" saves the file in the browser; a failing file says so', async () => {
-  const context = await harness.browser.newContext({ acceptDownloads: true });
-  await context.addInitScript(spyOnNotifications);
-  const page = await context.newPage();
+test('"Download the timesheet guide" saves the file in the browser; a failing file says so', async ({
+  page,
+}) => {
+  await page.addInitScript(spyOnNotifications);
   await page.goto(harness.origin);
   await signIn(page);
 
   const arrived = page.waitForEvent('download');
-  await portalOf(page).getByRole('link', { name: 'Download the timesheet guide' }).click();
+  await portalOf(page).getByRole('link', { name: 'Download the timesheet guide' }).tap();
   const download = await arrived;
   assert.equal(download.suggestedFilename(), 'timesheet-guide.pdf');
   assert.match(readFileSync(await download.path(), 'utf8'), /^%PDF-1\.4/);
-  await until(
-    page,
-    async () => (await notices(page)).some((notice) => notice.title === 'Success'),
-    'the "Success" notification',
-  );
+  await expect
+    .poll(async () => (await notices(page)).some((notice) => notice.title === 'Success'), {
+      message: 'the "Success" notification',
+    })
+    .toBe(true);
 
-  await portalOf(page).getByRole('link', { name: "Download last month's report" }).click();
+  await portalOf(page).getByRole('link', { name: "Download last month's report" }).tap();
   const failed = page.getByText('Sorry! The file could not be downloaded');
   await failed.waitFor();
   await checkAccessibility(page, 'the failed download dialog');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK' }).tap();
   await failed.waitFor({ state: 'hidden' });
   const all = await notices(page);
   assert.deepEqual(
@@ -138,5 +141,4 @@ test('"Download the timesheet guide" saves the file in the browser; a failing fi
       ['Failure', '0'],
     ],
   );
-  await context.close();
 });

@@ -1,43 +1,36 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
 
-import {
-  checkAccessibility,
-  enabled,
-  phone,
-  signIn,
-  startHarness,
-  until,
-  type Harness,
-} from './harness';
+import { checkAccessibility, enabled, signIn } from './harness';
+import { expect, test, type App } from './fixtures';
 
-let harness: Harness;
+let harness: App;
 
-before(async () => {
-  harness = await startHarness();
+test.use({
+  geolocation: { latitude: 51.5072, longitude: -0.1276 },
+  permissions: ['geolocation'],
 });
-after(() => harness?.stop());
 
-test('the whole offline road: record offline, upload when the network returns', async () => {
-  const context = await harness.browser.newContext({
-    ...phone,
-    geolocation: { latitude: 51.5072, longitude: -0.1276 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
+test.beforeAll(({ app }) => {
+  harness = app;
+});
+
+test('the whole offline road: record offline, upload when the network returns', async ({
+  page,
+  context,
+}) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto(harness.origin);
   await signIn(page);
-  await until(
-    page,
-    () => lines.some((line) => line.endsWith('getUpcomingOfflineShifts, success')),
-    'the jobs download',
-  );
+  await expect
+    .poll(() => lines.some((line) => line.endsWith('getUpcomingOfflineShifts, success')), {
+      message: 'the jobs download',
+    })
+    .toBe(true);
 
   await context.setOffline(true);
   await page.getByText('You are offline!').waitFor();
-  await page.getByRole('button', { name: 'Mark Attendance' }).click();
+  await page.getByRole('button', { name: 'Mark Attendance' }).tap();
   await page.getByTestId('attendance-offline').waitFor();
 
   // Clock in at Rosewood: the screen closes with its snack bar.
@@ -46,34 +39,34 @@ test('the whole offline road: record offline, upload when the network returns', 
   await page
     .getByTestId('job-5001')
     .getByRole('button', { name: /^Clock In, / })
-    .click();
-  await page.getByRole('button', { name: 'Yes' }).click();
+    .tap();
+  await page.getByRole('button', { name: 'Yes' }).tap();
   await page.getByText('Attendance Marked Successfully!').waitFor();
   await page.getByText('1 record waiting to upload').waitFor();
 
   // A break, then the clock-out.
-  await page.getByRole('button', { name: 'Mark Attendance' }).click();
+  await page.getByRole('button', { name: 'Mark Attendance' }).tap();
   await enabled(page, 5001, 'Start Break');
   await page
     .getByTestId('job-5001')
     .getByRole('button', { name: /^Start Break, / })
-    .click();
+    .tap();
   await page.getByText('Break time started.').waitFor();
   await checkAccessibility(page, 'the break alert');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK' }).tap();
   await enabled(page, 5001, 'Stop Break');
   await page
     .getByTestId('job-5001')
     .getByRole('button', { name: /^Stop Break, / })
-    .click();
+    .tap();
   await page.getByText('Break time stopped.').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK' }).tap();
   await enabled(page, 5001, 'Clock Out');
   await page
     .getByTestId('job-5001')
     .getByRole('button', { name: /^Clock Out, / })
-    .click();
-  await page.getByRole('button', { name: 'Yes' }).click();
+    .tap();
+  await page.getByRole('button', { name: 'Yes' }).tap();
   await page.getByText('4 records waiting to upload').waitFor();
 
   harness.sandbox.journal.clear();
@@ -83,7 +76,7 @@ test('the whole offline road: record offline, upload when the network returns', 
     harness.sandbox.journal
       .all()
       .filter((entry) => entry.method === 'POST' && entry.path !== '/api/v2/device_token');
-  await until(page, () => posts().length >= 4, 'the four uploads');
+  await expect.poll(() => posts().length >= 4, { message: 'the four uploads' }).toBe(true);
   // The outbox says what went.
   await page.getByText('4 records uploaded').waitFor();
   await checkAccessibility(page, 'the portal after the upload');
@@ -101,11 +94,12 @@ test('the whole offline road: record offline, upload when the network returns', 
   assert.equal(clockIn.latitude, '51.5072');
   assert.equal(clockIn.longitude, '-0.1276');
   assert.match(clockIn.offlinedatetime ?? '', /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-  await until(
-    page,
-    () => harness.sandbox.journal.to('/api/v2/offlineattendance').some((e) => e.method === 'GET'),
-    'the jobs to download again',
-  );
+  await expect
+    .poll(
+      () => harness.sandbox.journal.to('/api/v2/offlineattendance').some((e) => e.method === 'GET'),
+      { message: 'the jobs to download again' },
+    )
+    .toBe(true);
   const job = harness.sandbox.state.db
     .prepare('SELECT attendance, breakstatus FROM jobs WHERE jobworkid = 5001')
     .get();
@@ -116,5 +110,4 @@ test('the whole offline road: record offline, upload when the network returns', 
   await page.getByText('You are offline!').waitFor();
   await page.waitForTimeout(300);
   assert.equal(await page.getByText(/waiting to upload/).count(), 0);
-  await context.close();
 });

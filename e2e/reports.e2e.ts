@@ -1,20 +1,22 @@
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
-import { after, before, test } from 'node:test';
 
-import { freePort, signIn, startHarness, until, type Harness } from './harness';
+import { freePort, signIn, startOwnApp } from './harness';
+import { expect, test } from './fixtures';
 
 // The web build with a DSN: the browser SDK, loaded in its own chunk, reports to a capture
 // server on loopback.
 
 type Item = { type: string; payload: Record<string, unknown> };
 
-let harness: Harness;
+let harness: Awaited<ReturnType<typeof startOwnApp>>;
 let capture: Server;
 const bodies: string[] = [];
 const items: Item[] = [];
 
-before(async () => {
+test.beforeAll(async () => {
+  // Its own build takes minutes.
+  test.setTimeout(600_000);
   const port = await freePort();
   capture = createServer((request, response) => {
     // The page's origin differs from the capture server's; the SDK's fetch asks first.
@@ -37,12 +39,12 @@ before(async () => {
     });
   });
   await new Promise<void>((resolve) => capture.listen(port, '127.0.0.1', resolve));
-  harness = await startHarness({
+  harness = await startOwnApp({
     EXPO_PUBLIC_SENTRY_DSN: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${port}/7`,
   });
 });
 
-after(async () => {
+test.afterAll(async () => {
   await harness?.stop();
   capture?.closeAllConnections();
   await new Promise((resolve) => capture?.close(resolve));
@@ -50,34 +52,36 @@ after(async () => {
 
 const events = () => items.filter((item) => item.type === 'event').map((item) => item.payload);
 
-test('the web build reports failed requests, spans, uncaught errors and the user', async () => {
+test('the web build reports failed requests, spans, uncaught errors and the user', async ({
+  page,
+}) => {
   // The version request fails: a failed-request event; the worker still reaches the portal.
   harness.sandbox.faults.add({ path: '/api/v2/versions', count: 1, status: 503 });
-  const context = await harness.browser.newContext();
-  const page = await context.newPage();
   await page.goto(harness.origin);
   await signIn(page);
   // The staff home page names the user; the requests that follow carry it.
-  await until(
-    page,
-    () =>
-      items.some(
-        (item) =>
-          item.type === 'transaction' &&
-          (item.payload.user as { email?: string } | undefined)?.email === 'sam.carer@example.com',
-      ),
-    'a span of the API client with the user',
-  );
+  await expect
+    .poll(
+      () =>
+        items.some(
+          (item) =>
+            item.type === 'transaction' &&
+            (item.payload.user as { email?: string } | undefined)?.email ===
+              'sam.carer@example.com',
+        ),
+      { message: 'a span of the API client with the user' },
+    )
+    .toBe(true);
   await page.evaluate(() => {
     setTimeout(() => {
       throw new TypeError('thrown where nobody catches it');
     });
   });
-  await until(
-    page,
-    () => events().some((event) => JSON.stringify(event).includes('thrown where nobody')),
-    'the uncaught error',
-  );
+  await expect
+    .poll(() => events().some((event) => JSON.stringify(event).includes('thrown where nobody')), {
+      message: 'the uncaught error',
+    })
+    .toBe(true);
 
   const sent = events();
   assert.ok(
@@ -99,5 +103,4 @@ test('the web build reports failed requests, spans, uncaught errors and the user
   for (const secret of [token, encodeURIComponent(token), 'loginsubscriberid=', '{{auto}}']) {
     assert.ok(!everything.includes(secret), `no ${secret} in a report`);
   }
-  await context.close();
 });

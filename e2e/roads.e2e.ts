@@ -1,47 +1,31 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import {
-  checkAccessibility,
-  enabled,
-  phone,
-  picture,
-  portalOf,
-  signIn,
-  startHarness,
-  until,
-  type Harness,
-} from './harness';
+import { checkAccessibility, enabled, picture, portalOf, signIn } from './harness';
+import { expect, test, type App } from './fixtures';
 
-let harness: Harness;
+let harness: App;
 
-before(async () => {
-  harness = await startHarness();
+test.beforeAll(({ app }) => {
+  harness = app;
 });
-after(() => harness?.stop());
 
 const rosewood = { latitude: 51.5072, longitude: -0.1276 };
 
 /** A phone-sized browser signed in, once the jobs for offline clocking are on the phone. */
-async function signedIn(email?: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await harness.browser.newContext({
-    ...phone,
-    geolocation: rosewood,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
+test.use({ geolocation: rosewood, permissions: ['geolocation'] });
+
+async function signedIn(page: Page, email?: string): Promise<void> {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto(harness.origin);
   await signIn(page, email);
-  await until(
-    page,
-    () => lines.some((line) => line.endsWith('getUpcomingOfflineShifts, success')),
-    'the jobs download',
-  );
-  return { context, page };
+  await expect
+    .poll(() => lines.some((line) => line.endsWith('getUpcomingOfflineShifts, success')), {
+      message: 'the jobs download',
+    })
+    .toBe(true);
 }
 
 const uploads = () =>
@@ -53,8 +37,11 @@ const uploads = () =>
         (entry.path === '/api/v2/offlineattendance' || entry.path === '/api/v2/offlinebreak'),
     );
 
-test('Robin, who may only clock offline, sees "Mark Attendance" alone and clocks in', async () => {
-  const { context, page } = await signedIn('robin.nurse@example.com');
+test('Robin, who may only clock offline, sees "Mark Attendance" alone and clocks in', async ({
+  page,
+  context,
+}) => {
+  await signedIn(page, 'robin.nurse@example.com');
   await context.setOffline(true);
   await page.getByText('You are offline!').waitFor();
   await page.getByRole('button', { name: 'Mark Attendance' }).waitFor();
@@ -63,51 +50,52 @@ test('Robin, who may only clock offline, sees "Mark Attendance" alone and clocks
   await checkAccessibility(page, "Robin's offline panel");
   await picture(page, 'offline-panel-robin');
 
-  await page.getByRole('button', { name: 'Mark Attendance' }).click();
+  await page.getByRole('button', { name: 'Mark Attendance' }).tap();
   await page.getByTestId('attendance-offline').waitFor();
   await enabled(page, 5006, 'Clock In');
   await checkAccessibility(page, 'the offline attendance screen');
-  await page.getByRole('button', { name: 'Clock In, Rosewood Care Home, LONG DAY' }).click();
+  await page.getByRole('button', { name: 'Clock In, Rosewood Care Home, LONG DAY' }).tap();
   await page.getByText('Are you sure you want to clock-in?').waitFor();
   await checkAccessibility(page, 'the clock-in question');
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: 'Yes' }).tap();
   await page.getByText('Attendance Marked Successfully!').waitFor();
   await page.getByText('1 record waiting to upload').waitFor();
 
   harness.sandbox.journal.clear();
   await context.setOffline(false);
-  await until(page, () => uploads().length >= 1, 'the clock-in to arrive');
+  await expect.poll(() => uploads().length >= 1, { message: 'the clock-in to arrive' }).toBe(true);
   const [sent] = uploads();
   assert.deepEqual(
     [sent?.path, (sent?.json as Record<string, unknown>).jobworkid],
     ['/api/v2/offlineattendance', 5006],
   );
-  await context.close();
 });
 
-test("Sam's offline panel offers both", async () => {
-  const { context, page } = await signedIn();
+test("Sam's offline panel offers both", async ({ page, context }) => {
+  await signedIn(page);
   await context.setOffline(true);
   await page.getByText("Use the following buttons if you're still offline").waitFor();
   await page.getByRole('button', { name: 'Sign Off' }).waitFor();
   await page.getByRole('button', { name: 'Mark Attendance' }).waitFor();
   await checkAccessibility(page, "Sam's offline panel");
   await picture(page, 'offline-panel-sam');
-  await context.close();
 });
 
-test('a job list that fails offers Reload, and a second try lists the jobs', async () => {
-  const { context, page } = await signedIn();
+test('a job list that fails offers Reload, and a second try lists the jobs', async ({
+  page,
+  context,
+}) => {
+  await signedIn(page);
   harness.sandbox.faults.add({ path: '/api/v2/attendance', method: 'GET', count: 1, status: 500 });
-  await portalOf(page).getByRole('link', { name: 'Time & Attendance' }).click();
+  await portalOf(page).getByRole('link', { name: 'Time & Attendance' }).tap();
   await page.getByText('Your shifts could not be loaded.').waitFor();
   await checkAccessibility(page, 'the failed job list');
-  await page.getByRole('button', { name: 'Reload' }).click();
+  await page.getByRole('button', { name: 'Reload' }).tap();
 
   // Meadow View is far away: its alert comes first, then the line under its buttons says why.
   await page.getByText('You need to be inside the workplace to Clock In').waitFor();
   await checkAccessibility(page, 'the outside alert');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK' }).tap();
   const reason = page.getByTestId('job-5002-reason');
   await reason
     .getByText(/^You are \d+ km from the care home; clocking is allowed within 150 m\.$/)
@@ -122,60 +110,66 @@ test('a job list that fails offers Reload, and a second try lists the jobs', asy
   await clockIn.focus();
   await page.keyboard.press('Enter');
   await page.getByText('Are you sure you want to clock-in?').waitFor();
-  await until(
-    page,
-    () =>
-      page.evaluate(() => {
-        const focused = document.activeElement;
-        if (focused === null || focused === document.body) return false;
-        const box = focused.getBoundingClientRect();
-        // Inside the dialog, and not a layer the size of the screen.
-        return (
-          focused.closest('[role="dialog"]') !== null &&
-          box.width * box.height < window.innerWidth * window.innerHeight * 0.5
-        );
-      }),
-    'the focus on the question, not on the whole screen',
-  );
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await until(
-    page,
-    () =>
-      page.evaluate(
-        () =>
-          document.activeElement?.getAttribute('aria-label') ===
-          'Clock In, Rosewood Care Home, LONG DAY',
-      ),
-    'the focus back on Clock In',
-  );
-  await context.close();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const focused = document.activeElement;
+          if (focused === null || focused === document.body) return false;
+          const box = focused.getBoundingClientRect();
+          // Inside the dialog, and not a layer the size of the screen.
+          return (
+            focused.closest('[role="dialog"]') !== null &&
+            box.width * box.height < window.innerWidth * window.innerHeight * 0.5
+          );
+        }),
+      { message: 'the focus on the question, not on the whole screen' },
+    )
+    .toBe(true);
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document.activeElement?.getAttribute('aria-label') ===
+            'Clock In, Rosewood Care Home, LONG DAY',
+        ),
+      { message: 'the focus back on Clock In' },
+    )
+    .toBe(true);
 });
 
-test('from a portal page that fails the worker reaches the staff home page', async () => {
-  const { context, page } = await signedIn();
-  await portalOf(page).getByRole('link', { name: 'A page that fails (500)' }).click();
+test('from a portal page that fails the worker reaches the staff home page', async ({
+  page,
+  context,
+}) => {
+  await signedIn(page);
+  await portalOf(page).getByRole('link', { name: 'A page that fails (500)' }).tap();
   await page.getByText('The portal answered with an error; your network is working.').waitFor();
   await checkAccessibility(page, 'the panel of a failed page');
   await picture(page, 'offline-panel-portal-error');
-  await page.getByRole('button', { name: 'Open staff home' }).click();
+  await page.getByRole('button', { name: 'Open staff home' }).tap();
   await portalOf(page).getByRole('heading', { name: 'Welcome, Sam Carer' }).waitFor();
   assert.equal(await page.getByText('You are offline!').count(), 0);
-  await context.close();
 });
 
-test('a failed upload back online shows the outbox bar, and "Send now" delivers', async () => {
-  const { context, page } = await signedIn();
+test('a failed upload back online shows the outbox bar, and "Send now" delivers', async ({
+  page,
+  context,
+}) => {
+  await signedIn(page);
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Mark Attendance' }).click();
+  await page.getByRole('button', { name: 'Mark Attendance' }).tap();
   await enabled(page, 5001, 'Clock In');
-  await page.getByRole('button', { name: 'Clock In, Rosewood Care Home, LONG DAY' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: 'Clock In, Rosewood Care Home, LONG DAY' }).tap();
+  await page.getByRole('button', { name: 'Yes' }).tap();
   await page.getByText('1 record waiting to upload').waitFor();
-  await page.getByRole('button', { name: 'Mark Attendance' }).click();
+  await page.getByRole('button', { name: 'Mark Attendance' }).tap();
   await enabled(page, 5001, 'Start Break');
-  await page.getByRole('button', { name: 'Start Break, Rosewood Care Home, LONG DAY' }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Start Break, Rosewood Care Home, LONG DAY' }).tap();
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await page.getByRole('button', { name: 'Close' }).tap();
   await page.getByText('2 records waiting to upload').waitFor();
 
   for (const upload of ['/api/v2/offlineattendance', '/api/v2/offlinebreak']) {
@@ -192,12 +186,11 @@ test('a failed upload back online shows the outbox bar, and "Send now" delivers'
   await picture(page, 'outbox-bar');
 
   harness.sandbox.faults.clear();
-  await bar.getByRole('button', { name: 'Send now' }).click();
+  await bar.getByRole('button', { name: 'Send now' }).tap();
   await page.getByText('2 records uploaded').waitFor();
   await bar.waitFor({ state: 'detached' });
   const job = harness.sandbox.state.db
     .prepare('SELECT attendance, breakstatus FROM jobs WHERE jobworkid = 5001')
     .get();
   assert.deepEqual(job, { attendance: 1, breakstatus: 1 });
-  await context.close();
 });

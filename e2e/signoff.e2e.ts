@@ -2,30 +2,20 @@ import assert from 'node:assert/strict';
 import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { demoUser, localText } from '../sandbox/state';
 import { pngOfSize } from '../src/testing/png';
-import {
-  checkAccessibility,
-  phone,
-  picture,
-  portalOf,
-  sheetSizes,
-  signIn,
-  startHarness,
-  until,
-  type Harness,
-} from './harness';
+import { checkAccessibility, picture, portalOf, sheetSizes, signIn } from './harness';
+import { expect, test, type App } from './fixtures';
+import { drawSignature, press, settledBox, stroke } from './touch';
 
-let harness: Harness;
+let harness: App;
 
-before(async () => {
-  harness = await startHarness();
+test.beforeAll(({ app }) => {
+  harness = app;
 });
-after(() => harness?.stop());
 
 const pngMagic = '89504e470d0a1a0a';
 
@@ -61,20 +51,16 @@ const padInked = (page: Page, padId: string) =>
 
 /** A single tap on the pad: a dot, not a signature. */
 async function dot(page: Page, padId: string) {
-  const canvas = page.getByTestId(`${padId}-canvas`);
-  await canvas.waitFor();
-  await page.waitForTimeout(800);
-  const box = await canvas.boundingBox();
-  assert.ok(box !== null, 'the pad has a place on the screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const box = await settledBox(page.getByTestId(`${padId}-canvas`));
+  await stroke(page, [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]);
 }
 
 /** Picks a time in the 24-hour picker the time button opens. */
 async function pickTime(page: Page, which: 'start' | 'end', hour: number, minute: number) {
-  await page.getByTestId(`${which}-time`).click();
+  await press(page.getByTestId(`${which}-time`));
   await page.getByLabel('Hour').selectOption(String(hour));
   await page.getByLabel('Minute').selectOption(String(minute));
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await press(page.getByRole('button', { name: 'OK', exact: true }));
 }
 
 /** The LONG DAY shift on fixed times, yesterday 08:00 to 20:00, so the times below are known. */
@@ -91,42 +77,23 @@ function fixLongDay() {
 
 async function openLongDaySheet(page: Page) {
   const portal = await openCompletedShifts(page);
-  await portal
-    .locator('.card', { hasText: 'LONG DAY' })
-    .getByRole('button', { name: 'Sign off with a signature' })
-    .click();
+  await press(
+    portal
+      .locator('.card', { hasText: 'LONG DAY' })
+      .getByRole('button', { name: 'Sign off with a signature' }),
+  );
   await page.getByText('Sign with your finger').waitFor();
   return portal;
 }
 
-/** Draws a zigzag with the mouse across the pad with this test id. */
-async function draw(page: Page, padId: string) {
-  const canvas = page.getByTestId(`${padId}-canvas`);
-  await canvas.waitFor();
-  // The sheet slides up: draw once the pad has stopped moving.
-  let box = await canvas.boundingBox();
-  for (let tries = 0; tries < 50; tries += 1) {
-    await page.waitForTimeout(100);
-    const next = await canvas.boundingBox();
-    if (next !== null && box !== null && next.y === box.y && next.height === box.height) break;
-    box = next;
-  }
-  assert.ok(box !== null, 'the pad has a place on the screen');
-  await page.mouse.move(box.x + 12, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 24; step += 1) {
-    const x = box.x + 12 + ((box.width - 24) * step) / 24;
-    const y = box.y + (step % 2 === 0 ? box.height * 0.2 : box.height * 0.8);
-    await page.mouse.move(x, y, { steps: 4 });
-  }
-  await page.mouse.up();
-}
+/** Signs the pad with this test id: a finger on a phone, the mouse on a desktop. */
+const draw = (page: Page, padId: string) => drawSignature(page.getByTestId(`${padId}-canvas`));
 
 async function openCompletedShifts(page: Page) {
   await page.goto(harness.origin);
   await signIn(page);
   const portal = portalOf(page);
-  await portal.getByRole('link', { name: 'Completed shifts' }).click();
+  await press(portal.getByRole('link', { name: 'Completed shifts' }));
   await portal.getByRole('heading', { name: 'Completed shifts' }).waitFor();
   return portal;
 }
@@ -139,18 +106,18 @@ const received = (jobworkid: number) =>
 /** The completion alert's OK starts a new main screen on the staff home page. */
 async function completeTo(page: Page, message: string, heading: RegExp | string) {
   await page.getByText(message).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   await portalOf(page).getByRole('heading', { name: heading }).waitFor();
 }
 
-test('a dot is refused as too short; an end before the start is refused; the search closes and the sheet keeps its state', async () => {
+test('a dot is refused as too short; an end at the start is refused; the search closes and the sheet keeps its state', async ({
+  page,
+}) => {
   fixLongDay();
-  const context = await harness.browser.newContext(phone);
-  const page = await context.newPage();
   await openLongDaySheet(page);
 
-  // An end before the start changes nothing and says why; a later end is taken.
-  await pickTime(page, 'end', 7, 30);
+  // An end at the start's clock time changes nothing and says why; a later end is taken.
+  await pickTime(page, 'end', 8, 0);
   await page.getByText('The end time must be after the start time.').waitFor();
   await checkAccessibility(page, 'the sheet with a refused time');
   assert.match(await page.getByTestId('end-time').innerText(), / - 20:00$/);
@@ -165,12 +132,12 @@ test('a dot is refused as too short; an end before the start is refused; the sea
   // sheet comes back as it was: the drawing, the corrected time, no name.
   await draw(page, 'signoff-pad');
   const leaveBy = [
-    async () => page.getByTestId('search-close').click(),
+    async () => page.getByTestId('search-close').tap(),
     async () => page.keyboard.press('Escape'),
     async () => page.goBack(),
   ];
   for (const leave of leaveBy) {
-    await page.getByTestId('signatory-field').click();
+    await press(page.getByTestId('signatory-field'));
     await page.getByText('Select from below or type new').waitFor();
     await page.getByTestId('search-field').fill('zzz');
     await page
@@ -184,82 +151,83 @@ test('a dot is refused as too short; an end before the start is refused; the sea
       .getByTestId('end-time')
       .getByText(/ - 21:15$/)
       .waitFor();
-    await until(page, () => padInked(page, 'signoff-pad'), 'the drawing back on the pad');
+    await expect
+      .poll(() => padInked(page, 'signoff-pad'), { message: 'the drawing back on the pad' })
+      .toBe(true);
   }
 
   // A single dot is refused with the length rule's alert, and nothing is sent.
-  await page.getByTestId('pad-delete').click();
+  await press(page.getByTestId('pad-delete'));
   await dot(page, 'signoff-pad');
-  await page.getByTestId('signatory-field').click();
+  await press(page.getByTestId('signatory-field'));
   await page.getByTestId('search-field').fill('Priya');
-  await page.getByRole('button', { name: 'Priya Shah' }).click();
+  await press(page.getByRole('button', { name: 'Priya Shah' }));
   await page.getByTestId('signatory-field').getByText('Priya Shah').waitFor();
-  await page.getByTestId('signoff-submit').click();
+  await press(page.getByTestId('signoff-submit'));
   await page.getByText('The signature looks too short, please try again.').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   assert.equal(received(7001).length, 0);
-  await context.close();
 });
 
-test('a drawn signature and a picked signatory sign a shift off', async () => {
-  const context = await harness.browser.newContext(phone);
-  const page = await context.newPage();
-  const portal = await openLongDaySheet(page);
-  await checkAccessibility(page, 'the signature sheet');
-  await draw(page, 'signoff-pad');
+test(
+  'a drawn signature and a picked signatory sign a shift off',
+  { tag: '@desktop' },
+  async ({ page }) => {
+    const portal = await openLongDaySheet(page);
+    await checkAccessibility(page, 'the signature sheet');
+    await draw(page, 'signoff-pad');
 
-  // The list comes slowly, as on a poor signal: the page waits with its spinner.
-  harness.sandbox.faults.add({ path: '/api/v2/signature', count: 1, delayMs: 1500 });
-  await page.getByTestId('signatory-field').click();
-  await page.getByText('Select from below or type new').waitFor();
-  await checkAccessibility(page, 'the signatory search');
-  await page.getByRole('progressbar').or(page.getByLabel('Loading')).first().waitFor();
-  // Typed text is matched only when it changes: type once the job's signatories have arrived.
-  await page.getByTestId('search-all').getByText('Priya Shah').waitFor();
-  const all = await page.getByTestId('signatory-row').allInnerTexts();
-  assert.ok(all.length > 1, 'the job has more than one signatory to narrow down');
-  await page.getByTestId('search-field').fill('pri');
-  await page.getByTestId('search-matches').waitFor();
-  assert.deepEqual(await page.getByTestId('signatory-row').allInnerTexts(), ['Priya Shah']);
-  await page.getByRole('button', { name: 'Priya Shah' }).click();
-  await page.getByText('Sign with your finger').waitFor();
-  await page.getByTestId('signatory-field').getByText('Priya Shah').waitFor();
-  await picture(page, 'portal-signature-sheet', sheetSizes);
+    // The list comes slowly, as on a poor signal: the page waits with its spinner.
+    harness.sandbox.faults.add({ path: '/api/v2/signature', count: 1, delayMs: 1500 });
+    await press(page.getByTestId('signatory-field'));
+    await page.getByText('Select from below or type new').waitFor();
+    await checkAccessibility(page, 'the signatory search');
+    await page.getByRole('progressbar').or(page.getByLabel('Loading')).first().waitFor();
+    // Typed text is matched only when it changes: type once the job's signatories have arrived.
+    await page.getByTestId('search-all').getByText('Priya Shah').waitFor();
+    const all = await page.getByTestId('signatory-row').allInnerTexts();
+    assert.ok(all.length > 1, 'the job has more than one signatory to narrow down');
+    await page.getByTestId('search-field').fill('pri');
+    await page.getByTestId('search-matches').waitFor();
+    assert.deepEqual(await page.getByTestId('signatory-row').allInnerTexts(), ['Priya Shah']);
+    await press(page.getByRole('button', { name: 'Priya Shah' }));
+    await page.getByText('Sign with your finger').waitFor();
+    await page.getByTestId('signatory-field').getByText('Priya Shah').waitFor();
+    await picture(page, 'portal-signature-sheet', sheetSizes);
 
-  await page.getByTestId('signoff-submit').click();
-  await completeTo(page, 'Shift signed off successfully', /^Welcome, /);
-  const [row] = received(7001);
-  assert.equal(row?.type, '1');
-  assert.equal(row?.approved_name, 'Priya Shah');
-  assert.equal(row?.route, 'signature-time');
-  assert.equal(row?.image?.subarray(0, 8).toString('hex'), pngMagic);
-  assert.ok((row?.image?.length ?? 0) >= 1500, 'a drawing passes the length rule at once');
-  // The strokes alone on a clear background.
-  const pixels = await pngPixels(page, row!.image!);
-  assert.ok(
-    pixels.clear > 0 && pixels.ink > 0,
-    `clear and inked pixels: ${JSON.stringify(pixels)}`,
-  );
+    await press(page.getByTestId('signoff-submit'));
+    await completeTo(page, 'Shift signed off successfully', /^Welcome, /);
+    const [row] = received(7001);
+    assert.equal(row?.type, '1');
+    assert.equal(row?.approved_name, 'Priya Shah');
+    assert.equal(row?.route, 'signature-time');
+    assert.equal(row?.image?.subarray(0, 8).toString('hex'), pngMagic);
+    assert.ok((row?.image?.length ?? 0) >= 1500, 'a drawing passes the length rule at once');
+    // The strokes alone on a clear background.
+    const pixels = await pngPixels(page, row!.image!);
+    assert.ok(
+      pixels.clear > 0 && pixels.ink > 0,
+      `clear and inked pixels: ${JSON.stringify(pixels)}`,
+    );
 
-  // The agency's page shows what arrived, the drawing itself.
-  await portal.getByRole('link', { name: 'Completed shifts' }).click();
-  await portal.locator('[data-signoff="7001"] img').waitFor();
-  await context.close();
-});
+    // The agency's page shows what arrived, the drawing itself.
+    await press(portal.getByRole('link', { name: 'Completed shifts' }));
+    await portal.locator('[data-signoff="7001"] img').waitFor();
+  },
+);
 
-test('a timesheet photo from a file signs a shift off', async () => {
-  const context = await harness.browser.newContext(phone);
-  const page = await context.newPage();
+test('a timesheet photo from a file signs a shift off', async ({ page }) => {
   const portal = await openCompletedShifts(page);
-  await portal
-    .locator('.card', { hasText: 'EARLY' })
-    .getByRole('button', { name: 'Sign off with a timesheet photo' })
-    .click();
+  await press(
+    portal
+      .locator('.card', { hasText: 'EARLY' })
+      .getByRole('button', { name: 'Sign off with a timesheet photo' }),
+  );
   await page.getByText('Timesheet Photo').first().waitFor();
   await checkAccessibility(page, 'the photo sheet');
-  await page.getByTestId('photo-submit').click();
+  await press(page.getByTestId('photo-submit'));
   await page.getByText('Please upload a signed timesheet.').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
 
   const file = path.join(os.tmpdir(), `signed-timesheet-${process.pid}.png`);
   writeFileSync(file, pngOfSize(5000));
@@ -267,21 +235,21 @@ test('a timesheet photo from a file signs a shift off', async () => {
   const notes = path.join(os.tmpdir(), `notes-${process.pid}.txt`);
   writeFileSync(notes, 'hello');
   try {
-    await page.getByTestId('photo-button').click();
+    await press(page.getByTestId('photo-button'));
     const refused = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
+    await press(page.getByRole('button', { name: 'Gallery' }));
     await (await refused).setFiles(notes);
     await page.getByText(/^This file is not a photo the agency can read/).waitFor();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await press(page.getByRole('button', { name: 'OK' }));
     await page.getByTestId('photo-button').getByText('Take Timesheet Photo').waitFor();
-    await page.getByTestId('photo-button').click();
+    await press(page.getByTestId('photo-button'));
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
+    await press(page.getByRole('button', { name: 'Gallery' }));
     await (await chooser).setFiles(file);
     await page.getByRole('button', { name: path.basename(file).slice(-20) }).waitFor();
     // The photo itself shows, with its name, before it is sent.
     await page.getByTestId('photo-preview').getByText(path.basename(file)).waitFor();
-    await page.getByTestId('photo-submit').click();
+    await press(page.getByTestId('photo-submit'));
     await page.getByText('Shift signed off successfully').waitFor();
   } finally {
     rmSync(file, { force: true });
@@ -300,38 +268,38 @@ test('a timesheet photo from a file signs a shift off', async () => {
   const [row] = received(7002);
   assert.equal(row?.type, '2');
   assert.deepEqual(row?.image, pngOfSize(5000));
-  await context.close();
 });
 
-test('the staff member draws a new signature into the profile', async () => {
-  const context = await harness.browser.newContext(phone);
-  const page = await context.newPage();
-  await page.goto(harness.origin);
-  await signIn(page);
-  const portal = portalOf(page);
-  await portal.getByRole('link', { name: 'Personal information' }).click();
-  await portal.getByRole('button', { name: 'Update my signature' }).click();
-  await page.getByText('Current Signature').waitFor();
-  await checkAccessibility(page, 'the staff signature sheet');
-  await page.getByTestId('staff-signature-save').click();
-  await page.getByText('Signature is empty').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+test(
+  'the staff member draws a new signature into the profile',
+  { tag: '@desktop' },
+  async ({ page }) => {
+    await page.goto(harness.origin);
+    await signIn(page);
+    const portal = portalOf(page);
+    await press(portal.getByRole('link', { name: 'Personal information' }));
+    await press(portal.getByRole('button', { name: 'Update my signature' }));
+    await page.getByText('Current Signature').waitFor();
+    await checkAccessibility(page, 'the staff signature sheet');
+    await press(page.getByTestId('staff-signature-save'));
+    await page.getByText('Signature is empty').waitFor();
+    await press(page.getByRole('button', { name: 'OK' }));
 
-  await draw(page, 'staff-pad');
-  await picture(page, 'staff-signature-sheet', sheetSizes);
-  await page.getByTestId('staff-signature-save').click();
-  await completeTo(page, 'Signature saved successfully', 'Personal information');
-  const stored = harness.sandbox.state.user(demoUser.loginuserid)?.signature ?? '';
-  assert.equal(Buffer.from(stored, 'base64').subarray(0, 8).toString('hex'), pngMagic);
-  await until(
-    page,
-    async () => (await portal.locator('img[alt="My stored signature"]').count()) === 1,
-    'the stored signature on the page',
-  );
+    await draw(page, 'staff-pad');
+    await picture(page, 'staff-signature-sheet', sheetSizes);
+    await press(page.getByTestId('staff-signature-save'));
+    await completeTo(page, 'Signature saved successfully', 'Personal information');
+    const stored = harness.sandbox.state.user(demoUser.loginuserid)?.signature ?? '';
+    assert.equal(Buffer.from(stored, 'base64').subarray(0, 8).toString('hex'), pngMagic);
+    await expect
+      .poll(async () => (await portal.locator('img[alt="My stored signature"]').count()) === 1, {
+        message: 'the stored signature on the page',
+      })
+      .toBe(true);
 
-  // Opened again, the sheet shows the stored signature, not the placeholder.
-  await portal.getByRole('button', { name: 'Update my signature' }).click();
-  const shown = await page.getByTestId('current-signature').evaluate((node) => node.outerHTML);
-  assert.ok(shown.includes(stored.slice(0, 60)), 'the stored image is shown');
-  await context.close();
-});
+    // Opened again, the sheet shows the stored signature, not the placeholder.
+    await press(portal.getByRole('button', { name: 'Update my signature' }));
+    const shown = await page.getByTestId('current-signature').evaluate((node) => node.outerHTML);
+    assert.ok(shown.includes(stored.slice(0, 60)), 'the stored image is shown');
+  },
+);

@@ -1,16 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { enabled, signIn, startHarness, until, type Harness } from './harness';
+import { enabled, signIn } from './harness';
+import { expect, test, type App } from './fixtures';
 
-let harness: Harness;
+let harness: App;
 
-before(async () => {
-  harness = await startHarness();
+test.use({
+  geolocation: { latitude: 51.5072, longitude: -0.1276 },
+  permissions: ['geolocation'],
 });
-after(() => harness?.stop());
+
+test.beforeAll(({ app }) => {
+  harness = app;
+});
 
 const switches = 100;
 
@@ -48,32 +52,32 @@ const received = (table: string) =>
     .get() as number;
 
 async function record(page: Page, job: number, label: string) {
-  await page.getByRole('button', { name: 'Mark Attendance' }).click();
+  await page.getByRole('button', { name: 'Mark Attendance' }).tap();
   await page.getByTestId('attendance-offline').waitFor();
   await enabled(page, job, label);
-  await page.getByTestId(`job-${job}`).getByRole('button', { name: label }).click();
+  await page.getByTestId(`job-${job}`).getByRole('button', { name: label }).tap();
   if (label === 'Clock In' || label === 'Clock Out') {
-    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('button', { name: 'Yes' }).tap();
     await page.getByText('Attendance Marked Successfully!').waitFor();
   } else {
     await page
       .getByText(label === 'Start Break' ? 'Break time started.' : 'Break time stopped.')
       .waitFor();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByTestId('attendance-offline').getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByTestId('attendance-offline').getByRole('button', { name: 'Close' }).tap();
   }
   await page.getByText('1 record waiting to upload').waitFor();
 }
 
-test('a hundred offline spells, one record in each: every record reaches the agency once', async () => {
-  const context = await harness.browser.newContext({
-    geolocation: { latitude: 51.5072, longitude: -0.1276 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
+test('a hundred offline spells, one record in each: every record reaches the agency once', async ({
+  page,
+  context,
+}) => {
+  // A hundred spells of taps and uploads take minutes.
+  test.setTimeout(15 * 60_000);
   await page.goto(harness.origin);
   await signIn(page);
-  await until(page, () => downloads() > 0, 'the jobs download');
+  await expect.poll(() => downloads() > 0, { message: 'the jobs download' }).toBe(true);
   const before = { attendance: received('attendance_events'), breaks: received('break_events') };
 
   for (let spell = 0; spell < switches; spell += 1) {
@@ -92,16 +96,17 @@ test('a hundred offline spells, one record in each: every record reaches the age
     const arrivedAt = () =>
       harness.sandbox.journal.all().findIndex((entry) => entry.method === 'POST');
     // The upload, then the download of the shifts that follows it.
-    await until(
-      page,
-      () =>
-        arrivedAt() !== -1 &&
-        harness.sandbox.journal
-          .all()
-          .slice(arrivedAt())
-          .some((entry) => entry.method === 'GET' && entry.path === '/api/v2/offlineattendance'),
-      `the upload of spell ${spell + 1}`,
-    );
+    await expect
+      .poll(
+        () =>
+          arrivedAt() !== -1 &&
+          harness.sandbox.journal
+            .all()
+            .slice(arrivedAt())
+            .some((entry) => entry.method === 'GET' && entry.path === '/api/v2/offlineattendance'),
+        { message: `the upload of spell ${spell + 1}` },
+      )
+      .toBe(true);
     // Its events have all arrived; the next download drops it.
     if (step.label === 'Clock Out' && job !== 5001) closeShift(job);
   }
@@ -128,5 +133,4 @@ test('a hundred offline spells, one record in each: every record reaches the age
   await page.getByText('You are offline!').waitFor();
   await page.waitForTimeout(300);
   assert.equal(await page.getByText(/waiting to upload/).count(), 0);
-  await context.close();
 });

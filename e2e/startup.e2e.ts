@@ -1,32 +1,32 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
 
-import { checkAccessibility, startHarness, type Harness } from './harness';
+import type { Page } from '@playwright/test';
 
-let harness: Harness;
+import { checkAccessibility } from './harness';
+import { test, type App } from './fixtures';
 
-before(async () => {
-  harness = await startHarness();
+let harness: App;
+
+test.beforeAll(({ app }) => {
+  harness = app;
 });
-after(() => harness?.stop());
-beforeEach(() => {
+test.beforeEach(() => {
   harness.sandbox.journal.clear();
   harness.sandbox.config.currentVersion = '2.3.0';
 });
 
-async function openApp() {
-  const context = await harness.browser.newContext();
+async function openApp(page: Page) {
   // The store lives outside this machine; answer it here so that only the hand-over is seen.
-  await context.route('https://store.example.com/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Store</h1>' }),
-  );
-  const page = await context.newPage();
+  await page
+    .context()
+    .route('https://store.example.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Store</h1>' }),
+    );
   await page.goto(harness.origin);
-  return { context, page };
 }
 
-test('the splash opens the sign-in page of the portal', async () => {
-  const { context, page } = await openApp();
+test('the splash opens the sign-in page of the portal', async ({ page, context }) => {
+  await openApp(page);
   await page.getByTestId('splash').waitFor();
   assert.ok(await page.locator('[data-testid="splash"] img').count(), 'the icon is shown');
   const portal = page.frameLocator('iframe[data-testid="portal-view"]');
@@ -38,12 +38,11 @@ test('the splash opens the sign-in page of the portal', async () => {
     `${harness.origin}/tovrelin/signin/${harness.sandbox.config.tenantToken}`,
   );
   assert.equal(harness.sandbox.journal.to('/api/v2/versions').length, 1);
-  await context.close();
 });
 
-test('the portal is asked for nothing until the main screen opens, two seconds after the version answer', async () => {
-  const context = await harness.browser.newContext();
-  const page = await context.newPage();
+test('the portal is asked for nothing until the main screen opens, two seconds after the version answer', async ({
+  page,
+}) => {
   let answeredAt: number | null = null;
   let portalAskedAt: number | null = null;
   page.on('response', (response) => {
@@ -61,29 +60,32 @@ test('the portal is asked for nothing until the main screen opens, two seconds a
     portalAskedAt - answeredAt >= 1_900,
     `the portal was asked ${portalAskedAt - answeredAt} ms after the version answer`,
   );
-  await context.close();
 });
 
-test('a newer version shows the update dialog, and OK opens the store and closes the app', async () => {
+test('a newer version shows the update dialog, and OK opens the store and closes the app', async ({
+  page,
+  context,
+}) => {
   harness.sandbox.config.currentVersion = '9.0.0';
-  const { context, page } = await openApp();
+  await openApp(page);
   await page.getByText('New update available').waitFor();
   await checkAccessibility(page, 'the update dialog');
   const store = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK' }).tap();
   const storePage = await store;
   await storePage.waitForURL('https://store.example.com/**');
   await page.waitForURL('about:blank');
   assert.equal(await page.locator('iframe').count(), 0);
-  await context.close();
 });
 
-test('tapping outside the update dialog closes the app without opening the store', async () => {
+test('tapping outside the update dialog closes the app without opening the store', async ({
+  page,
+  context,
+}) => {
   harness.sandbox.config.currentVersion = '9.0.0';
-  const { context, page } = await openApp();
+  await openApp(page);
   await page.getByText('New update available').waitFor();
-  await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('alert-backdrop').tap({ position: { x: 5, y: 5 } });
   await page.waitForURL('about:blank');
   assert.equal(context.pages().length, 1);
-  await context.close();
 });
