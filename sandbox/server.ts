@@ -250,7 +250,8 @@ export function chooseEncoding(accept: string | undefined): Encoding | null {
 type StaticFile = {
   mtimeMs: number;
   size: number;
-  etag: string;
+  /** A hash of the content, from which each encoding's ETag is made. */
+  hash: string;
   raw: Buffer;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
 };
@@ -283,8 +284,8 @@ class StaticFiles {
       return known;
     }
     const raw = await fs.readFile(file);
-    const etag = `"${createHash('sha256').update(raw).digest('base64url').slice(0, 27)}"`;
-    const loaded = { mtimeMs: stat.mtimeMs, size: stat.size, etag, raw, encoded: {} };
+    const hash = createHash('sha256').update(raw).digest('base64url').slice(0, 27);
+    const loaded = { mtimeMs: stat.mtimeMs, size: stat.size, hash, raw, encoded: {} };
     this.files.set(file, loaded);
     return loaded;
   }
@@ -305,23 +306,26 @@ class StaticFiles {
     }
     if (found === null) return message(404, `Nothing at ${request.path}`);
     const extension = path.extname(file);
+    const encoding = incompressible.has(extension)
+      ? null
+      : chooseEncoding(request.headers['accept-encoding']);
+    // Each encoding is a representation of its own, with a tag of its own; any of them still
+    // holds the same content.
+    const tagOf = (coding: Encoding | null) =>
+      `"${found.hash}${coding === null ? '' : `-${coding}`}"`;
     const headers: Record<string, string> = {
       'Cache-Control': staticCacheControl(
         `/${path.relative(this.root, file).split(path.sep).join('/')}`,
       ),
-      ETag: found.etag,
+      ETag: tagOf(encoding),
       Vary: 'Accept-Encoding',
     };
     const contentType = contentTypes[extension] ?? 'application/octet-stream';
+    const held = new Set([tagOf(null), tagOf('br'), tagOf('gzip'), '*']);
     const matches = (request.headers['if-none-match'] ?? '')
       .split(',')
       .map((tag) => tag.trim().replace(/^W\//, ''));
-    if (matches.includes(found.etag) || matches.includes('*')) {
-      return { status: 304, body: '', headers };
-    }
-    const encoding = incompressible.has(extension)
-      ? null
-      : chooseEncoding(request.headers['accept-encoding']);
+    if (matches.some((tag) => held.has(tag))) return { status: 304, body: '', headers };
     let body = found.raw;
     if (encoding !== null) {
       found.encoded[encoding] ??= compressors[encoding](found.raw);

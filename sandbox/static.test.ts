@@ -102,6 +102,15 @@ describe('the web build as served', () => {
     });
     const weak = await get('/index.html', { 'if-none-match': `W/${etag}` });
     expect(weak.status).toBe(304);
+    // Each encoding has its own tag, and a tag of any of them stands for the same content.
+    const brotli = await get('/', { 'accept-encoding': 'br' });
+    expect(brotli.headers.etag).not.toBe(etag);
+    const held = await get('/', {
+      'accept-encoding': 'gzip',
+      'if-none-match': `${brotli.headers.etag}`,
+    });
+    expect(held.status).toBe(304);
+    expect(held.headers.etag).toBe(`${etag.slice(0, -1)}-gzip"`);
     const stale = await get('/', { 'if-none-match': '"an-older-build"' });
     expect(stale.status).toBe(200);
     expect(stale.body.toString()).toBe(page);
