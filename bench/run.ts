@@ -8,8 +8,8 @@ import {
   appRoot,
   exportBoth,
   exportProject,
-  printAndroidBytecode,
   measureVisits,
+  printAndroidBytecode,
   printWebBundles,
   printWebVisits,
 } from './bundle';

@@ -228,7 +228,7 @@ const incompressible = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
 // changes, while index.html and the service worker keep their names from one build to the next.
 const hashedFile = /^\/(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
 
-export const staticCacheControl = (urlPath: string) =>
+const staticCacheControl = (urlPath: string) =>
   hashedFile.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 type Encoding = 'br' | 'gzip';

@@ -81,7 +81,8 @@ export async function addServiceWorker(
     // The bundler copies packages' files under assets/node_modules, which Workbox leaves out.
     globIgnores: [],
     dontCacheBustURLsMatching: hashedName,
-    // The store's engine is larger than Workbox's default limit.
+    // Workbox leaves out, with a warning only, any file past 2 MB: a chunk that grows past it must
+    // still be kept for a start without a network.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     swDest: path.join(outputDir, 'sw.js'),
     inlineWorkboxRuntime: true,
