@@ -1,8 +1,18 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { connect, createServer, type Socket } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportProject as exportUnlocked, type ExportPlatform } from '../scripts/webBuild';
+import { chromium } from 'playwright-core';
+
+import { phone } from '../e2e/harness';
+import { startSandbox } from '../sandbox/server';
+import {
+  addServiceWorker,
+  exportProject as exportUnlocked,
+  type ExportPlatform,
+} from '../scripts/webBuild';
+import { findChromium } from '../src/testing/chromium';
 import { printRows } from './measure';
 
 export const appRoot = path.resolve(__dirname, '..');
@@ -14,16 +24,22 @@ const buildLock = '/tmp/e2e.lock';
 /** `android-js`: the Android bundle as plain JavaScript, left uncompiled so that Node can run it. */
 export type Platform = ExportPlatform | 'android-js';
 
-/** Exports the project at `root` for `platform`, waiting for any other export on the machine. */
-export function exportProject(
+/**
+ * Exports the project at `root` for `platform`, waiting for any other export on the machine; the
+ * app's web export gets its service worker, as `npm start` serves it.
+ */
+export async function exportProject(
   root: string,
   platform: Platform,
   outputDir: string,
   settings: Record<string, string>,
 ): Promise<void> {
-  return platform === 'android-js'
-    ? exportUnlocked(root, 'android', outputDir, settings, buildLock, ['--no-bytecode'])
-    : exportUnlocked(root, platform, outputDir, settings, buildLock);
+  if (platform === 'android-js') {
+    await exportUnlocked(root, 'android', outputDir, settings, buildLock, ['--no-bytecode']);
+    return;
+  }
+  await exportUnlocked(root, platform, outputDir, settings, buildLock);
+  if (platform === 'web' && path.resolve(root) === appRoot) await addServiceWorker(outputDir);
 }
 
 /** Gzip bytes of the scripts the exported page loads before anything else (lazy chunks excluded). */
@@ -92,6 +108,111 @@ export function printAndroidBytecode(android: BundleOutputs): boolean {
         ours: androidBytecodeBytes(android.app),
         theirs: androidBytecodeBytes(android.blank),
         goal: { ratio: 3.0 },
+      },
+    ],
+    showBytes,
+  );
+}
+
+/** Bytes the server sends through it, and when it last sent any. */
+async function countingProxy(listenPort: number, targetPort: number) {
+  let bytes = 0;
+  let lastAt = performance.now();
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(targetPort, '127.0.0.1');
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => socket.destroy());
+      socket.on('close', () => {
+        sockets.delete(socket);
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    upstream.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+      lastAt = performance.now();
+    });
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(listenPort, '127.0.0.1', () => resolve());
+  });
+  return {
+    /** The bytes sent since the last call. */
+    take() {
+      const taken = bytes;
+      bytes = 0;
+      return taken;
+    },
+    /** Waits until nothing has been sent for `ms`. */
+    async quiet(ms: number) {
+      while (performance.now() - lastAt < ms) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+    close() {
+      sockets.forEach((socket) => socket.destroy());
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export type Visits = { first: number; repeat: number };
+
+// Longer than the splash screen's wait, after which the app loads the portal's page.
+const quietMs = 3_000;
+
+/**
+ * What a phone's browser downloads, headers and compressed bodies as the sandbox serves them, to
+ * open the web build in `webDir` (made for `port`): a first visit, until its service worker (if
+ * any) is ready and the network is quiet, then a later start in the same browser profile.
+ */
+export async function measureVisits(webDir: string, port: number): Promise<Visits> {
+  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', staticDir: webDir });
+  const proxy = await countingProxy(port, Number(new URL(sandbox.url).port));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    const context = await browser.newContext(phone);
+    const visit = async () => {
+      const page = await context.newPage();
+      await page.goto(origin, { waitUntil: 'load' });
+      await proxy.quiet(quietMs);
+      await page.evaluate(async () => {
+        if ((await navigator.serviceWorker.getRegistration()) !== undefined) {
+          await navigator.serviceWorker.ready;
+        }
+      });
+      await proxy.quiet(quietMs);
+      await page.close();
+      return proxy.take();
+    };
+    const first = await visit();
+    const repeat = await visit();
+    return { first, repeat };
+  } finally {
+    await browser.close();
+    await proxy.close();
+    await sandbox.close();
+  }
+}
+
+export function printWebVisits(app: Visits, blank: Visits): boolean {
+  return printRows(
+    'Web visits as served by npm start, everything sent to the browser (brotli)',
+    [
+      { name: 'web first visit against a blank Expo app’s', ours: app.first, theirs: blank.first },
+      {
+        name: 'web repeat visit against the first',
+        ours: app.repeat,
+        theirs: app.first,
+        goal: { ratio: 0.05 },
       },
     ],
     showBytes,

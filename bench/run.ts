@@ -8,8 +8,10 @@ import {
   appRoot,
   exportBoth,
   exportProject,
+  measureVisits,
   printAndroidBytecode,
   printWebBundles,
+  printWebVisits,
 } from './bundle';
 import { printModules } from './modules';
 import { measureStartupMs, printStartup } from './startup';
@@ -44,6 +46,8 @@ async function benchBuilds(chosen: Set<Section>): Promise<boolean> {
       const web = await exportBoth(scratch, 'web', settings);
       appWeb = web.app;
       met = printWebBundles(web) && met;
+      const visits = await measureVisits(web.app, port);
+      met = printWebVisits(visits, await measureVisits(web.blank, port)) && met;
       met = printAndroidBytecode(await exportBoth(scratch, 'android', settings)) && met;
     } else if (chosen.has('startup')) {
       await exportProject(appRoot, 'web', appWeb, settings);

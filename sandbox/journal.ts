@@ -1,6 +1,11 @@
-import type { FormFile } from './http';
+import { createHash } from 'node:crypto';
+
+import type { FormFile, SandboxRequest } from './http';
 
 export type JournalFile = FormFile;
+
+/** What is kept of a body too large to keep whole. */
+export type BodyDigest = { size: number; sha256: string };
 
 export type JournalEntry = {
   method: string;
@@ -10,25 +15,119 @@ export type JournalEntry = {
   json?: unknown;
   fields?: Record<string, string>;
   files?: JournalFile[];
+  /** In place of `json` or `fields` when they came in a body beyond `journalBodyLimit`. */
+  digest?: BodyDigest;
 };
 
-export class Journal {
-  private entries: JournalEntry[] = [];
+/** The largest body kept whole; a larger one is kept as its size and hash. */
+export const journalBodyLimit = 64 * 1024;
 
-  add(entry: JournalEntry): void {
-    this.entries.push(entry);
+export type JournalBounds = { entries: number; bytes: number };
+
+// The newest entries within both bounds are kept: a long run or a few huge posts must not take
+// the sandbox's memory.
+const defaultBounds: JournalBounds = { entries: 5000, bytes: 32 * 1024 * 1024 };
+
+type Kept = {
+  entry: JournalEntry;
+  /** The JSON body's own text, spliced into the journal's text as it came. */
+  jsonText?: string;
+  bytes: number;
+};
+
+const digestOf = (raw: Buffer): BodyDigest => ({
+  size: raw.length,
+  sha256: createHash('sha256').update(raw).digest('hex'),
+});
+
+export class Journal {
+  private kept: Kept[] = [];
+  private bytes = 0;
+
+  constructor(private readonly bounds: JournalBounds = defaultBounds) {}
+
+  /** Records a request as the API received it, its body parsed. */
+  record(request: SandboxRequest): void {
+    const entry: JournalEntry = {
+      method: request.method,
+      path: request.path,
+      query: Object.fromEntries(request.query),
+      headers: request.headers,
+    };
+    const large = request.raw.length > journalBodyLimit;
+    let jsonText: string | undefined;
+    if (request.json !== undefined && large) entry.digest = digestOf(request.raw);
+    else if (request.json !== undefined) {
+      entry.json = request.json;
+      const text = request.raw.toString('utf8');
+      // A body that did not parse is kept as the text it was.
+      jsonText = request.json === text ? JSON.stringify(text) : text;
+    }
+    if (request.form !== undefined) {
+      const fields = request.form.fields;
+      const fieldBytes = Object.entries(fields).reduce(
+        (sum, [key, value]) => sum + Buffer.byteLength(key) + Buffer.byteLength(value),
+        0,
+      );
+      if (fieldBytes > journalBodyLimit) entry.digest = digestOf(request.raw);
+      else entry.fields = fields;
+      entry.files = request.form.files.map(({ field, name, size, type }) => ({
+        field,
+        name,
+        size,
+        type,
+      }));
+    }
+    const headerBytes = Object.entries(entry.headers).reduce(
+      (sum, [key, value]) => sum + key.length + value.length,
+      0,
+    );
+    const bodyBytes =
+      entry.digest !== undefined ? 0 : Math.min(request.raw.length, journalBodyLimit);
+    this.keep({ entry, jsonText, bytes: entry.path.length + headerBytes + bodyBytes });
   }
 
-  all(): readonly JournalEntry[] {
-    return this.entries;
+  private keep(kept: Kept): void {
+    this.kept.push(kept);
+    this.bytes += kept.bytes;
+    let drop = 0;
+    let bytes = this.bytes;
+    while (
+      drop < this.kept.length - 1 &&
+      (this.kept.length - drop > this.bounds.entries || bytes > this.bounds.bytes)
+    ) {
+      bytes -= this.kept[drop]?.bytes ?? 0;
+      drop += 1;
+    }
+    if (drop > 0) this.kept.splice(0, drop);
+    this.bytes = bytes;
+  }
+
+  all(): JournalEntry[] {
+    return this.kept.map((kept) => kept.entry);
   }
 
   to(path: string): JournalEntry[] {
-    return this.entries.filter((entry) => entry.path === path);
+    return this.all().filter((entry) => entry.path === path);
+  }
+
+  /**
+   * The journal as JSON text. Each body goes in as the text it came as, so however deep it is
+   * nested, nothing here recurses into it.
+   */
+  text(): string {
+    const entries = this.kept.map(({ entry, jsonText }) => {
+      const { json, ...flat } = entry;
+      const head = JSON.stringify(flat);
+      if (json === undefined || jsonText === undefined) return head;
+      return `${head.slice(0, -1)},"json":${jsonText}}`;
+    });
+    return `[${entries.join(',')}]`;
   }
 
   clear(): void {
-    this.entries = [];
+    this.kept = [];
+    this.bytes = 0;
   }
 }
 
@@ -55,8 +154,15 @@ export type Fault = {
 export class FaultScript {
   private faults: Fault[] = [];
 
+  /** `longestDelayMs`: the server's own request time limit, which no scripted delay may pass. */
+  constructor(private readonly longestDelayMs = 30_000) {}
+
   add(fault: Fault): void {
     if (!(fault.count > 0)) throw new Error('a fault needs a count above 0');
+    const delay = fault.delayMs;
+    if (delay !== undefined && !(delay >= 0 && delay <= this.longestDelayMs)) {
+      throw new Error(`"delayMs" must be from 0 to the request time limit, ${this.longestDelayMs}`);
+    }
     this.faults.push({ ...fault });
   }
 

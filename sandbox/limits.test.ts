@@ -12,7 +12,13 @@ const adminKey = 'limits-test-key';
 beforeAll(async () => {
   staticDir = mkdtempSync(path.join(os.tmpdir(), 'sandbox-static-'));
   writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-  sandbox = await startSandbox({ port: 0, adminKey, staticDir, requestTimeoutMs: 600 });
+  sandbox = await startSandbox({
+    port: 0,
+    adminKey,
+    staticDir,
+    requestTimeoutMs: 600,
+    idleTimeoutMs: 600,
+  });
 });
 afterAll(async () => {
   await sandbox.close();
@@ -139,6 +145,26 @@ describe('slow requests', () => {
     const heard = await closed;
     expect(heard === '' || heard.startsWith('HTTP/1.1 408')).toBe(true);
   });
+
+  it('closes a connection that sends nothing, and keeps a push stream that is quiet', async () => {
+    const { Socket } = await import('node:net');
+    const { port } = new URL(sandbox.url);
+    const silent = new Socket();
+    const opened = performance.now();
+    const silentClosed = new Promise<number>((resolve) =>
+      silent.on('close', () => resolve(performance.now() - opened)),
+    );
+    silent.connect(Number(port), '127.0.0.1');
+    const stream = new AbortController();
+    const events = await fetch(`${sandbox.url}/sandbox/push/events?token=quiet`, {
+      signal: stream.signal,
+    });
+    expect(await silentClosed).toBeLessThan(3000);
+    await pause(300);
+    expect(sandbox.push.connected()).toBe(1);
+    stream.abort();
+    await events.body?.cancel().catch(() => undefined);
+  });
 });
 
 describe('malformed input', () => {
@@ -158,6 +184,21 @@ describe('malformed input', () => {
     ['a fault that is not JSON', 'POST', '/__sandbox/faults', { ...bearer, ...json }, '{bad'],
     ['a fault without a path', 'POST', '/__sandbox/faults', { ...bearer, ...json }, '{"path":3}'],
     ['a fault that is a list', 'POST', '/__sandbox/faults', { ...bearer, ...json }, '[]'],
+    [
+      'a fault delayed past the request time limit',
+      'POST',
+      '/__sandbox/faults',
+      { ...bearer, ...json },
+      '{"path":"/api/v2/versions","delayMs":601}',
+    ],
+    [
+      'a fault with a negative delay',
+      'POST',
+      '/__sandbox/faults',
+      { ...bearer, ...json },
+      '{"path":"/api/v2/versions","delayMs":-5}',
+    ],
+    ['an address of two slashes', 'GET', '//', {}, undefined],
     ['a config that is not JSON', 'POST', '/__sandbox/config', { ...bearer, ...json }, '{'],
     ['a push that is not JSON', 'POST', '/__sandbox/push', { ...bearer, ...json }, 'nope'],
     [
@@ -176,7 +217,10 @@ describe('malformed input', () => {
       expect(answer.status).toBeLessThan(500);
       expect(text).not.toMatch(/\n\s+at /);
       expect(consoleError).not.toHaveBeenCalled();
-      if (route.startsWith('/__sandbox') || route === '/%') expect(answer.status).toBe(400);
+      if (route.startsWith('/__sandbox') || route === '/%' || route === '//') {
+        expect(answer.status).toBe(400);
+      }
+      expect(sandbox.faults.pending()).toEqual([]);
     },
   );
 });

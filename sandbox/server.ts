@@ -1,16 +1,17 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, promises as fs, mkdtempSync, rmSync } from 'node:fs';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { promises as fs, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { answerApi } from './api';
 import { demoConfig, type SandboxConfig } from './config';
 import {
   decodedSegment,
   headersOf,
-  isolationHeaders,
   json,
   message,
   readBody,
@@ -21,7 +22,7 @@ import {
   type SandboxAnswer,
   type SandboxRequest,
 } from './http';
-import { FaultScript, Journal, readFault, type JournalEntry } from './journal';
+import { FaultScript, Journal, readFault } from './journal';
 import { AgencyState } from './state';
 import {
   answerNotificationFile,
@@ -45,6 +46,8 @@ export type SandboxOptions = {
   adminKey?: string;
   /** How long a client may take to send a whole request; a slower one gets 408. */
   requestTimeoutMs?: number;
+  /** How long a connection may stay open without sending a request. */
+  idleTimeoutMs?: number;
 };
 
 export type Sandbox = {
@@ -66,6 +69,7 @@ const adminPrefix = '/__sandbox';
 export const bodyLimit = 25 * 1024 * 1024;
 export const adminBodyLimit = 64 * 1024;
 const requestTimeoutMs = 30_000;
+const idleTimeoutMs = 30_000;
 
 /** Input a client got wrong: answered 400 with what is wrong, never as the sandbox's fault. */
 class BadRequest extends Error {}
@@ -118,27 +122,6 @@ async function parseBody(request: SandboxRequest): Promise<void> {
     });
     request.form = { fields, files: await Promise.all(parts) };
   }
-}
-
-function journalEntry(request: SandboxRequest): JournalEntry {
-  return {
-    method: request.method,
-    path: request.path,
-    query: Object.fromEntries(request.query),
-    headers: request.headers,
-    ...(request.json === undefined ? {} : { json: request.json }),
-    ...(request.form === undefined
-      ? {}
-      : {
-          fields: request.form.fields,
-          files: request.form.files.map(({ field, name, size, type }) => ({
-            field,
-            name,
-            size,
-            type,
-          })),
-        }),
-  };
 }
 
 /** The console line that tells the key made for this start; none for a key that was given. */
@@ -202,7 +185,7 @@ function adminRoute(request: SandboxRequest, sandbox: Sandbox): SandboxAnswer {
   const body = () => JSON.parse(request.raw.toString('utf8') || '{}') as unknown;
   switch (route) {
     case 'GET /journal':
-      return json(200, sandbox.journal.all());
+      return { status: 200, body: sandbox.journal.text(), contentType: 'application/json' };
     case 'DELETE /journal':
       sandbox.journal.clear();
       return json(200, {});
@@ -230,6 +213,7 @@ const contentTypes: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
@@ -237,26 +221,134 @@ const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-async function serveStatic(dir: string, urlPath: string, response: ServerResponse) {
-  const root = path.resolve(dir);
-  const decoded = decodedSegment(urlPath);
-  if (decoded === null) {
-    send(response, message(400, 'The address holds a malformed escape'));
-    return;
+// Images are compressed already; everything else the build holds shrinks.
+const incompressible = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
+
+// The bundler names what it writes under these folders by a hash of the content: such a file never
+// changes, while index.html and the service worker keep their names from one build to the next.
+const hashedFile = /^\/(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
+
+const staticCacheControl = (urlPath: string) =>
+  hashedFile.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send for an Accept-Encoding header: brotli first, then gzip, else none. */
+export function chooseEncoding(accept: string | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    offered.set(name, q === undefined ? 1 : Number(q));
   }
-  let file = path.resolve(root, `.${decoded}`);
-  if (file !== root && !file.startsWith(root + path.sep)) {
-    send(response, message(404, 'Not found'));
-    return;
+  const accepts = (name: Encoding) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+type StaticFile = {
+  mtimeMs: number;
+  size: number;
+  /** A hash of the content, from which each encoding's ETag is made. */
+  hash: string;
+  raw: Buffer;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+};
+
+const compressors: Record<Encoding, (raw: Buffer) => Promise<Buffer>> = {
+  br: (raw) =>
+    promisify(brotliCompress)(raw, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+  gzip: (raw) => promisify(gzip)(raw, { level: 9 }),
+};
+
+/** Serves a built web app: compressed, cached by content, and with the app's page for its routes. */
+class StaticFiles {
+  private readonly files = new Map<string, StaticFile>();
+  private readonly root: string;
+
+  constructor(dir: string) {
+    this.root = path.resolve(dir);
   }
-  const stat = await fs.stat(file).catch(() => null);
-  // The app routes on the client: unknown paths get its page.
-  if (stat === null || stat.isDirectory()) file = path.join(root, 'index.html');
-  const type = contentTypes[path.extname(file)] ?? 'application/octet-stream';
-  response.writeHead(200, { ...isolationHeaders, 'Content-Type': type });
-  createReadStream(file)
-    .on('error', () => response.destroy())
-    .pipe(response);
+
+  private async load(file: string): Promise<StaticFile | null> {
+    const stat = await fs.stat(file).catch(() => null);
+    if (stat === null || !stat.isFile()) return null;
+    const known = this.files.get(file);
+    if (known !== undefined && known.mtimeMs === stat.mtimeMs && known.size === stat.size) {
+      return known;
+    }
+    const raw = await fs.readFile(file);
+    const hash = createHash('sha256').update(raw).digest('base64url').slice(0, 27);
+    const loaded = { mtimeMs: stat.mtimeMs, size: stat.size, hash, raw, encoded: {} };
+    this.files.set(file, loaded);
+    return loaded;
+  }
+
+  async answer(request: SandboxRequest): Promise<SandboxAnswer> {
+    const decoded = decodedSegment(request.path);
+    if (decoded === null) return message(400, 'The address holds a malformed escape');
+    let file = path.resolve(this.root, `.${decoded}`);
+    if (file !== this.root && !file.startsWith(this.root + path.sep)) {
+      return message(404, 'Not found');
+    }
+    let found = await this.load(file);
+    // The app routes on the client: its routes get its page. A missing file gets 404, so that a
+    // page left open across a deploy never takes the page for one of its old chunks.
+    if (found === null && path.extname(decoded) === '') {
+      file = path.join(this.root, 'index.html');
+      found = await this.load(file);
+    }
+    if (found === null) return message(404, `Nothing at ${request.path}`);
+    const extension = path.extname(file);
+    const encoding = incompressible.has(extension)
+      ? null
+      : chooseEncoding(request.headers['accept-encoding']);
+    // Each encoding is a representation of its own, with a tag of its own; any of them still
+    // holds the same content.
+    const tagOf = (coding: Encoding | null) =>
+      `"${found.hash}${coding === null ? '' : `-${coding}`}"`;
+    const headers: Record<string, string> = {
+      'Cache-Control': staticCacheControl(
+        `/${path.relative(this.root, file).split(path.sep).join('/')}`,
+      ),
+      ETag: tagOf(encoding),
+      Vary: 'Accept-Encoding',
+    };
+    const contentType = contentTypes[extension] ?? 'application/octet-stream';
+    const held = new Set([tagOf(null), tagOf('br'), tagOf('gzip'), '*']);
+    const matches = (request.headers['if-none-match'] ?? '')
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''));
+    if (matches.some((tag) => held.has(tag))) return { status: 304, body: '', headers };
+    let body = found.raw;
+    if (encoding !== null) {
+      found.encoded[encoding] ??= compressors[encoding](found.raw);
+      body = await found.encoded[encoding];
+      headers['Content-Encoding'] = encoding;
+    }
+    return {
+      status: 200,
+      body: request.method === 'HEAD' ? '' : body,
+      contentType,
+      headers: { ...headers, 'Content-Length': String(body.length) },
+    };
+  }
+}
+
+/** An origin-form request target ("/path?query"), or null for any other. */
+function addressOf(target: string): URL | null {
+  if (!target.startsWith('/') || target.startsWith('//')) return null;
+  try {
+    return new URL(target, 'http://sandbox.invalid');
+  } catch {
+    return null;
+  }
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -268,11 +360,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     options.dbFile ?? path.join(scratch ?? '', 'agency.db'),
     options.clock ?? (() => new Date()),
   );
+  // A client that trickles its request holds a connection: past the limit it gets 408.
+  const timeout = options.requestTimeoutMs ?? requestTimeoutMs;
   const journal = new Journal();
-  const faults = new FaultScript();
+  const faults = new FaultScript(timeout);
   const push = new PushHub(state);
   seedReminderDemo(state);
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const staticFiles = options.staticDir === undefined ? null : new StaticFiles(options.staticDir);
 
   const later = (milliseconds: number) =>
     new Promise<void>((resolve) => {
@@ -306,7 +401,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const handle = async (incoming: IncomingMessage, response: ServerResponse) => {
     const arrived = performance.now();
-    const url = new URL(incoming.url ?? '/', 'http://sandbox.invalid');
+    const url = addressOf(incoming.url ?? '');
+    if (url === null) {
+      send(response, message(400, 'The request target is not a path the sandbox reads'));
+      return;
+    }
     // The web build's push stream stays open; it is answered before any body is read.
     if (push.attach(incoming, url, response)) return;
     const headers = headersOf(incoming);
@@ -338,7 +437,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const isApi = request.path.startsWith(`${apiPrefix}/`);
     if (isApi) {
       await parseBody(request);
-      journal.add(journalEntry(request));
+      journal.record(request);
     }
 
     const fault = faults.take(request.path, request.method);
@@ -375,17 +474,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     else if (answer !== null && trickleMs !== undefined) {
       await sendTrickled(response, answer, () => later(trickleMs));
     } else if (answer !== null) send(response, answer);
-    else if (options.staticDir !== undefined && !isApi) {
-      await serveStatic(options.staticDir, request.path, response);
-    } else if (request.path === '/') {
+    else if (staticFiles !== null && !isApi) send(response, await staticFiles.answer(request));
+    else if (request.path === '/') {
       // Without the web app in front, the root is the portal's sign-in page.
       const signIn = `/tovrelin/signin/${encodeURIComponent(config.tenantToken)}`;
       send(response, { status: 302, body: '', headers: { Location: signIn } });
     } else send(response, message(404, `Nothing at ${request.path}`));
   };
 
-  // A client that trickles its request holds a connection: past the limit it gets 408.
-  const timeout = options.requestTimeoutMs ?? requestTimeoutMs;
   const server = createServer(
     {
       requestTimeout: timeout,
@@ -404,6 +500,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       });
     },
   );
+
+  // Node's own limits start with a request's first byte: a connection that sends nothing at all
+  // is closed here, and one kept alive between requests after Node's keep-alive time.
+  const idle = options.idleTimeoutMs ?? idleTimeoutMs;
+  const closeIdle = function (this: Socket) {
+    this.destroy();
+  };
+  server.on('connection', (socket) => socket.setTimeout(idle, closeIdle));
+  server.on('request', (incoming: IncomingMessage) => {
+    incoming.socket.setTimeout(0);
+    incoming.socket.off('timeout', closeIdle);
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { generateSW } from 'workbox-build';
+
 import { demoConfig } from '../sandbox/config';
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -54,7 +56,48 @@ export function exportProject(
   });
 }
 
-/** Exports the web build of the app into `outputDir`, with the settings baked in. */
-export function buildWeb(outputDir: string, settings: Record<string, string>): Promise<void> {
-  return exportProject(projectRoot, 'web', outputDir, settings);
+// The bundler puts a hash of the content in these names: the worker keeps them as they are.
+const hashedName = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
+
+/**
+ * Writes the service worker of the web build in `outputDir`: it keeps the page, every chunk, the
+ * store's engine and the fonts and images, so that a start without a network opens the app. A new
+ * version waits for the next start rather than taking over open pages. The kept answers are the
+ * server's own, with their cross-origin isolation headers.
+ */
+export async function addServiceWorker(
+  outputDir: string,
+): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'favicon.ico',
+      '*.png',
+      '_expo/static/js/web/*.js',
+      'assets/**/*.{wasm,ttf,png}',
+    ],
+    // The bundler copies packages' files under assets/node_modules, which Workbox leaves out.
+    globIgnores: [],
+    dontCacheBustURLsMatching: hashedName,
+    // Workbox leaves out, with a warning only, any file past 2 MB: a chunk that grows past it must
+    // still be kept for a start without a network.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    swDest: path.join(outputDir, 'sw.js'),
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+  });
+  if (warnings.length > 0) throw new Error(`the service worker: ${warnings.join('; ')}`);
+  return { count, size };
+}
+
+/** Exports the web build of the app into `outputDir`, with the settings baked in and its worker. */
+export async function buildWeb(outputDir: string, settings: Record<string, string>): Promise<void> {
+  await exportProject(projectRoot, 'web', outputDir, settings);
+  await addServiceWorker(outputDir);
 }
