@@ -3,9 +3,8 @@ import { connect, createServer, type Socket } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContextOptions } from 'playwright-core';
 
-import { phone } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
 import {
   addServiceWorker,
@@ -161,6 +160,14 @@ async function countingProxy(listenPort: number, targetPort: number) {
 }
 
 export type Visits = { first: number; repeat: number };
+
+// The journeys' phone: what a care worker's browser asks for is what counts.
+const phone: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};
 
 // Longer than the splash screen's wait, after which the app loads the portal's page.
 const quietMs = 3_000;
