@@ -48,6 +48,11 @@ function readEnvelope(body: string): Item[] {
 
 let settings: Settings;
 
+// The SDK's first screen span leaves a ten-minute deadline timer behind at every start; cleared
+// at the end so that the run can finish.
+const realSetTimeout = globalThis.setTimeout;
+const timers: ReturnType<typeof setTimeout>[] = [];
+
 beforeAll(async () => {
   capture = createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -74,6 +79,13 @@ beforeAll(async () => {
     sentryDsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${capturePort}/42`,
   };
   setSettings(settings);
+  jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+    ...args: Parameters<typeof setTimeout>
+  ) => {
+    const timer = realSetTimeout(...args);
+    timers.push(timer);
+    return timer;
+  }) as typeof setTimeout);
   // The SDK must not take console lines for breadcrumbs; keep them off the test's output.
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   setLogSink(() => undefined);
@@ -87,6 +99,7 @@ beforeEach(() => {
 afterAll(async () => {
   const Sentry = await import('@sentry/react-native');
   await Sentry.close();
+  timers.forEach(clearTimeout);
   for (const server of [capture, api]) server.closeAllConnections();
   await Promise.all([capture, api].map((s) => new Promise((resolve) => s.close(resolve))));
   setLogSink(null);

@@ -7,10 +7,8 @@ import { fakeLocation, type FakeLocation } from './fakeLocation';
 import {
   fakeDownloads,
   fakeNotifications,
-  fakePush,
   type FakeDownloads,
   type FakeNotifications,
-  type FakePush,
 } from './fakeNotifications';
 import {
   fakeImagePicker,
@@ -18,6 +16,7 @@ import {
   type FakeImagePicker,
   type FakeTimePicker,
 } from './fakePickers';
+import { fakePush, type FakePush } from './fakePush';
 import { fakeRandomKeys, type FakeRandomKeys } from './fakeRandomKeys';
 import { fakeSignaturePad, type FakeSignaturePad } from './fakeSignaturePad';
 
