@@ -6,16 +6,17 @@ const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false });
 
 // A module runs when it is first used, not when the bundle loads: the error-reporting SDK and the
-// navigation packages import far more than a start needs.
+// navigation packages import far more than a start needs. Metro's import support stays off: it
+// adds about 0.19 MB of Android bytecode (4.34 MB against 4.15 MB), past the bloat alarm.
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+  transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
 // Metro's inline requires forget that a require came from an import, so a few of the SDK's own
 // modules would reach @sentry/core's CommonJS build beside its ES module build: a second copy,
 // with state of its own, that almost doubles the SDK's bytecode. Import support does not mend
-// this (an Android export with it and without this still holds both builds, 176 modules each):
-// the SDK's packages always resolve as imported.
+// this either (an Android export with it and without this override holds both builds, 176
+// modules each): the SDK's packages always resolve as imported.
 const sdkResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   sdkResolveRequest(

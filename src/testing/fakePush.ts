@@ -16,7 +16,9 @@ export type FakePush = Push & {
   openFromBackground(message: PushMessage): void;
   /** The phone's registration finishes: the service hands out `token` as a refresh. */
   finishRegistration(token?: string): void;
+  /** Listeners for messages, in front and from the background. */
   listeners(): number;
+  tokenListeners(): number;
 };
 
 /** The library's rejection of `getToken` before the registration, as its native side words it. */
@@ -56,7 +58,8 @@ export function fakePush(
       if (refreshed.size === 0) queued.push(next);
       else refreshed.forEach((listener) => listener(next));
     },
-    listeners: () => front.size + opened.size + refreshed.size,
+    listeners: () => front.size + opened.size,
+    tokenListeners: () => refreshed.size,
     showsNotificationsInFront,
     async initialize() {},
     async getToken() {
