@@ -1,5 +1,7 @@
 import { createServer, type Server } from 'node:http';
 
+import { render, screen } from '@testing-library/react-native';
+
 import { getAttendance, registerToken } from '../api/apis';
 import { _determinePosition } from '../attendance/location';
 import { setSettings, type Settings } from '../config';
@@ -8,6 +10,7 @@ import { getLogger, setLogSink } from '../logger';
 import { reporter } from '../platform/reporter';
 import { reportErrorToSentry } from '../platform/sentryReportErrors';
 import { failed, fakeLocation } from '../testing/fakeLocation';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { startErrorReporting } from './errorReporting';
 
 // The real SDK's JavaScript layer (no native side under Jest, so its fetch transport) against a
@@ -310,4 +313,32 @@ it('reports to the console, and names neither DSN nor key, when the DSN cannot b
     '[startup] Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is not a DSN of the error-reporting service, reports go to the console',
     '[report] info: still heard',
   ]);
+});
+
+it("hands a render error to the SDK's own helper, which sends the component stack linked to it", async () => {
+  const started = await startErrorReporting(settings);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  function Broken(): never {
+    throw new TypeError('shift is undefined');
+  }
+  render(
+    <AppErrorBoundary>
+      <Broken />
+    </AppErrorBoundary>,
+  );
+  await started.flush();
+
+  expect(screen.getByText(/Something went wrong/)).toBeOnTheScreen();
+  const values = (event: Record<string, unknown>) =>
+    (event.exception as { values?: ExceptionValue[] } | undefined)?.values ?? [];
+  const caught = events().find((event) =>
+    values(event).some((value) => value.value === 'shift is undefined'),
+  );
+  expect(values(caught ?? {}).map((value) => value.type)).toEqual([
+    'TypeError',
+    'React ErrorBoundary TypeError',
+  ]);
+  expect(tagsOf(caught ?? {})['Error Type']).toBe('TypeError');
+  const react = (caught?.contexts as { react?: { componentStack?: string } } | undefined)?.react;
+  expect(react?.componentStack).toMatch(/Broken[\s\S]*AppErrorBoundary/);
 });
