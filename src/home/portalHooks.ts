@@ -1,7 +1,7 @@
 import { startAttendance } from '../attendance/onlineAttendance';
 import { settings } from '../config';
 import { _download } from '../notifications/download';
-import { clearBadge } from '../notifications/pushMessages';
+import { clearBadge, retryPushToken } from '../notifications/pushMessages';
 import { refreshDeviceAndReminders } from '../notifications/reminders';
 import {
   fetchLoginUserId,
@@ -137,6 +137,7 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
       context.services.appInfo,
     );
     applyUserReading(context, reading);
+    retryPushToken(context);
     await refreshDeviceAndReminders(context, reading.tags);
     void startUploadPass(context, reading.userIdFromPage ?? null);
   }

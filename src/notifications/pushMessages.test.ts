@@ -3,7 +3,8 @@ import { setLogSink } from '../logger';
 import type { PushMessage } from '../platform/push.types';
 import type { SnackSpec } from '../ui/dialogs';
 import { createStore } from '../ui/store';
-import { fakeDownloads, fakeNotifications, fakePush } from '../testing/fakeNotifications';
+import { fakeDownloads, fakeNotifications } from '../testing/fakeNotifications';
+import { fakePush } from '../testing/fakePush';
 import {
   _firebaseNotificationSettings,
   clearBadge,
@@ -12,6 +13,7 @@ import {
   onPortalCreated,
   openNotifications,
   registerBackgroundMessages,
+  retryPushToken,
   urlTarget,
 } from './pushMessages';
 
@@ -267,4 +269,54 @@ test('where the phone shows a notification part in front itself, only data messa
   });
   await settle();
   expect(shell.services.notifications.shown.map((notice) => notice.title)).toEqual(['Data only']);
+});
+
+describe('the push token as the service gives it', () => {
+  // iOS: `getToken` rejects until the phone's registration is done; the token then comes only as
+  // a refresh, which the native emitter keeps until a listener is there.
+  const unregistered =
+    '[push] The push token could not be read: [messaging/unregistered] You must be registered for remote messages before calling getToken, see registerDeviceForRemoteMessages(getMessaging()).';
+  it.each([
+    ['after the read failed', 'after', [unregistered, '[push] The push service gave no token']],
+    ['before the screen listened', 'before', ['[push] The push service gave a new token']],
+  ])('a token that comes %s reaches the screen', async (_case, when, said) => {
+    const { shell } = screen();
+    shell.services.push = fakePush(null, false, { registered: false });
+    if (when === 'before') shell.services.push.finishRegistration('late-token');
+    await _firebaseNotificationSettings(shell);
+    if (when === 'after') shell.services.push.finishRegistration('late-token');
+    expect(shell.store.getState().deviceToken).toBe('late-token');
+    expect(lines).toEqual(expect.arrayContaining(said));
+  });
+
+  it('reads again at the next staff home visit when no token came, and only then', async () => {
+    const { shell } = screen();
+    const push = fakePush('token-2', false, { registered: false });
+    shell.services.push = push;
+    let reads = 0;
+    const getToken = push.getToken;
+    push.getToken = () => {
+      reads += 1;
+      return getToken();
+    };
+    await _firebaseNotificationSettings(shell);
+    expect(shell.store.getState().deviceToken).toBe('');
+    // Registered meanwhile, with no refresh sent (as after a start without signal).
+    push.registered = true;
+    retryPushToken(shell);
+    await settle();
+    expect(shell.store.getState().deviceToken).toBe('token-2');
+    retryPushToken(shell);
+    await settle();
+    expect(reads).toBe(2);
+  });
+
+  it('stops listening for new tokens when the screen goes', async () => {
+    const { shell } = screen();
+    const stop = await _firebaseNotificationSettings(shell);
+    stop();
+    shell.services.push.finishRegistration('after-close');
+    expect(shell.services.push.tokenListeners()).toBe(0);
+    expect(shell.store.getState().deviceToken).toBe('push-token-1');
+  });
 });

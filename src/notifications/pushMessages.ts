@@ -153,6 +153,35 @@ export function forgetLaunchMessage(): void {
   launchMessageRead = false;
 }
 
+// Screen stores whose last token read gave nothing: the next staff home visit reads again.
+const tokenMissing = new WeakSet<object>();
+
+function keepToken(screen: PushScreen, token: string): void {
+  tokenMissing.delete(screen.store);
+  if (screen.isShown()) screen.store.update({ deviceToken: token });
+}
+
+/** Reads the token; without signal, or before the phone is registered, the service gives none. */
+async function readToken(screen: PushScreen): Promise<void> {
+  const token = await screen.services.push.getToken().catch((error: unknown) => {
+    log.info(`The push token could not be read: ${errorMessage(error)}`);
+    return null;
+  });
+  if (token !== null) {
+    keepToken(screen, token);
+    return;
+  }
+  log.info('The push service gave no token');
+  tokenMissing.add(screen.store);
+}
+
+/** At a staff home visit: reads the token again when the screen still has none. */
+export function retryPushToken(screen: PushScreen): void {
+  if (!tokenMissing.has(screen.store) || screen.store.getState().deviceToken !== '') return;
+  tokenMissing.delete(screen.store);
+  void readToken(screen);
+}
+
 /**
  * Push set-up of a new main screen: the token, the launch message, messages in front shown as
  * notifications, and taps. Answers the function that stops listening when the screen goes.
@@ -184,16 +213,15 @@ export async function _firebaseNotificationSettings(screen: PushScreen): Promise
         if (url !== undefined) openPushUrl(screen, url);
       }),
     );
-    // Without signal the service may fail to give a token; the tap that opened the app still counts.
-    const token = await push.getToken().catch((error: unknown) => {
-      log.info(`The push token could not be read: ${errorMessage(error)}`);
-      return null;
-    });
-    if (token === null) {
-      log.info('The push service gave no token');
-    } else if (screen.isShown()) {
-      screen.store.update({ deviceToken: token });
-    }
+    // On iOS the first token often comes only once the phone's registration is done, after a
+    // read that failed: it arrives here, as does every new one.
+    stops.push(
+      push.onTokenRefresh((token) => {
+        log.info('The push service gave a new token');
+        keepToken(screen, token);
+      }),
+    );
+    await readToken(screen);
     if (!launchMessageRead) {
       launchMessageRead = true;
       const launch = await push.getInitialMessage();

@@ -1,6 +1,10 @@
 import { settings } from '../config';
 import { getLogger } from '../logger';
-import { isOnlineKind, type Connectivity } from '../platform/connectivity.types';
+import {
+  isOnlineKind,
+  type ConnectionKind,
+  type Connectivity,
+} from '../platform/connectivity.types';
 import { originOf } from '../platform/PortalWebView.types';
 
 const log = getLogger('connectivity');
@@ -18,7 +22,12 @@ export function _subscribeToConnectivityStream(
   connectivity: Connectivity,
   events: ConnectivityEvents,
 ): () => void {
+  // NetInfo sends the same kind again when only the mobile generation, the network's
+  // validation or the reachability changed, and a first listener hears the start twice.
+  let last: ConnectionKind | null = null;
   return connectivity.subscribe((kind) => {
+    if (kind === last) return;
+    last = kind;
     if (isOnlineKind(kind)) {
       log.fine(`Network switched. Connected to network as ${kind}`);
       events.setOffline(false);

@@ -15,9 +15,12 @@ export const connectivity: Connectivity = {
     return kindOfNetInfo(state.type, state.isConnected);
   },
   subscribe(listener) {
-    return NetInfo.addEventListener((state) =>
-      listener(kindOfNetInfo(state.type, state.isConnected)),
-    );
+    // Until its first update the native side knows nothing yet: no kind to tell.
+    return NetInfo.addEventListener((state) => {
+      if (state.type !== NetInfoStateType.unknown) {
+        listener(kindOfNetInfo(state.type, state.isConnected));
+      }
+    });
   },
   isReachable: (url) => checkReachable(url),
 };

@@ -63,6 +63,11 @@ export const push: Push = {
       listener(read(message)),
     );
   },
+  onTokenRefresh(listener) {
+    const service = messaging();
+    if (service === null) return none;
+    return service.onTokenRefresh(service.getMessaging(), listener);
+  },
   setBackgroundMessageHandler(handler) {
     const service = messaging();
     service?.setBackgroundMessageHandler(service.getMessaging(), (message) =>

@@ -16,6 +16,11 @@ export interface Push {
   initialize(): Promise<void>;
   /** This installation's token, or null when the service gives none. */
   getToken(): Promise<string | null>;
+  /**
+   * Tokens the service hands out later: the first one when the phone's registration finishes
+   * after `getToken` failed, and every new one after.
+   */
+  onTokenRefresh(listener: (token: string) => void): () => void;
   /** The message whose notification launched the app, if one did. */
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages that arrive while the app is in front. */

@@ -37,6 +37,8 @@ export const push: Push = {
     return token();
   },
   getInitialMessage: async () => null,
+  // The browser's token is made on the spot and never changes.
+  onTokenRefresh: () => () => undefined,
   onMessage(listener) {
     let stream: EventSource | null = null;
     const cancel = whenIdle(() => {

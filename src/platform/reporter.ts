@@ -23,6 +23,8 @@ export type ReportUser = { id?: string; email?: string; data?: Record<string, st
 export interface Reporter {
   captureMessage(text: string, level?: ReportLevel, extras?: Record<string, unknown>): void;
   captureException(error: unknown, stack?: string, tags?: Record<string, string>): void;
+  /** An error a render threw, with the component stack its boundary was given. */
+  captureRenderError(error: unknown, componentStack: string, tags?: Record<string, string>): void;
   setUser(user: ReportUser | null): void;
   addBreadcrumb(breadcrumb: Breadcrumb): void;
   captureFailedRequest(request: FailedRequest): void;
@@ -53,6 +55,9 @@ export const consoleReporter: Reporter = {
   },
   captureException(error, stack, tags) {
     log.fine('error:', error, stack ?? '', tags ?? '');
+  },
+  captureRenderError(error, componentStack, tags) {
+    log.fine('error:', error, componentStack, tags ?? '');
   },
   setUser(user) {
     keepUserOutOfLogs(user);

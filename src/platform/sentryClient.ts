@@ -26,9 +26,18 @@ export interface SentryApi {
     },
   ): string;
   captureEvent(event: Event): string;
+  /** The SDK's own report of an error boundary's catch, with the component stack it can read. */
+  captureReactException(
+    error: unknown,
+    info: { componentStack: string },
+    context: { level: SeverityLevel; tags?: Record<string, string> },
+  ): string;
   addBreadcrumb(breadcrumb: SentryBreadcrumb): void;
   setUser(user: User | null): void;
-  startSpan<T>(options: { name: string; op: string }, callback: () => T): T;
+  startSpan<T>(
+    options: { name: string; op: string; forceTransaction: boolean },
+    callback: () => T,
+  ): T;
   flush(timeout?: number): PromiseLike<boolean>;
 }
 
@@ -63,8 +72,9 @@ function scrub<T>(value: T): T {
  * never holds the tenant token: `setUser` replaced it before the scope saw it.
  */
 function scrubEvent<T extends Event>(event: T): T {
-  const { user, ...rest } = event;
-  const scrubbed = scrub(rest) as T;
+  // The SDK's own metadata is never sent, and holds scopes and spans that point at each other.
+  const { user, sdkProcessingMetadata, ...rest } = event;
+  const scrubbed = { ...(scrub(rest) as T), sdkProcessingMetadata };
   return user === undefined ? scrubbed : { ...scrubbed, user };
 }
 
@@ -120,6 +130,13 @@ export function sentryReporter(Sentry: SentryApi, tenantToken: string): Flushing
       keepUserOutOfLogs(user);
       Sentry.setUser(user === null ? null : scopeUser(user, tenantToken));
     },
+    captureRenderError(error, componentStack, tags) {
+      Sentry.captureReactException(
+        error,
+        { componentStack },
+        { level: 'error', ...(tags === undefined ? {} : { tags }) },
+      );
+    },
     addBreadcrumb({ category, message, level, data }) {
       Sentry.addBreadcrumb({ category, message, level: level ?? 'info', data });
     },
@@ -142,8 +159,9 @@ export function sentryReporter(Sentry: SentryApi, tenantToken: string): Flushing
         contexts: { response: { status_code: status, body_size: responseBody.length } },
       });
     },
+    // A request is a transaction of its own, also while a screen's span is open.
     startSpan(name, op, work) {
-      return Sentry.startSpan({ name, op }, work);
+      return Sentry.startSpan({ name, op, forceTransaction: true }, work);
     },
     async flush() {
       await Sentry.flush();
@@ -157,7 +175,10 @@ export function startedReporter(
   tenantToken: string,
 ): SentryStarted {
   if (Sentry.getClient()?.getDsn() === undefined) {
-    return { ok: false, problem: 'is not a DSN of the error-reporting service' };
+    return {
+      ok: false,
+      problem: 'EXPO_PUBLIC_SENTRY_DSN is not a DSN of the error-reporting service',
+    };
   }
   return { ok: true, reporter: sentryReporter(Sentry, tenantToken) };
 }

@@ -38,3 +38,8 @@ export async function reportErrorToSentry(
 ): Promise<void> {
   reporter().captureException(error, stack, { 'Error Type': errorTypeName(error) });
 }
+
+/** An error boundary's catch: the SDK reads the component stack as a linked error of its own. */
+export function reportRenderError(error: unknown, componentStack: string): void {
+  reporter().captureRenderError(error, componentStack, { 'Error Type': errorTypeName(error) });
+}

@@ -1,3 +1,4 @@
+import { captureReactException } from '@sentry/react';
 import * as Sentry from '@sentry/react-native';
 
 import {
@@ -7,6 +8,7 @@ import {
   type SentryStart,
   type SentryStarted,
 } from './sentryClient';
+import { navigationIntegration } from './sentryNavigation';
 
 /**
  * Starts the error-reporting SDK with its native layer: crashes of Java, Objective-C and native
@@ -31,7 +33,8 @@ export function startSentry({ dsn, tenantToken }: SentryStart): SentryStarted {
       ...defaults.filter(({ name }) => name !== 'Breadcrumbs' && name !== 'ReactNativeTracing'),
       Sentry.breadcrumbsIntegration({ console: false, fetch: false, xhr: false }),
       Sentry.reactNativeTracingIntegration({ traceFetch: false, traceXHR: false }),
+      navigationIntegration,
     ],
   });
-  return startedReporter(Sentry, tenantToken);
+  return startedReporter({ ...Sentry, captureReactException }, tenantToken);
 }

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { reportErrorToSentry } from '../platform/sentryReportErrors';
+import { reportErrorToSentry, reportRenderError } from '../platform/sentryReportErrors';
 import { colors } from '../ui/theme';
 
 type State = { failed: boolean };
@@ -15,7 +15,12 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    void reportErrorToSentry(error, info.componentStack ?? undefined);
+    const { componentStack } = info;
+    if (typeof componentStack === 'string' && componentStack !== '') {
+      reportRenderError(error, componentStack);
+    } else {
+      void reportErrorToSentry(error);
+    }
   }
 
   override render() {

@@ -5,11 +5,13 @@ import {
   type Router,
   type StackNavigationState,
   type Theme,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList, ScreenProps, StackRoutes } from '../navigation';
+import { followNavigation } from '../platform/sentryNavigation';
 import { colors, fonts } from '../ui/theme';
 
 export type AppScreens = {
@@ -52,8 +54,12 @@ function ignoreClosedScreens<Action extends NavigationAction>(
  * one after the screens' own listeners had their say.
  */
 export function AppStack({ initial, screens }: { initial: StackRoutes; screens: AppScreens }) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
     <NavigationContainer
+      ref={navigation}
+      // Screen spans of the error-reporting SDK, from the first screen on.
+      onReady={() => followNavigation(navigation)}
       theme={theme}
       initialState={initial}
       // The page keeps its own title on the web.

@@ -3,6 +3,7 @@ import { reporter } from '../platform/reporter';
 import { startErrorReporting } from './errorReporting';
 
 // As a web build whose reporter chunk did not load: offline, or gone with a newer deployment.
+jest.mock('../platform/sentryStart', () => jest.requireActual('../platform/sentryStart.web'));
 jest.mock('../platform/sentryReporter', () => {
   throw new Error('Loading chunk 7 failed');
 });

@@ -1,43 +1,43 @@
 import type { Settings } from '../config';
 import { getLogger } from '../logger';
 import { consoleReporter, installReporter, type FlushingReporter } from '../platform/reporter';
+import type { SentryStarted } from '../platform/sentryClient';
+import { startSentryHere } from '../platform/sentryStart';
 import { bridgeLogging } from './logBridge';
 
 const log = getLogger('startup');
 
 const quiet: FlushingReporter = { ...consoleReporter, flush: async () => undefined };
 
-async function chooseReporter({ sentryDsn, tenantToken }: Settings): Promise<FlushingReporter> {
-  if (sentryDsn === '') {
-    log.fine('Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console');
-    return quiet;
-  }
-  // A chunk of its own on the web: builds without a DSN never load the SDK. A chunk that fails
-  // to load must not hold the app's start.
-  let client: typeof import('../platform/sentryReporter');
-  try {
-    client = await import('../platform/sentryReporter');
-  } catch (error) {
-    log.warning(
-      `Error reporting is off: its code did not load (${String(error)}), reports go to the console`,
-    );
-    return quiet;
-  }
-  const started = client.startSentry({ dsn: sentryDsn, tenantToken });
+function reporterOf(started: SentryStarted): FlushingReporter {
   if (started.ok) return started.reporter;
-  log.warning(
-    `Error reporting is off: EXPO_PUBLIC_SENTRY_DSN ${started.problem}, reports go to the console`,
-  );
+  log.warning(`Error reporting is off: ${started.problem}, reports go to the console`);
   return quiet;
+}
+
+function install(reporter: FlushingReporter): FlushingReporter {
+  installReporter(reporter);
+  bridgeLogging(() => reporter);
+  return reporter;
 }
 
 /**
  * Starts the SDK when a DSN is set (its guard then reports every uncaught error) and hands the
- * logger's INFO and SEVERE lines to whichever reporter runs.
+ * logger's INFO and SEVERE lines to whichever reporter runs. On phones the SDK has started and
+ * its reporter is installed when this returns; the web loads the SDK first, and the answer
+ * settles once it runs.
  */
-export async function startErrorReporting(settings: Settings): Promise<FlushingReporter> {
-  const reporter = await chooseReporter(settings);
-  installReporter(reporter);
-  bridgeLogging(() => reporter);
-  return reporter;
+export function startErrorReporting(settings: Settings): Promise<FlushingReporter> {
+  const { sentryDsn, tenantToken } = settings;
+  if (sentryDsn === '') {
+    log.fine('Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console');
+    return Promise.resolve(install(quiet));
+  }
+  const started: SentryStarted | Promise<SentryStarted> = startSentryHere({
+    dsn: sentryDsn,
+    tenantToken,
+  });
+  return started instanceof Promise
+    ? started.then((answer) => install(reporterOf(answer)))
+    : Promise.resolve(install(reporterOf(started)));
 }

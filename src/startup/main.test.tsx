@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { settings } from '../config';
+import { buildEnvironment, settings } from '../config';
 import { MyDatabase } from '../db/myDb';
 import { files } from '../platform/files.types';
 import { fakePush } from '../testing/fakeNotifications';
-import { Main, startApp } from './main';
+import { mainFor, startApp } from './main';
 
 const environment = {
   EXPO_PUBLIC_API_BASE_URL: 'https://agency.example.com/api/v2',
@@ -17,18 +17,19 @@ beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined))
 afterEach(() => jest.restoreAllMocks());
 
 describe('startApp', () => {
-  it('loads the settings, starts push, then reporting (to the console without a DSN)', async () => {
+  it('loads the settings, starts reporting (to the console without a DSN) in its first run, then push', async () => {
     const steps: string[] = [];
     const push = { ...fakePush(), initialize: async () => void steps.push('push') };
-    const state = await startApp(environment, push);
-    expect(state).toEqual({ kind: 'ready' });
+    const starting = startApp(environment, push);
+    expect(console.log).toHaveBeenCalledWith(
+      '[startup] Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console',
+    );
+    expect(steps).toEqual([]);
+    expect(await starting).toEqual({ kind: 'ready' });
     expect(steps).toEqual(['push']);
     expect(settings().tenantToken).toBe(environment.EXPO_PUBLIC_TENANT_TOKEN);
     expect(() => files()).not.toThrow();
     expect(() => MyDatabase.instance).not.toThrow();
-    expect(console.log).toHaveBeenCalledWith(
-      '[startup] Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is empty, reports go to the console',
-    );
   });
 
   it('goes on when the push service fails to start', async () => {
@@ -56,6 +57,7 @@ describe('startApp', () => {
 describe('Main', () => {
   it('shows a plain error naming the missing setting', async () => {
     delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    const Main = mainFor(startApp(buildEnvironment(), fakePush()));
     render(<Main />);
     expect(
       await screen.findByText('The setting EXPO_PUBLIC_API_BASE_URL is not set.'),

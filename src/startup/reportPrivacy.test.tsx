@@ -1,5 +1,7 @@
 import { createServer, type Server } from 'node:http';
 
+import { render, screen } from '@testing-library/react-native';
+
 import { getAttendance, registerToken } from '../api/apis';
 import { _determinePosition } from '../attendance/location';
 import { setSettings, type Settings } from '../config';
@@ -8,6 +10,7 @@ import { getLogger, setLogSink } from '../logger';
 import { reporter } from '../platform/reporter';
 import { reportErrorToSentry } from '../platform/sentryReportErrors';
 import { failed, fakeLocation } from '../testing/fakeLocation';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { startErrorReporting } from './errorReporting';
 
 // The real SDK's JavaScript layer (no native side under Jest, so its fetch transport) against a
@@ -48,6 +51,11 @@ function readEnvelope(body: string): Item[] {
 
 let settings: Settings;
 
+// The SDK's first screen span leaves a ten-minute deadline timer behind at every start; cleared
+// at the end so that the run can finish.
+const realSetTimeout = globalThis.setTimeout;
+const timers: ReturnType<typeof setTimeout>[] = [];
+
 beforeAll(async () => {
   capture = createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -74,6 +82,13 @@ beforeAll(async () => {
     sentryDsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${capturePort}/42`,
   };
   setSettings(settings);
+  jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+    ...args: Parameters<typeof setTimeout>
+  ) => {
+    const timer = realSetTimeout(...args);
+    timers.push(timer);
+    return timer;
+  }) as typeof setTimeout);
   // The SDK must not take console lines for breadcrumbs; keep them off the test's output.
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   setLogSink(() => undefined);
@@ -87,6 +102,7 @@ beforeEach(() => {
 afterAll(async () => {
   const Sentry = await import('@sentry/react-native');
   await Sentry.close();
+  timers.forEach(clearTimeout);
   for (const server of [capture, api]) server.closeAllConnections();
   await Promise.all([capture, api].map((s) => new Promise((resolve) => s.close(resolve))));
   setLogSink(null);
@@ -314,4 +330,32 @@ it('reports to the console, and names neither DSN nor key, when the DSN cannot b
     '[startup] Error reporting is off: EXPO_PUBLIC_SENTRY_DSN is not a DSN of the error-reporting service, reports go to the console',
     '[report] info: still heard',
   ]);
+});
+
+it("hands a render error to the SDK's own helper, which sends the component stack linked to it", async () => {
+  const started = await startErrorReporting(settings);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  function Broken(): never {
+    throw new TypeError('shift is undefined');
+  }
+  render(
+    <AppErrorBoundary>
+      <Broken />
+    </AppErrorBoundary>,
+  );
+  await started.flush();
+
+  expect(screen.getByText(/Something went wrong/)).toBeOnTheScreen();
+  const values = (event: Record<string, unknown>) =>
+    (event.exception as { values?: ExceptionValue[] } | undefined)?.values ?? [];
+  const caught = events().find((event) =>
+    values(event).some((value) => value.value === 'shift is undefined'),
+  );
+  expect(values(caught ?? {}).map((value) => value.type)).toEqual([
+    'TypeError',
+    'React ErrorBoundary TypeError',
+  ]);
+  expect(tagsOf(caught ?? {})['Error Type']).toBe('TypeError');
+  const react = (caught?.contexts as { react?: { componentStack?: string } } | undefined)?.react;
+  expect(react?.componentStack).toMatch(/Broken[\s\S]*AppErrorBoundary/);
 });

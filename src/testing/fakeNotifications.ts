@@ -6,7 +6,9 @@ import { downloadsFolder } from '../platform/appFiles';
 import type { Downloads, StoragePermission } from '../platform/downloads.types';
 import { nodeDownloadsIn } from '../platform/nodeDownloads';
 import type { ChannelId, LocalNotice, Notifications } from '../platform/notifications.types';
-import type { Push, PushMessage } from '../platform/push.types';
+
+// Push has a fake of its own; older tests still name it here.
+export { fakePush, type FakePush } from './fakePush';
 
 export type FakeNotifications = Notifications & {
   /** Every notice shown, in order. */
@@ -54,49 +56,6 @@ export function fakeNotifications(): FakeNotifications {
     onTap(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
-    },
-  };
-  return fake;
-}
-
-export type FakePush = Push & {
-  token: string | null;
-  initialMessage: PushMessage | null;
-  background: ((message: PushMessage) => Promise<void>) | null;
-  /** A message arrives while the app is in front. */
-  arrive(message: PushMessage): void;
-  /** The user taps a push notification while the app is in the background. */
-  openFromBackground(message: PushMessage): void;
-  listeners(): number;
-};
-
-export function fakePush(
-  token: string | null = 'fake-push-token',
-  showsNotificationsInFront = false,
-): FakePush {
-  const front = new Set<(message: PushMessage) => void>();
-  const opened = new Set<(message: PushMessage) => void>();
-  const fake: FakePush = {
-    token,
-    initialMessage: null,
-    background: null,
-    arrive: (message) => front.forEach((listener) => listener(message)),
-    openFromBackground: (message) => opened.forEach((listener) => listener(message)),
-    listeners: () => front.size + opened.size,
-    showsNotificationsInFront,
-    async initialize() {},
-    getToken: async () => fake.token,
-    getInitialMessage: async () => fake.initialMessage,
-    onMessage(listener) {
-      front.add(listener);
-      return () => front.delete(listener);
-    },
-    onNotificationOpenedApp(listener) {
-      opened.add(listener);
-      return () => opened.delete(listener);
-    },
-    setBackgroundMessageHandler(handler) {
-      fake.background = handler;
     },
   };
   return fake;

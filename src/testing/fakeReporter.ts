@@ -39,6 +39,9 @@ export function installFakeReporter(): FakeReporter {
     captureException(error, stack, tags) {
       fake.exceptions.push({ error, tags, ...(stack === undefined ? {} : { stack }) });
     },
+    captureRenderError(error, componentStack, tags) {
+      fake.exceptions.push({ error, tags, stack: componentStack });
+    },
     setUser(user) {
       fake.users.push(user);
     },

@@ -7,10 +7,8 @@ import { fakeLocation, type FakeLocation } from './fakeLocation';
 import {
   fakeDownloads,
   fakeNotifications,
-  fakePush,
   type FakeDownloads,
   type FakeNotifications,
-  type FakePush,
 } from './fakeNotifications';
 import {
   fakeImagePicker,
@@ -18,6 +16,7 @@ import {
   type FakeImagePicker,
   type FakeTimePicker,
 } from './fakePickers';
+import { fakePush, type FakePush } from './fakePush';
 import { fakeRandomKeys, type FakeRandomKeys } from './fakeRandomKeys';
 import { fakeSignaturePad, type FakeSignaturePad } from './fakeSignaturePad';
 
@@ -26,6 +25,11 @@ export type FakeServices = Services & {
   closed: number;
   /** Moves the fake network to another kind, telling every listener. */
   setKind(kind: ConnectionKind): void;
+  /**
+   * The same kind told again, as NetInfo does on Android when only the mobile generation (4G to
+   * 5G), the network's validation or the reachability changed.
+   */
+  repeatKind(): void;
   reachable: boolean;
   location: FakeLocation;
   signaturePad: FakeSignaturePad;
@@ -55,20 +59,31 @@ export function fakeServices({
   // A test that names no store gets a fresh one in memory, on real SQLite.
   const store = database ?? new MyDatabase(async () => openNodeDriver(':memory:'));
   const listeners = new Set<(kind: ConnectionKind) => void>();
+  // As NetInfo's JavaScript: nothing is cached until the first answer of the native side.
+  let cached = false;
+  const tell = (next: ConnectionKind) => listeners.forEach((listener) => listener(next));
   const fake: FakeServices = {
     opened: [],
     closed: 0,
     reachable: true,
     setKind(next) {
       current = next;
-      listeners.forEach((listener) => listener(next));
+      tell(next);
+    },
+    repeatKind() {
+      tell(current);
     },
     connectivity: {
       currentKind: async () => current,
-      // Like NetInfo, a new listener hears the current kind at once.
+      // A new listener hears the current kind at once; the first one, with nothing cached, hears
+      // it twice: once with every listener as the answer comes, once more on its own.
       subscribe(listener) {
         listeners.add(listener);
         queueMicrotask(() => {
+          if (!cached) {
+            cached = true;
+            tell(current);
+          }
           if (listeners.has(listener)) listener(current);
         });
         return () => listeners.delete(listener);

@@ -1,0 +1,37 @@
+import type { ConnectionKind } from '../platform/connectivity.types';
+import { fakeServices } from '../testing/fakeServices';
+import { _subscribeToConnectivityStream } from './connectivityMonitor';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// What the screen hears as NetInfo emits: the first listener hears the start twice, and Android
+// tells the same kind again for a 4G to 5G change or a network that has just been validated.
+describe('the connectivity stream acts on changes of kind only', () => {
+  type Step = ConnectionKind | 'same again';
+  it.each<[string, ConnectionKind, Step[], string[]]>([
+    ['a start on Wi-Fi', 'wifi', [], ['online', 'pass']],
+    ['a start without network', 'none', [], ['offline']],
+    ['4G to 5G, then validated', 'mobile', ['same again', 'same again'], ['online', 'pass']],
+    ['Wi-Fi to mobile data', 'wifi', ['mobile'], ['online', 'pass', 'online', 'pass']],
+    [
+      'lost and back, with repeats between',
+      'mobile',
+      ['none', 'same again', 'mobile', 'same again'],
+      ['online', 'pass', 'offline', 'online', 'pass'],
+    ],
+  ])('%s', async (_case, start, steps, heard) => {
+    const services = fakeServices({ kind: start });
+    const told: string[] = [];
+    const stop = _subscribeToConnectivityStream(services.connectivity, {
+      setOffline: (offline) => told.push(offline ? 'offline' : 'online'),
+      reconnected: () => told.push('pass'),
+    });
+    await settle();
+    for (const step of steps) {
+      if (step === 'same again') services.repeatKind();
+      else services.setKind(step);
+    }
+    stop();
+    expect(told).toEqual(heard);
+  });
+});
