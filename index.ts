@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { buildEnvironment } from './src/config';
 import { registerBackgroundMessages } from './src/notifications/pushMessages';
 import { push } from './src/platform/push';
-import { wrapRoot } from './src/platform/sentryRoot';
+import { wrapRoot } from './src/platform/reporting/sentryRoot';
 import { mainFor, startApp } from './src/startup/main';
 import { registerServiceWorker } from './src/startup/serviceWorker';
 

@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs';
 
 import * as apis from '../src/api/apis';
-import { installFiles } from '../src/platform/files.types';
-import { nodeFiles } from '../src/platform/nodeFiles';
+import { installFiles } from '../src/platform/files/types';
+import { nodeFiles } from '../src/platform/files/nodeFiles';
 import { installFakeReporter } from '../src/testing/fakeReporter';
 import { startSandboxApi } from '../src/testing/sandboxApi';
 import { tempFolder } from '../src/testing/testStore';

@@ -16,9 +16,9 @@ import {
   type UploadLimits,
   type UploadRequest,
 } from '../src/offline/uploadPass';
-import { installFiles } from '../src/platform/files.types';
+import { installFiles } from '../src/platform/files/types';
 import { onLogRecord } from '../src/logger';
-import { nodeFiles } from '../src/platform/nodeFiles';
+import { nodeFiles } from '../src/platform/files/nodeFiles';
 import { offlineShiftJson, tinyPng } from '../src/testing/fixtures';
 import type { SoakFigure, SoakOptions, SoakSection } from './figures';
 import { Random } from './random';

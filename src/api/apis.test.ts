@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs';
 
 import type { Sandbox } from '../../sandbox/server';
-import { installFiles } from '../platform/files.types';
-import { nodeFiles } from '../platform/nodeFiles';
+import { installFiles } from '../platform/files/types';
+import { nodeFiles } from '../platform/files/nodeFiles';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { jobJson, offlineShiftJson, tinyPng } from '../testing/fixtures';
 import { sandboxForTests } from '../testing/sandboxApi';

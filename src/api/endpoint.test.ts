@@ -2,8 +2,8 @@ import type { Sandbox } from '../../sandbox/server';
 import { writeFileSync } from 'node:fs';
 
 import { LogLevel, onLogRecord, setLogSink } from '../logger';
-import { installFiles } from '../platform/files.types';
-import { nodeFiles } from '../platform/nodeFiles';
+import { installFiles } from '../platform/files/types';
+import { nodeFiles } from '../platform/files/nodeFiles';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { sandboxForTests } from '../testing/sandboxApi';
 import { tempFolder } from '../testing/testStore';

@@ -1,8 +1,8 @@
 import { settings } from '../config';
 import { localTimestamp } from '../model/dateTime';
 import { isJsonObject, type JsonObject } from '../model/read';
-import { files, type UploadFile } from '../platform/files.types';
-import { reporter } from '../platform/reporter';
+import { files, type UploadFile } from '../platform/files/types';
+import { reporter } from '../platform/reporting';
 import { ResponseStatus, serverNotResponding, type ApiResult } from './apiResponse';
 import {
   printAPIInformation,

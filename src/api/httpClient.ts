@@ -1,4 +1,4 @@
-import { reporter } from '../platform/reporter';
+import { reporter } from '../platform/reporting';
 import { timedOut, withinTime } from '../timing';
 import { log } from './log';
 import { isFailedRequestStatus } from './statusMapping';

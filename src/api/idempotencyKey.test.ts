@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 
 import type { Sandbox } from '../../sandbox/server';
-import { installFiles } from '../platform/files.types';
-import { nodeFiles } from '../platform/nodeFiles';
+import { installFiles } from '../platform/files/types';
+import { nodeFiles } from '../platform/files/nodeFiles';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { tinyPng } from '../testing/fixtures';
 import { sandboxForTests } from '../testing/sandboxApi';

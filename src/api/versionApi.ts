@@ -1,6 +1,6 @@
 import { settings } from '../config';
 import { Version } from '../model/version';
-import { reporter } from '../platform/reporter';
+import { reporter } from '../platform/reporting';
 import { ResponseStatus, type ApiResult } from './apiResponse';
 import { apiUrl, exchange } from './endpoint';
 import { versionStatusOf } from './statusMapping';

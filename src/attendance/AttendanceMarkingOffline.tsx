@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation';
-import { useServices } from '../platform/services';
+import { useServices } from '../platform';
 import { useDialogs } from '../ui/dialogs';
 import { useStore } from '../ui/store';
 import { colors } from '../ui/theme';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Sandbox } from '../../sandbox/server';
-import type { PositionResult } from '../platform/location.types';
+import type { PositionResult } from '../platform/location/types';
 import { attendanceHarness, type AttendanceHarness } from '../testing/attendanceHarness';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { at } from '../testing/fakeLocation';

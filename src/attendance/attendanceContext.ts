@@ -1,6 +1,6 @@
 import type { Job } from '../model/job';
 import type { User } from '../model/user';
-import type { Location, Position } from '../platform/location.types';
+import type { Location, Position } from '../platform/location/types';
 import type { Dialogs } from '../ui/dialogs';
 import { redraw, type Store } from '../ui/store';
 import type { ClockReason, ClockSlot } from './geofence';

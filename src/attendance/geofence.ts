@@ -1,4 +1,4 @@
-import type { PermissionSettings } from '../platform/location.types';
+import type { PermissionSettings } from '../platform/location/types';
 
 const earthRadiusMetres = 6_378_137;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;

@@ -4,9 +4,9 @@ import type {
   Position,
   PositionFailure,
   PositionResult,
-} from '../platform/location.types';
-import { reporter } from '../platform/reporter';
-import { reportErrorToSentry } from '../platform/sentryReportErrors';
+} from '../platform/location/types';
+import { reporter } from '../platform/reporting';
+import { reportErrorToSentry } from '../platform/reporting/sentryReportErrors';
 import { redraw, type Store } from '../ui/store';
 import {
   clockDue,

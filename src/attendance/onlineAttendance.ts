@@ -5,8 +5,8 @@ import { getLogger } from '../logger';
 import type { Job } from '../model/job';
 import { plainText } from '../model/read';
 import { getLoginSubscriberId, getLoginUserId, knownUserId } from '../offline/userData';
-import { isAttendanceMarkingUrl, portalAddress } from '../platform/PortalWebView.types';
-import { reporter } from '../platform/reporter';
+import { isAttendanceMarkingUrl, portalAddress } from '../platform/portalWebView/types';
+import { reporter } from '../platform/reporting';
 import { showAlertTimeout, showMyAlert } from '../ui/alerts';
 import { redraw } from '../ui/store';
 import {

@@ -1,4 +1,4 @@
-import { loadOnce } from '../platform/loadOnce';
+import { loadOnce } from '../platform/scheduling/loadOnce';
 import type { AsideKeeper, OpenDriver } from './driver';
 import { databaseName, expoDriver, onConnection } from './expoExecutor';
 

@@ -1,6 +1,6 @@
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
-import { reportErrorToSentry } from '../platform/sentryReportErrors';
+import { reportErrorToSentry } from '../platform/reporting/sentryReportErrors';
 import { DatabaseError } from './databaseError';
 import type { AsideKeeper, OpenDriver, SqlDriver, SqlExecutor } from './driver';
 import { StoreOperations } from './operations';

@@ -6,7 +6,7 @@ import { OfflineShift, offlineShiftsTable, type StoredOfflineShift } from '../mo
 import { Shifts, shiftsTable } from '../model/shifts';
 import { isWellFormed, RecordError } from '../model/read';
 import { User, userTable } from '../model/user';
-import { reporter } from '../platform/reporter';
+import { reporter } from '../platform/reporting';
 import { DatabaseError } from './databaseError';
 import type { SqlExecutor, SqlValue } from './driver';
 import { selectList } from './schema';

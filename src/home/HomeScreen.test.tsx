@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { ScreenProps } from '../navigation';
 import { AppStack } from '../startup/AppStack';
 import { offlineFlags } from '../offline/OfflinePanel';
-import { ServicesProvider } from '../platform/services';
+import { ServicesProvider } from '../platform';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { fakeBackButton } from '../testing/fakeBackButton';

@@ -10,16 +10,16 @@ import { homeReset, type ScreenProps } from '../navigation';
 import { onPortalCreated, openNotifications } from '../notifications/pushMessages';
 import { OfflinePanel } from '../offline/OfflinePanel';
 import { OutboxBar } from '../offline/OutboxBar';
-import { PortalWebView } from '../platform/PortalWebView';
+import { PortalWebView } from '../platform/portalWebView';
 import {
   portalAddress,
   type PortalController,
   type PortalHooks,
-} from '../platform/PortalWebView.types';
-import { whenIdle } from '../platform/idle';
-import { useServices } from '../platform/services';
-import { PortalSignOffSheets } from '../signoff/PortalSignOffSheets';
-import { awaitSearch } from '../signoff/searchResults';
+} from '../platform/portalWebView/types';
+import { whenIdle } from '../platform/scheduling/idle';
+import { useServices } from '../platform';
+import { PortalSignOffSheets } from '../signoff/portal/PortalSignOffSheets';
+import { awaitSearch } from '../signoff/search/searchResults';
 import { modalCloseGapMs, useDialogs, useModalTurn } from '../ui/dialogs';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { StatusBar } from '../ui/StatusBar';

@@ -1,7 +1,7 @@
 import type { MyDatabase } from '../db/myDb';
-import type { PortalController } from '../platform/PortalWebView.types';
-import type { Services } from '../platform/services';
-import type { PortalSignOff } from '../signoff/portalSignOff';
+import type { PortalController } from '../platform/portalWebView/types';
+import type { Services } from '../platform';
+import type { PortalSignOff } from '../signoff/portal/portalSignOff';
 import type { Dialogs } from '../ui/dialogs';
 import { redraw } from '../ui/store';
 import type { HomeStore } from './homeState';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { Sandbox } from '../../sandbox/server';
 import { nothingOfflineText, portalErrorTitle } from '../offline/OfflinePanel';
 import { uploadsSettled } from '../offline/uploadPass';
-import { ServicesProvider } from '../platform/services';
+import { ServicesProvider } from '../platform';
 import { AppStack } from '../startup/AppStack';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';

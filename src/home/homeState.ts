@@ -1,6 +1,6 @@
 import type { Job } from '../model/job';
 import type { ClockReason, ClockSlot } from '../attendance/geofence';
-import type { Position } from '../platform/location.types';
+import type { Position } from '../platform/location/types';
 import type { User } from '../model/user';
 import { createStore, type Store } from '../ui/store';
 

@@ -2,7 +2,7 @@ import { MyDatabase } from '../db/myDb';
 import { openNodeDriver } from '../db/nodeDriver';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { homeHarness, type Harness } from '../testing/homeHarness';
-import { isLogoutAddress, isPortalPage } from '../platform/PortalWebView.types';
+import { isLogoutAddress, isPortalPage } from '../platform/portalWebView/types';
 import { chooseBody, initialHomeState, offlineAfter } from './homeState';
 import {
   _onBackButtonPress,
@@ -18,7 +18,7 @@ import {
   withSignOff,
 } from './portalHooks';
 import { uploadsSettled } from '../offline/uploadPass';
-import { readSignOffArgs } from '../signoff/signOffContext';
+import { readSignOffArgs } from '../signoff/portal/signOffContext';
 import { setUnreachableApi } from '../testing/unreachableApi';
 
 const portal = 'http://127.0.0.1:9';

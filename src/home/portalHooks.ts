@@ -16,13 +16,13 @@ import {
   isLogoutAddress,
   isPortalOrigin,
   isPortalPage,
-} from '../platform/PortalWebView.types';
-import { reporter } from '../platform/reporter';
+} from '../platform/portalWebView/types';
+import { reporter } from '../platform/reporting';
 import {
   createPortalSignOff,
   onSignOffHandler,
   type PortalSignOff,
-} from '../signoff/portalSignOff';
+} from '../signoff/portal/portalSignOff';
 import { getLogger } from '../logger';
 import { formatTime } from '../ui/formatTime';
 import { redraw } from '../ui/store';

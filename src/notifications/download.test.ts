@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { Sandbox } from '../../sandbox/server';
-import type { StoragePermission } from '../platform/downloads.types';
+import type { StoragePermission } from '../platform/files/downloads.types';
 import type { AlertSpec } from '../ui/dialogs';
 import { createStore } from '../ui/store';
 import { fakeDownloads, fakeNotifications } from '../testing/fakeNotifications';

@@ -1,8 +1,8 @@
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
-import { fileNameFromUrl, safeFileName } from '../platform/downloadNames';
-import type { Downloads } from '../platform/downloads.types';
-import type { Notifications } from '../platform/notifications.types';
+import { fileNameFromUrl, safeFileName } from '../platform/files/downloadNames';
+import type { Downloads } from '../platform/files/downloads.types';
+import type { Notifications } from '../platform/notifications/types';
 import type { Dialogs } from '../ui/dialogs';
 import type { Store } from '../ui/store';
 

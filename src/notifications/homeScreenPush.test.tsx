@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeScreen } from '../home/HomeScreen';
 import { AppStack } from '../startup/AppStack';
-import { ServicesProvider } from '../platform/services';
+import { ServicesProvider } from '../platform';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { setUnreachableApi } from '../testing/unreachableApi';

@@ -1,6 +1,6 @@
 import { setSettings } from '../config';
 import { setLogSink } from '../logger';
-import type { PushMessage } from '../platform/push.types';
+import type { PushMessage } from '../platform/push/types';
 import type { SnackSpec } from '../ui/dialogs';
 import { createStore } from '../ui/store';
 import { fakeDownloads, fakeNotifications } from '../testing/fakeNotifications';

@@ -1,10 +1,10 @@
 import { settings } from '../config';
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
-import type { Downloads } from '../platform/downloads.types';
-import type { Launcher } from '../platform/launcher.types';
-import type { LocalNotice, Notifications } from '../platform/notifications.types';
-import type { Push, PushMessage } from '../platform/push.types';
+import type { Downloads } from '../platform/files/downloads.types';
+import type { Launcher } from '../platform/launcher/types';
+import type { LocalNotice, Notifications } from '../platform/notifications/types';
+import type { Push, PushMessage } from '../platform/push/types';
 import { showSnackBar } from '../ui/alerts';
 import type { Dialogs } from '../ui/dialogs';
 import type { Store } from '../ui/store';

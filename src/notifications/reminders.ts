@@ -5,8 +5,8 @@ import { getLogger } from '../logger';
 import { DateTime } from '../model/dateTime';
 import type { ShiftSchedule } from '../model/shiftSchedule';
 import { getLoginSubscriberId, knownUserId } from '../offline/userData';
-import { appVersionText, type AppInfo } from '../platform/appInfo.types';
-import type { Notifications } from '../platform/notifications.types';
+import { appVersionText, type AppInfo } from '../platform/appInfo/types';
+import type { Notifications } from '../platform/notifications/types';
 import type { Store } from '../ui/store';
 
 const log = getLogger('reminders');

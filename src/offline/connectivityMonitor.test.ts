@@ -1,4 +1,4 @@
-import type { ConnectionKind } from '../platform/connectivity.types';
+import type { ConnectionKind } from '../platform/connectivity/types';
 import { fakeServices } from '../testing/fakeServices';
 import { _subscribeToConnectivityStream } from './connectivityMonitor';
 

@@ -4,8 +4,8 @@ import {
   isOnlineKind,
   type ConnectionKind,
   type Connectivity,
-} from '../platform/connectivity.types';
-import { originOf } from '../platform/PortalWebView.types';
+} from '../platform/connectivity/types';
+import { originOf } from '../platform/portalWebView/types';
 
 const log = getLogger('connectivity');
 

@@ -1,4 +1,4 @@
-import { files } from '../platform/files.types';
+import { files } from '../platform/files/types';
 
 /** Copies a picked timesheet photo where it survives until its upload; the path to store. */
 export async function keepTimesheetPhoto(pickedPath: string, shiftId: number): Promise<string> {

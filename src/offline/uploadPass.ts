@@ -20,8 +20,8 @@ import type { DateTime } from '../model/dateTime';
 import { MyAttendance } from '../model/myAttendance';
 import { OfflineShift, type StoredOfflineShift } from '../model/offlineShift';
 import { isFlagOn } from '../model/user';
-import { files, uploadName } from '../platform/files.types';
-import { reporter } from '../platform/reporter';
+import { files, uploadName } from '../platform/files/types';
+import { reporter } from '../platform/reporting';
 import { inOrderOfHappening } from './eventOrder';
 import {
   addOfflineShiftsFromAPI,

@@ -9,9 +9,9 @@ import { DateTime } from '../model/dateTime';
 import { OfflineShift } from '../model/offlineShift';
 import { Shifts } from '../model/shifts';
 import { isFlagOn, type User } from '../model/user';
-import { appVersionText, type AppInfo } from '../platform/appInfo.types';
-import type { PortalController } from '../platform/PortalWebView.types';
-import { reporter } from '../platform/reporter';
+import { appVersionText, type AppInfo } from '../platform/appInfo/types';
+import type { PortalController } from '../platform/portalWebView/types';
+import { reporter } from '../platform/reporting';
 import { timedOut, withinTime } from '../timing';
 
 const log = getLogger('userData');

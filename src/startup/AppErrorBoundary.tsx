@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { reportErrorToSentry, reportRenderError } from '../platform/sentryReportErrors';
+import { reportErrorToSentry, reportRenderError } from '../platform/reporting/sentryReportErrors';
 import { colors } from '../ui/theme';
 
 type State = { failed: boolean };

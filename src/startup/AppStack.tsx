@@ -11,7 +11,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList, ScreenProps, StackRoutes } from '../navigation';
-import { followNavigation } from '../platform/sentryNavigation';
+import { followNavigation } from '../platform/reporting/sentryNavigation';
 import { colors, fonts } from '../ui/theme';
 
 export type AppScreens = {

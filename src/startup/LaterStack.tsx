@@ -1,9 +1,9 @@
 import { AttendanceMarkingOffline } from '../attendance/AttendanceMarkingOffline';
 import { HomeScreen } from '../home/HomeScreen';
 import type { StackRoutes } from '../navigation';
-import { SearchEntry } from '../signoff/SearchEntry';
-import { SigCompletedShifts } from '../signoff/SigCompletedShifts';
-import { SignOffPage } from '../signoff/SignOffPage';
+import { SearchEntry } from '../signoff/search/SearchEntry';
+import { SigCompletedShifts } from '../signoff/offline/SigCompletedShifts';
+import { SignOffPage } from '../signoff/offline/SignOffPage';
 import { AppStack, type AppScreens } from './AppStack';
 
 const screens: AppScreens = {

@@ -6,9 +6,9 @@ import { loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { whenIdle } from '../platform/idle';
-import { releaseNativeSplash } from '../platform/nativeSplash';
-import { ServicesProvider, type Services } from '../platform/services';
+import { whenIdle } from '../platform/scheduling/idle';
+import { releaseNativeSplash } from '../platform/splash';
+import { ServicesProvider, type Services } from '../platform';
 import { DialogProvider } from '../ui/dialogs';
 import { StackRoot } from './StackRoot';
 import { startMetrics } from './startMetrics';

@@ -5,7 +5,7 @@ import { MyDatabase } from '../db/myDb';
 import { homeReset, type StackRoutes } from '../navigation';
 import { openNodeDriver } from '../db/nodeDriver';
 import { installFakeReporter } from '../testing/fakeReporter';
-import { ServicesProvider } from '../platform/services';
+import { ServicesProvider } from '../platform';
 import { fakeServices } from '../testing/fakeServices';
 import { startSandboxApi } from '../testing/sandboxApi';
 import { DialogProvider } from '../ui/dialogs';

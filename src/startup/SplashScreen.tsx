@@ -3,10 +3,10 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { signInAddress } from '../home/portal';
 import type { Version } from '../model/version';
-import { loadOnce } from '../platform/loadOnce';
+import { loadOnce } from '../platform/scheduling/loadOnce';
 import { getLogger } from '../logger';
 import { homeReset, type StackRoutes } from '../navigation';
-import { useServices } from '../platform/services';
+import { useServices } from '../platform';
 import { AlertDialog } from '../ui/AlertDialog';
 import { colors } from '../ui/theme';
 import { loadLaterScreens } from './laterScreens';

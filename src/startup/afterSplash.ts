@@ -3,7 +3,7 @@
 // share stays with them instead of riding in the first download.
 export { AttendanceMarkingOffline } from '../attendance/AttendanceMarkingOffline';
 export { HomeScreen } from '../home/HomeScreen';
-export { SearchEntry } from '../signoff/SearchEntry';
-export { SigCompletedShifts } from '../signoff/SigCompletedShifts';
-export { SignOffPage } from '../signoff/SignOffPage';
+export { SearchEntry } from '../signoff/search/SearchEntry';
+export { SigCompletedShifts } from '../signoff/offline/SigCompletedShifts';
+export { SignOffPage } from '../signoff/offline/SignOffPage';
 export { LaterStack } from './LaterStack';

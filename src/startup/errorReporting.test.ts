@@ -1,10 +1,12 @@
 import { setLogSink } from '../logger';
-import { reporter } from '../platform/reporter';
+import { reporter } from '../platform/reporting';
 import { startErrorReporting } from './errorReporting';
 
 // As a web build whose reporter chunk did not load: offline, or gone with a newer deployment.
-jest.mock('../platform/sentryStart', () => jest.requireActual('../platform/sentryStart.web'));
-jest.mock('../platform/sentryReporter', () => {
+jest.mock('../platform/reporting/sentryStart', () =>
+  jest.requireActual('../platform/reporting/sentryStart.web'),
+);
+jest.mock('../platform/reporting/sentryReporter', () => {
   throw new Error('Loading chunk 7 failed');
 });
 

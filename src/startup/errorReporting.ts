@@ -1,8 +1,8 @@
 import type { Settings } from '../config';
 import { getLogger } from '../logger';
-import { consoleReporter, installReporter, type FlushingReporter } from '../platform/reporter';
-import type { SentryStarted } from '../platform/sentryClient';
-import { startSentryHere } from '../platform/sentryStart';
+import { consoleReporter, installReporter, type FlushingReporter } from '../platform/reporting';
+import type { SentryStarted } from '../platform/reporting/sentryClient';
+import { startSentryHere } from '../platform/reporting/sentryStart';
 import { bridgeLogging } from './logBridge';
 
 const log = getLogger('startup');

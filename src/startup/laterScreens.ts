@@ -1,7 +1,7 @@
 // The screens after the start screen: on the web a chunk of its own. It loads once the start
 // screen's version check is done, so that evaluating it does not hold up that check, and is in
 // long before the main screen opens; a load that failed is tried again when a screen opens.
-import { loadOnce } from '../platform/loadOnce';
+import { loadOnce } from '../platform/scheduling/loadOnce';
 
 export type LaterScreens = typeof import('./afterSplash');
 

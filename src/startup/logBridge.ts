@@ -1,5 +1,5 @@
 import { LogLevel, onLogRecord, type LogRecord } from '../logger';
-import type { Reporter } from '../platform/reporter';
+import type { Reporter } from '../platform/reporting';
 
 /** INFO lines and above become breadcrumbs; SEVERE lines and above become error events. */
 export function bridgeLogging(target: () => Reporter): () => void {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { buildEnvironment, settings } from '../config';
 import { MyDatabase } from '../db/myDb';
-import { files } from '../platform/files.types';
+import { files } from '../platform/files/types';
 import { fakePush } from '../testing/fakeNotifications';
 import { mainFor, startApp } from './main';
 

@@ -131,7 +131,7 @@ afterAll(async () => {
 
 it('ends the app-start span at the first frame, and reports an error thrown during start', async () => {
   const { startApp } = await import('./main');
-  const { wrapRoot } = await import('../platform/sentryRoot');
+  const { wrapRoot } = await import('../platform/reporting/sentryRoot');
   const { AppStack } = await import('./AppStack');
   const { setLogSink } = await import('../logger');
   setLogSink(() => undefined);

@@ -1,7 +1,7 @@
 import type { Sandbox } from '../../sandbox/server';
 import { getVersion } from '../api/apis';
-import type { ConnectionKind } from '../platform/connectivity.types';
-import type { LaunchResult } from '../platform/launcher.types';
+import type { ConnectionKind } from '../platform/connectivity/types';
+import type { LaunchResult } from '../platform/launcher/types';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { fakeServices } from '../testing/fakeServices';
 import { startSandboxApi } from '../testing/sandboxApi';

@@ -1,12 +1,12 @@
 import type { ApiResult } from '../api/apiResponse';
 import { ResponseStatus } from '../api/apiResponse';
 import type { Version } from '../model/version';
-import type { AppInfo } from '../platform/appInfo.types';
-import type { Connectivity } from '../platform/connectivity.types';
-import { isOnlineKind } from '../platform/connectivity.types';
-import type { Launcher } from '../platform/launcher.types';
+import type { AppInfo } from '../platform/appInfo/types';
+import type { Connectivity } from '../platform/connectivity/types';
+import { isOnlineKind } from '../platform/connectivity/types';
+import type { Launcher } from '../platform/launcher/types';
 import { getLogger } from '../logger';
-import { reporter } from '../platform/reporter';
+import { reporter } from '../platform/reporting';
 import { timedOut, withinTime } from '../timing';
 import { isNewerVersion, parseAppVersion } from './appVersion';
 

@@ -6,7 +6,7 @@ import type {
   PermissionSettings,
   PositionFailure,
   PositionResult,
-} from '../platform/location.types';
+} from '../platform/location/types';
 
 export type FakeLocation = Location & {
   permissionSettings: PermissionSettings;

@@ -2,10 +2,10 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { downloadsFolder } from '../platform/appFiles';
-import type { Downloads, StoragePermission } from '../platform/downloads.types';
-import { nodeDownloadsIn } from '../platform/nodeDownloads';
-import type { ChannelId, LocalNotice, Notifications } from '../platform/notifications.types';
+import { downloadsFolder } from '../platform/files/appFiles';
+import type { Downloads, StoragePermission } from '../platform/files/downloads.types';
+import { nodeDownloadsIn } from '../platform/files/nodeDownloads';
+import type { ChannelId, LocalNotice, Notifications } from '../platform/notifications/types';
 
 // Push has a fake of its own; older tests still name it here.
 export { fakePush, type FakePush } from './fakePush';

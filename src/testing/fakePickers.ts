@@ -1,5 +1,5 @@
-import type { ImagePicker, ImageSource, PickAnswer } from '../platform/imagePicker.types';
-import type { TimeOfDay, TimePicker } from '../platform/timePicker.types';
+import type { ImagePicker, ImageSource, PickAnswer } from '../platform/imagePicker/types';
+import type { TimeOfDay, TimePicker } from '../platform/timePicker/types';
 
 export type FakeImagePicker = ImagePicker & {
   /** What the next picks answer, first one first; when empty a pick is cancelled. */

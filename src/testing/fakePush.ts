@@ -1,4 +1,4 @@
-import type { Push, PushMessage } from '../platform/push.types';
+import type { Push, PushMessage } from '../platform/push/types';
 
 export type FakePush = Push & {
   token: string | null;

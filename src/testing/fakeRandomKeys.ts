@@ -1,4 +1,4 @@
-import type { RandomKeys } from '../platform/randomKeys.types';
+import type { RandomKeys } from '../platform/randomKeys/types';
 
 export type FakeRandomKeys = RandomKeys & { made: string[] };
 

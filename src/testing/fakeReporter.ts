@@ -4,8 +4,8 @@ import type {
   ReportLevel,
   Reporter,
   ReportUser,
-} from '../platform/reporter';
-import { installReporter } from '../platform/reporter';
+} from '../platform/reporting';
+import { installReporter } from '../platform/reporting';
 
 export type FakeReporter = Reporter & {
   messages: { text: string; level: ReportLevel | undefined }[];

@@ -1,8 +1,8 @@
 import { MyDatabase } from '../db/myDb';
 import { openNodeDriver } from '../db/nodeDriver';
-import type { ConnectionKind } from '../platform/connectivity.types';
-import type { LaunchResult } from '../platform/launcher.types';
-import type { Services } from '../platform/services';
+import type { ConnectionKind } from '../platform/connectivity/types';
+import type { LaunchResult } from '../platform/launcher/types';
+import type { Services } from '../platform';
 import { fakeLocation, type FakeLocation } from './fakeLocation';
 import {
   fakeDownloads,

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useImperativeHandle } from 'react';
 
-import type { SignaturePadProps, SignaturePadService } from '../platform/signaturePad.types';
+import type { SignaturePadProps, SignaturePadService } from '../platform/signaturePad/types';
 import { pngBase64OfLength } from './png';
 
 export type FakeSignaturePad = SignaturePadService & {

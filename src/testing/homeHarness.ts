@@ -1,7 +1,7 @@
 import { Stopwatch, type HomeContext } from '../home/homeContext';
 import { createHomeStore } from '../home/homeState';
 import type { MyDatabase } from '../db/myDb';
-import type { PortalController } from '../platform/PortalWebView.types';
+import type { PortalController } from '../platform/portalWebView/types';
 import type { AlertSpec, Dialogs, SnackSpec } from '../ui/dialogs';
 import { fakeServices, type FakeServices } from './fakeServices';
 

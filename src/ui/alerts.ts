@@ -1,4 +1,4 @@
-import { portalAddress, type PortalPage } from '../platform/PortalWebView.types';
+import { portalAddress, type PortalPage } from '../platform/portalWebView/types';
 import type { Dialogs } from './dialogs';
 
 /** Replaces the whole navigation stack by a new main screen at `url`. */

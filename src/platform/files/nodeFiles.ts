@@ -1,0 +1,48 @@
+import { copyFile, mkdir, open, readFile, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { uploadName, type Files } from './types';
+
+/** Files under Node, for tests and tools: bytes on disk, kept photos in `keptDir`. */
+export function nodeFilesIn(keptDir: string): Files {
+  return {
+    async readForUpload(file) {
+      try {
+        const bytes = await readFile(file);
+        return { kind: 'blob', blob: new Blob([new Uint8Array(bytes)]), name: uploadName(file) };
+      } catch {
+        return null;
+      }
+    },
+    async head(file, count) {
+      try {
+        const handle = await open(file, 'r');
+        try {
+          const { size } = await handle.stat();
+          const bytes = new Uint8Array(Math.min(count, size));
+          const { bytesRead } = await handle.read(bytes, 0, bytes.length, 0);
+          return { bytes: bytes.subarray(0, bytesRead), size };
+        } finally {
+          await handle.close();
+        }
+      } catch {
+        return null;
+      }
+    },
+    async keep(file, name) {
+      await mkdir(keptDir, { recursive: true });
+      const target = path.join(keptDir, name);
+      await copyFile(file, target);
+      return target;
+    },
+    exists: (file) =>
+      stat(file).then(
+        () => true,
+        () => false,
+      ),
+    remove: (file) => rm(file, { force: true }),
+  };
+}
+
+export const nodeFiles: Files = nodeFilesIn(path.join(os.tmpdir(), 'care-staff-kept'));

@@ -1,0 +1,24 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { timePicker } from '.';
+
+// iOS has no system time dialog: the app's own, drawn by the host inside the sheet that asks.
+describe('the iOS time dialog', () => {
+  it.each([
+    ['Shift Start time', 'OK', { hour: 8, minute: 15 }],
+    ['Shift End time', 'Cancel', null],
+  ])('is titled %s and answers its %s', async (title, action, answer) => {
+    const { Host } = timePicker;
+    render(<Host />);
+    let picked: unknown = 'not yet';
+    await act(async () => {
+      void timePicker.pickTime({ hour: 8, minute: 15 }, title).then((time) => {
+        picked = time;
+      });
+    });
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: action })));
+    expect(picked).toEqual(answer);
+    expect(screen.queryByRole('header', { name: title })).toBeNull();
+  });
+});
