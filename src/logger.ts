@@ -119,9 +119,10 @@ const positionRules: readonly (readonly [RegExp, string])[] = [
   [/(?<![\d.])-?\d{1,3}\.\d{4,}/g, '<position>'],
 ];
 
-// The care home's position, as the boundary report gives it, says why the test failed and is
-// not the worker's: it stays.
-const careHomePosition = /Nursing Home LatLong : [^\s,]{0,40}, [^\s,]{0,40}/g;
+// The care home's position, the distance and the radius, as the boundary report gives them, say
+// why the test failed and are not where the worker is: they stay, whatever their decimals.
+const careHomePosition =
+  /Nursing Home LatLong : [^\s,]{0,40}, [^\s,]{0,40}|(?:Current|Allowed) Radius: [^\s,"]{0,40}/g;
 
 /** `change` applied to the text outside what `kept` matches. */
 function outside(text: string, kept: RegExp, change: (part: string) => string): string {

@@ -148,7 +148,7 @@ it('sends the messages, exceptions, failed requests, spans and user, and nothing
       'Nursing Home : Rosewood Care Home',
       'Nursing Home LatLong : -34.9205, 138.6107',
       'Device LatLong: -34.9291203, 138.6012447',
-      'Current Radius: 87.31',
+      'Current Radius: 91.81515739164963',
       'Allowed Radius: 50.0',
     ],
   });
@@ -179,7 +179,7 @@ it('sends the messages, exceptions, failed requests, spans and user, and nothing
     'Nursing Home : Rosewood Care Home',
     'Nursing Home LatLong : -34.9205, 138.6107',
     'Device LatLong: <position>, <position>',
-    'Current Radius: 87.31',
+    'Current Radius: 91.81515739164963',
     'Allowed Radius: 50.0',
   ]);
   const warning = sent.find(
