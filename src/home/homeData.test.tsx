@@ -10,6 +10,7 @@ import {
   applyUserReading,
   checkConnectionAtPageLoad,
   loadStoredUsers,
+  reached,
   startUploadPass,
   uploadedText,
   watchConnectivity,
@@ -88,6 +89,28 @@ describe('a new main screen', () => {
     expect(home.snacks).toEqual([{ success: true, message: '1 record uploaded' }]);
     expect(state().waitingUploads).toBe(0);
   });
+
+  it.each([
+    ['a failed page-load check, the portal reachable again', 'unreachable', true, false, 0],
+    ['a failed page-load check, the portal still out of reach', 'unreachable', false, true, 1],
+    ['a portal error page, which the network does not explain', 'portalError', true, true, 1],
+  ] as const)(
+    'the same network speaking again after %s: offline %s',
+    async (_case, cause, reachable, offline, waiting) => {
+      await db.createUserWithSettings(user);
+      await loadStoredUsers(home.context);
+      const stop = watchConnectivity(home.context);
+      await settle();
+      reached(home.context, cause);
+      await db.createMyAttendance(waitingClockIn());
+      home.services.reachable = reachable;
+      home.services.repeatKind();
+      await settle();
+      stop();
+      expect(state().isOffline).toBe(offline);
+      expect(await db.readAllMyAttendance()).toHaveLength(waiting);
+    },
+  );
 
   it('shows nothing for a pass that ends after the screen has gone', async () => {
     await db.createUserWithSettings(user);

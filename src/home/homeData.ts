@@ -98,7 +98,18 @@ export function watchConnectivity(context: HomeContext): () => void {
   return _subscribeToConnectivityStream(context.services.connectivity, {
     setOffline: (isOffline) => reached(context, isOffline ? 'unreachable' : 'reachable'),
     reconnected: () => void sendNow(context),
+    // A phone on weak signal fails the page-load check yet keeps its kind: when that network
+    // speaks again (Android: once validated), try the portal again rather than wait for a tap.
+    sameNetworkAgain: () => void recheckFailedNetwork(context),
   });
+}
+
+async function recheckFailedNetwork(context: HomeContext): Promise<void> {
+  const { isOffline, offlineCause } = context.store.getState();
+  if (!isOffline || offlineCause !== 'network') return;
+  if (!(await canReachPortal(context.services.connectivity)) || !context.isShown()) return;
+  reached(context, 'reachable');
+  await sendNow(context);
 }
 
 /** At every page load: the offline panel when the portal cannot be reached. */

@@ -15,6 +15,8 @@ export type ConnectivityEvents = {
   setOffline(offline: boolean): void;
   /** The network is back: time for an upload pass. */
   reconnected(): void;
+  /** The same network spoke again (validated, a new generation): worth a look if it failed. */
+  sameNetworkAgain(): void;
 };
 
 /** Switches between the portal and the offline panel as the network comes and goes. */
@@ -26,7 +28,10 @@ export function _subscribeToConnectivityStream(
   // validation or the reachability changed, and a first listener hears the start twice.
   let last: ConnectionKind | null = null;
   return connectivity.subscribe((kind) => {
-    if (kind === last) return;
+    if (kind === last) {
+      if (isOnlineKind(kind)) events.sameNetworkAgain();
+      return;
+    }
     last = kind;
     if (isOnlineKind(kind)) {
       log.fine(`Network switched. Connected to network as ${kind}`);

@@ -285,6 +285,7 @@ describe('connectivity', () => {
     const stop = _subscribeToConnectivityStream(home.services.connectivity, {
       setOffline: (offline) => heard.push(offline ? 'offline' : 'online'),
       reconnected: () => heard.push('pass'),
+      sameNetworkAgain: () => heard.push('same'),
     });
     home.services.setKind('none');
     home.services.setKind('mobile');
