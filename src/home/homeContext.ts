@@ -18,8 +18,10 @@ export class Stopwatch {
     this.elapsed = 0;
   }
 
+  // A stop with no start (an iOS history change) measured nothing: it must not report the last
+  // page's time again.
   stop(): void {
-    if (this.startedAt !== null) this.elapsed = this.now() - this.startedAt;
+    this.elapsed = this.startedAt === null ? 0 : this.now() - this.startedAt;
     this.startedAt = null;
   }
 

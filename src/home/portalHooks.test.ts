@@ -265,6 +265,19 @@ describe('page timing', () => {
     expect(reports.messages).toEqual([]);
   });
 
+  it('reports a slow page once, not again at the history changes after it', async () => {
+    const url = page('acceptedshifts');
+    shouldOverrideUrlLoading(home.context, url);
+    home.clock.now = 8_000;
+    await onLoadStop(home.context, url);
+    // iOS tells a pushState or popstate by a load stop alone.
+    home.clock.now = 20_000;
+    await onLoadStop(home.context, `${url}?tab=2`);
+    expect(reports.messages.map((m) => m.text)).toEqual([
+      `Moderate - Delay in page transitions in ${url} Time: 00:00:08`,
+    ]);
+  });
+
   it('does not report the first page, which no navigation started', async () => {
     home.clock.now = 60_000;
     await onLoadStop(home.context, page('signin'));
