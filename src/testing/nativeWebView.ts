@@ -59,6 +59,8 @@ export function nativeView(os: Os, testID = 'portal-view') {
   return {
     /** The address the view was last given to load. */
     source: () => (host().props as { source?: { uri?: string } }).source?.uri,
+    /** The source as the native side gets it: a prop deep-equal to the last one is not sent. */
+    sourceProp: () => (host().props as { source?: object }).source,
     /** The navigation question; answers whether the app let it load (undefined: not asked). */
     shouldStart(url: string, extra: { isTopFrame?: boolean } = {}): boolean | undefined {
       const lock = nextLock++;

@@ -157,6 +157,21 @@ describe('the main screen on Android', () => {
     await act(() => uploadsSettled(services.database()));
   });
 
+  it('a second new window for the same page is sent to the view again', async () => {
+    const services = fakeServices();
+    renderHome(services);
+    await screen.findByTestId('portal-view');
+    android.openWindow(page('acceptedshifts'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const first = android.sourceProp();
+    // The worker has moved on inside the view; the same link asks for that page again.
+    android.openWindow(page('acceptedshifts'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(android.source()).toBe(page('acceptedshifts'));
+    expect(android.sourceProp()).not.toEqual(first);
+    await act(() => uploadsSettled(services.database()));
+  });
+
   it('a new window for the logout page forgets the user', async () => {
     const services = fakeServices();
     await services.database().createUserWithSettings({

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, memo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, memo } from 'react';
 import { Platform, StyleSheet, type PlatformOSType } from 'react-native';
 import { getRandomBytes } from 'expo-crypto';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
@@ -40,7 +40,13 @@ export const PortalWebView = memo(function PortalWebView({
   onReady,
 }: PortalWebViewProps) {
   // The view loads its first address once; later pages come from its own navigations or loadUrl.
-  const [url, setUrl] = useState(requested);
+  // Each load is a source of its own: asking again for the address the view first had (or last
+  // opened this way) must still send it, and the native side loads it only if the page differs.
+  const [source, setSource] = useState({ uri: requested, load: 0 });
+  const setUrl = useCallback(
+    (uri: string) => setSource((previous) => ({ uri, load: previous.load + 1 })),
+    [],
+  );
   const view = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const waiting = useRef<((tags: Record<string, unknown>) => void)[]>([]);
@@ -51,7 +57,7 @@ export const PortalWebView = memo(function PortalWebView({
       canGoBack: () => canGoBack.current,
       goBack: () => view.current?.goBack(),
       stopLoading: () => view.current?.stopLoading(),
-      loadUrl: (next) => setUrl(next),
+      loadUrl: setUrl,
       // The caller bounds the wait; any answer of the page serves every request still open.
       readMetaTags: (names) =>
         new Promise((resolve, reject) => {
@@ -73,13 +79,13 @@ export const PortalWebView = memo(function PortalWebView({
           view.current?.injectJavaScript(request);
         }),
     }),
-    [gate],
+    [gate, setUrl],
   );
 
   useEffect(() => onReady(controller), [controller, onReady]);
 
   const allowed = useMemo(() => navigationRule(hooks, Platform.OS), [hooks]);
-  const openWindow = useMemo(() => newWindowOpener(allowed, setUrl), [allowed]);
+  const openWindow = useMemo(() => newWindowOpener(allowed, setUrl), [allowed, setUrl]);
 
   const onMessage = (event: WebViewMessageEvent) => {
     const message = gate.read(event.nativeEvent.data);
@@ -98,7 +104,7 @@ export const PortalWebView = memo(function PortalWebView({
       ref={view}
       testID="portal-view"
       style={styles.view}
-      source={{ uri: url }}
+      source={source}
       originWhitelist={portalOriginWhitelist}
       javaScriptEnabled
       domStorageEnabled
