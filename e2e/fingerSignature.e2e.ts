@@ -1,4 +1,4 @@
-import { portalOf, signIn } from './harness';
+import { consoleLines, portalOf, signIn, signOffShiftsStored } from './harness';
 import { expect, test, type App } from './fixtures';
 import { drawSignature } from './touch';
 
@@ -18,15 +18,10 @@ test('a finger-drawn signature offline: the next tap lands, and the record uploa
   page,
   context,
 }) => {
+  const lines = consoleLines(page);
   await page.goto(harness.origin);
   await signIn(page);
-  await expect
-    .poll(() =>
-      harness.sandbox.journal.to('/api/v2/offline_signoff').some((entry) => entry.method === 'GET'),
-    )
-    .toBe(true);
-  // The download's answer still has to reach the phone's store.
-  await page.waitForTimeout(1000);
+  await signOffShiftsStored(lines);
 
   await context.setOffline(true);
   await page.getByText('You are offline!').waitFor();

@@ -107,6 +107,22 @@ export const sheetSizes = [
   { width: 360, height: 640 },
 ] as const;
 
+/** Every console line the page prints from now on (lines start with their logger's name). */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Waits until the sign-off shifts downloaded at the staff home page are in the phone's store. */
+export async function signOffShiftsStored(lines: readonly string[]): Promise<void> {
+  await expect
+    .poll(() => lines.some((line) => line.endsWith('getOfflineShiftsForSignOff, success')), {
+      message: 'the sign-off shifts in the store',
+    })
+    .toBe(true);
+}
+
 export const portalOf = (page: Page) => page.frameLocator('iframe[data-testid="portal-view"]');
 
 /** Signs in on the sandbox's portal (Sam Carer unless an e-mail is given) and waits for home. */

@@ -4,7 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { pngOfSize } from '../src/testing/png';
-import { checkAccessibility, picture, portalOf, sheetSizes, signIn } from './harness';
+import {
+  checkAccessibility,
+  consoleLines,
+  picture,
+  portalOf,
+  sheetSizes,
+  signIn,
+  signOffShiftsStored,
+} from './harness';
 import { expect, test, type App } from './fixtures';
 import { drawSignature, press } from './touch';
 
@@ -21,19 +29,10 @@ test(
   'signing off offline with a drawing and a photo, sent when the network returns',
   { tag: '@desktop' },
   async ({ page, context }) => {
+    const lines = consoleLines(page);
     await page.goto(harness.origin);
     await signIn(page);
-    await expect
-      .poll(
-        () =>
-          harness.sandbox.journal
-            .to('/api/v2/offline_signoff')
-            .some((entry) => entry.method === 'GET'),
-        { message: 'the sign-off shifts to download' },
-      )
-      .toBe(true);
-    // The download's answer still has to reach the phone's store.
-    await page.waitForTimeout(1000);
+    await signOffShiftsStored(lines);
 
     await context.setOffline(true);
     await page.getByText('You are offline!').waitFor();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { checkAccessibility, portalOf, signIn } from './harness';
+import { checkAccessibility, consoleLines, portalOf, signIn, signOffShiftsStored } from './harness';
 import { expect, test, type App } from './fixtures';
 import { drawSignature } from './touch';
 
@@ -100,15 +100,10 @@ test(
 );
 
 async function offlineSignOffPage(page: Page, context: BrowserContext) {
+  const lines = consoleLines(page);
   await page.goto(harness.origin);
   await signIn(page);
-  await expect
-    .poll(() =>
-      harness.sandbox.journal.to('/api/v2/offline_signoff').some((entry) => entry.method === 'GET'),
-    )
-    .toBe(true);
-  // The download's answer still has to reach the phone's store.
-  await page.waitForTimeout(1000);
+  await signOffShiftsStored(lines);
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Sign Off' }).tap();
   await page.getByTestId('sign-off-page').waitFor();

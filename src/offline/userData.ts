@@ -300,7 +300,7 @@ export async function addOfflineShiftsFromAPI(
   const payload = answer.rows;
   log.fine(`offlineShiftList.length:${payload.length}`);
   try {
-    return await db.transaction(async (store): Promise<DownloadOutcome> => {
+    const outcome = await db.transaction(async (store): Promise<DownloadOutcome> => {
       if (await store.hasSignedOffShifts()) {
         return { result: 'kept', reason: 'a signed-off shift waits for upload' };
       }
@@ -310,6 +310,8 @@ export async function addOfflineShiftsFromAPI(
       await store.createAllOfflineShifts(stored);
       return { result: 'replaced', rows: payload.length };
     });
+    if (outcome.result === 'replaced') log.fine('getOfflineShiftsForSignOff, success');
+    return outcome;
   } catch (error) {
     log.fine(
       `addOfflineShiftsFromAPI store failed, the stored shifts stay: ${errorMessage(error)}`,
