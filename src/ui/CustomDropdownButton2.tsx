@@ -174,6 +174,17 @@ export function CustomDropdownButton2({
     close();
     onChanged(item);
   };
+  // An item picked from the panel, outside the clock steps or at their end.
+  const itemChoice = (item: string, wide = false) => (
+    <Choice
+      key={item}
+      text={item}
+      label={item}
+      checked={item === value}
+      onPress={() => choose(item)}
+      wide={wide}
+    />
+  );
   const step = (next: { hour: string; ten: string }) => {
     setAt(next);
     setStepped((count) => count + 1);
@@ -228,16 +239,7 @@ export function CustomDropdownButton2({
             ]}
           >
             <ScrollView ref={scroll} contentContainerStyle={styles.content} persistentScrollbar>
-              {steps.others.map((item) => (
-                <Choice
-                  key={item}
-                  text={item}
-                  label={item}
-                  checked={item === value}
-                  onPress={() => choose(item)}
-                  wide
-                />
-              ))}
+              {steps.others.map((item) => itemChoice(item, true))}
               <Step title="Hours">
                 {steps.hours.map((hour) => (
                   <Choice
@@ -261,15 +263,7 @@ export function CustomDropdownButton2({
                 ))}
               </Step>
               <Step title={label}>
-                {steps.items(at.hour, at.ten).map((item) => (
-                  <Choice
-                    key={item}
-                    text={item}
-                    label={item}
-                    checked={item === value}
-                    onPress={() => choose(item)}
-                  />
-                ))}
+                {steps.items(at.hour, at.ten).map((item) => itemChoice(item))}
               </Step>
             </ScrollView>
           </View>
