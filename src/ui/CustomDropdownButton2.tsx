@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Backdrop } from './Backdrop';
 import { Icon } from './Icon';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from './theme';
 
@@ -219,13 +220,7 @@ export function CustomDropdownButton2({
         <Icon name="chevron-right" color="text" />
       </Pressable>
       <Modal transparent visible={open} onRequestClose={close} aria-label={label}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          focusable={false}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={close} />
         {!open ? null : (
           <View
             nativeID={panelId}
