@@ -1,7 +1,7 @@
-import { setSettings } from '../config';
 import { setLogSink } from '../logger';
 import { location } from '../platform/location';
 import { attendanceHarness } from '../testing/attendanceHarness';
+import { setUnreachableApi } from '../testing/unreachableApi';
 import { clockReasonText } from './geofence';
 import { decideClock, type LocationContext } from './location';
 import { startAttendance } from './onlineAttendance';
@@ -80,12 +80,7 @@ const metresNorth = (metres: number) => 51.5072 + metres / 111_319.490_793;
 
 let lines: string[];
 beforeEach(() => {
-  setSettings({
-    apiBaseUrl: 'http://127.0.0.1:9/api/v2',
-    portalBaseUrl: 'http://127.0.0.1:9',
-    tenantToken: 'ZGVtby10ZW5hbnQtdG92cmVsaW4tMDE=',
-    sentryDsn: '',
-  });
+  setUnreachableApi('http://127.0.0.1:9');
   lines = [];
   setLogSink((line) => lines.push(line));
 });

@@ -74,6 +74,17 @@ const signOffShift = (shiftid: number) => ({
 });
 const sent = (path: string) =>
   sandbox.journal.to(`/api/v2${path}`).filter((entry) => entry.method === 'POST');
+/** The clocks and breaks that arrived, in their order, each with the time it carried. */
+const postedEvents = () =>
+  sandbox.journal
+    .all()
+    .filter((entry) => entry.method === 'POST')
+    .map((entry) => {
+      const body = entry.json as Record<string, unknown>;
+      return body.attendance === undefined
+        ? ['break', body.break, body.breaktime]
+        : ['clock', body.attendance, body.offlinedatetime];
+    });
 const downloads = () =>
   sandbox.journal.to('/api/v2/offlineattendance').filter((e) => e.method === 'GET');
 const request = (userId: string | null = '1001', isOpen = () => true): UploadRequest => ({
@@ -206,15 +217,7 @@ describe('the upload pass', () => {
         else await db.addBreak(pause(code, at));
       }
       await pass();
-      const arrived = sandbox.journal
-        .all()
-        .filter((entry) => entry.method === 'POST')
-        .map((entry) => {
-          const body = entry.json as Record<string, unknown>;
-          return body.attendance === undefined
-            ? ['break', body.break, body.breaktime]
-            : ['clock', body.attendance, body.offlinedatetime];
-        });
+      const arrived = postedEvents();
       expect(arrived).toEqual(happened);
       expect(await db.readAllMyAttendance()).toEqual([]);
       expect(await db.readAllBreaks()).toEqual([]);
@@ -241,15 +244,7 @@ describe('the upload pass', () => {
       happenedAt: '2024-04-06T17:25:00.000Z',
     });
     await pass();
-    const arrived = sandbox.journal
-      .all()
-      .filter((entry) => entry.method === 'POST')
-      .map((entry) => {
-        const body = entry.json as Record<string, unknown>;
-        return body.attendance === undefined
-          ? ['break', body.break, body.breaktime]
-          : ['clock', body.attendance, body.offlinedatetime];
-      });
+    const arrived = postedEvents();
     expect(arrived).toEqual([
       ['clock', 1, '2024-04-07T02:45:00.000'],
       ['break', 1, '2024-04-07T02:10:00.000'],

@@ -10,6 +10,13 @@ import { getLogger, setLogSink } from '../logger';
 import { reporter } from '../platform/reporting';
 import { reportErrorToSentry } from '../platform/reporting/sentryReportErrors';
 import { failed, fakeLocation } from '../testing/fakeLocation';
+import {
+  captureServer,
+  keepTimers,
+  listen,
+  readEnvelope,
+  type EnvelopeItem,
+} from '../testing/sentryCapture';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { startErrorReporting } from './errorReporting';
 
@@ -21,51 +28,19 @@ const pushToken = 'fcm7Qk2vXbR9:APA91bHqLmZ0sWtY4uEoIcNd8gPfJhK3';
 const userId = '9081726354';
 const email = 'jo.carer@example.org';
 
-type Item = { type: string; payload: Record<string, unknown> };
-
 let capture: Server;
 let api: Server;
-let items: Item[] = [];
+let items: EnvelopeItem[] = [];
 let rawBodies: string[] = [];
 const apiStatuses: number[] = [];
 
-function listen(server: Server): Promise<number> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve(address !== null && typeof address === 'object' ? address.port : 0);
-    }),
-  );
-}
-
-// An envelope is lines of JSON: its header, then each item's header and payload.
-function readEnvelope(body: string): Item[] {
-  const lines = body.split('\n').filter((line) => line !== '');
-  const found: Item[] = [];
-  for (let index = 1; index + 1 < lines.length; index += 2) {
-    const header = JSON.parse(lines[index] ?? '{}') as { type: string };
-    found.push({ type: header.type, payload: JSON.parse(lines[index + 1] ?? '{}') });
-  }
-  return found;
-}
-
 let settings: Settings;
-
-// The SDK's first screen span leaves a ten-minute deadline timer behind at every start; cleared
-// at the end so that the run can finish.
-const realSetTimeout = globalThis.setTimeout;
-const timers: ReturnType<typeof setTimeout>[] = [];
+let clearTimers: () => void;
 
 beforeAll(async () => {
-  capture = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const body = Buffer.concat(chunks).toString('utf8');
-      rawBodies.push(`${request.url ?? ''}\n${body}`);
-      items.push(...readEnvelope(body));
-      response.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
-    });
+  capture = captureServer((url, body) => {
+    rawBodies.push(`${url}\n${body}`);
+    items.push(...readEnvelope(body));
   });
   api = createServer((request, response) => {
     request.resume();
@@ -82,13 +57,7 @@ beforeAll(async () => {
     sentryDsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${capturePort}/42`,
   };
   setSettings(settings);
-  jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
-    ...args: Parameters<typeof setTimeout>
-  ) => {
-    const timer = realSetTimeout(...args);
-    timers.push(timer);
-    return timer;
-  }) as typeof setTimeout);
+  clearTimers = keepTimers();
   // The SDK must not take console lines for breadcrumbs; keep them off the test's output.
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   setLogSink(() => undefined);
@@ -102,7 +71,7 @@ beforeEach(() => {
 afterAll(async () => {
   const Sentry = await import('@sentry/react-native');
   await Sentry.close();
-  timers.forEach(clearTimeout);
+  clearTimers();
   for (const server of [capture, api]) server.closeAllConnections();
   await Promise.all([capture, api].map((s) => new Promise((resolve) => s.close(resolve))));
   setLogSink(null);

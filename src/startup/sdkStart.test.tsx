@@ -1,34 +1,26 @@
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 
 import { render } from '@testing-library/react-native';
 import { NativeModules, View } from 'react-native';
 
 import { fakePush } from '../testing/fakePush';
+import {
+  captureServer,
+  keepTimers,
+  listen,
+  readEnvelope,
+  realSetTimeout,
+  type EnvelopeItem,
+} from '../testing/sentryCapture';
 
 // The real SDK on a stand-in of its native module: the native SDK keeps the process's start time
 // and sends every envelope itself, here to a capture server on loopback. React Native's own
 // error guard is the runtime's, as the phone installs it before the bundle runs.
 
-type Item = { type: string; payload: Record<string, unknown> };
-
 let capture: Server;
-let items: Item[] = [];
+let items: EnvelopeItem[] = [];
+let clearTimers: () => void;
 const processStartMs = Date.now();
-
-// The SDK's idle spans leave a ten-minute deadline timer behind each; cleared at the end so that
-// the run can finish.
-const realSetTimeout = globalThis.setTimeout;
-const timers: ReturnType<typeof setTimeout>[] = [];
-
-function readEnvelope(body: string): Item[] {
-  const lines = body.split('\n').filter((line) => line !== '');
-  const found: Item[] = [];
-  for (let index = 1; index + 1 < lines.length; index += 2) {
-    const header = JSON.parse(lines[index] ?? '{}') as { type: string };
-    found.push({ type: header.type, payload: JSON.parse(lines[index + 1] ?? '{}') });
-  }
-  return found;
-}
 
 /** What RNSentry's native side answers, and its transport: envelopes go out over HTTP. */
 function sentryNative(dsn: URL) {
@@ -92,30 +84,15 @@ let dsn: URL;
 const defaultHandled: unknown[] = [];
 
 beforeAll(async () => {
-  capture = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      items.push(...readEnvelope(Buffer.concat(chunks).toString('utf8')));
-      response.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
-    });
-  });
-  await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
-  const address = capture.address();
-  const port = address !== null && typeof address === 'object' ? address.port : 0;
+  capture = captureServer((_url, body) => items.push(...readEnvelope(body)));
+  const port = await listen(capture);
   dsn = new URL(`http://0123456789abcdef0123456789abcdef@127.0.0.1:${port}/42`);
   Object.assign(NativeModules, { RNSentry: sentryNative(dsn) });
   // @ts-expect-error: the runtime's polyfill has no types; it sets the global ErrorUtils.
   await import('@react-native/js-polyfills/error-guard');
   // React Native's own handler (the red screen in debug builds) sits under the SDK's.
   errorUtils().setGlobalHandler((error) => void defaultHandled.push(error));
-  jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
-    ...args: Parameters<typeof setTimeout>
-  ) => {
-    const timer = realSetTimeout(...args);
-    timers.push(timer);
-    return timer;
-  }) as typeof setTimeout);
+  clearTimers = keepTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -123,7 +100,7 @@ beforeAll(async () => {
 afterAll(async () => {
   const Sentry = await import('@sentry/react-native');
   await Sentry.close();
-  timers.forEach(clearTimeout);
+  clearTimers();
   capture.closeAllConnections();
   await new Promise((resolve) => capture.close(resolve));
   jest.restoreAllMocks();

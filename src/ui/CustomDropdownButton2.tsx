@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Backdrop } from './Backdrop';
 import { Icon } from './Icon';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from './theme';
 
@@ -174,6 +175,17 @@ export function CustomDropdownButton2({
     close();
     onChanged(item);
   };
+  // An item picked from the panel, outside the clock steps or at their end.
+  const itemChoice = (item: string, wide = false) => (
+    <Choice
+      key={item}
+      text={item}
+      label={item}
+      checked={item === value}
+      onPress={() => choose(item)}
+      wide={wide}
+    />
+  );
   const step = (next: { hour: string; ten: string }) => {
     setAt(next);
     setStepped((count) => count + 1);
@@ -208,13 +220,7 @@ export function CustomDropdownButton2({
         <Icon name="chevron-right" color="text" />
       </Pressable>
       <Modal transparent visible={open} onRequestClose={close} aria-label={label}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          focusable={false}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={close} />
         {!open ? null : (
           <View
             nativeID={panelId}
@@ -228,16 +234,7 @@ export function CustomDropdownButton2({
             ]}
           >
             <ScrollView ref={scroll} contentContainerStyle={styles.content} persistentScrollbar>
-              {steps.others.map((item) => (
-                <Choice
-                  key={item}
-                  text={item}
-                  label={item}
-                  checked={item === value}
-                  onPress={() => choose(item)}
-                  wide
-                />
-              ))}
+              {steps.others.map((item) => itemChoice(item, true))}
               <Step title="Hours">
                 {steps.hours.map((hour) => (
                   <Choice
@@ -261,15 +258,7 @@ export function CustomDropdownButton2({
                 ))}
               </Step>
               <Step title={label}>
-                {steps.items(at.hour, at.ten).map((item) => (
-                  <Choice
-                    key={item}
-                    text={item}
-                    label={item}
-                    checked={item === value}
-                    onPress={() => choose(item)}
-                  />
-                ))}
+                {steps.items(at.hour, at.ten).map((item) => itemChoice(item))}
               </Step>
             </ScrollView>
           </View>

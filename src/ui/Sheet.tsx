@@ -3,7 +3,6 @@ import {
   Animated,
   Modal,
   PanResponder,
-  Pressable,
   StyleSheet,
   View,
   type StyleProp,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Backdrop } from './Backdrop';
 import { SnackHost, useAlertShown } from './dialogs';
 import { focusOnWeb } from './focus';
 import { colors, minTouch, radius, spacing } from './theme';
@@ -118,14 +118,7 @@ export function Sheet({
           ) : null}
           {children}
         </Animated.View>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          focusable={false}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="sheet-backdrop"
-        />
+        <Backdrop style={styles.backdrop} onPress={onClose} testID="sheet-backdrop" />
         <SnackHost active={visible} />
       </View>
     </Modal>

@@ -4,10 +4,9 @@ import { Linking, Platform } from 'react-native';
 import { HomeScreen } from '../../home/HomeScreen';
 import { uploadsSettled } from '../../offline/uploadPass';
 import { AppStack } from '../../startup/AppStack';
-import { installFakeReporter } from '../../testing/fakeReporter';
 import { fakeServices, type FakeServices } from '../../testing/fakeServices';
 import { nativeView } from '../../testing/nativeWebView';
-import { setUnreachableApi } from '../../testing/unreachableApi';
+import { handlerCall, page, portal, resetPortalBridge, secret } from '../../testing/portalBridge';
 import { DialogProvider } from '../../ui/dialogs';
 import { ServicesProvider } from '..';
 import { PortalWebView } from '.';
@@ -20,24 +19,13 @@ jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => jest.requireActual('../../testing/nativeWebView').nativeModule,
 );
-// The nth secret a test's view issues is the byte n, 16 times over.
-jest.mock('expo-crypto', () => {
-  const issued = { count: 0 };
-  return { issued, getRandomBytes: () => new Uint8Array(16).fill((issued.count += 1)) };
-});
-const { issued } = jest.requireMock<{ issued: { count: number } }>('expo-crypto');
-const secret = (n: number) => n.toString(16).padStart(2, '0').repeat(16);
+jest.mock('expo-crypto', () => jest.requireActual('../../testing/portalBridge').countingCrypto);
 
-const portal = 'https://portal.example.com';
-const page = (name: string) => `${portal}/tovrelin/${name}/token`;
 const android = nativeView('android');
 
 beforeEach(() => {
-  issued.count = 0;
+  resetPortalBridge();
   jest.replaceProperty(Platform, 'OS', 'android');
-  setUnreachableApi(portal);
-  installFakeReporter();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -65,9 +53,6 @@ function renderView(allow: (url: string) => boolean = () => true) {
   );
   return { calls, controller: () => controller as PortalController | null };
 }
-
-const handlerCall = (n: number) =>
-  JSON.stringify({ type: 'handler', secret: secret(n), name: 'signDocArgs', args: ['1001'] });
 
 describe('the bridge on Android', () => {
   // Each row: what the view sends after the first page has loaded, the page whose secret the

@@ -1,8 +1,7 @@
 import { render } from '@testing-library/react-native';
 
-import { installFakeReporter } from '../../testing/fakeReporter';
 import { nativeView } from '../../testing/nativeWebView';
-import { setUnreachableApi } from '../../testing/unreachableApi';
+import { handlerCall, page, resetPortalBridge } from '../../testing/portalBridge';
 import { PortalWebView } from '.';
 import type { PortalHooks } from './types';
 
@@ -13,24 +12,11 @@ jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => jest.requireActual('../../testing/nativeWebView').nativeModule,
 );
-// The nth secret a test's view issues is the byte n, 16 times over.
-jest.mock('expo-crypto', () => {
-  const issued = { count: 0 };
-  return { issued, getRandomBytes: () => new Uint8Array(16).fill((issued.count += 1)) };
-});
-const { issued } = jest.requireMock<{ issued: { count: number } }>('expo-crypto');
-const secret = (n: number) => n.toString(16).padStart(2, '0').repeat(16);
+jest.mock('expo-crypto', () => jest.requireActual('../../testing/portalBridge').countingCrypto);
 
-const portal = 'https://portal.example.com';
-const page = (name: string) => `${portal}/tovrelin/${name}/token`;
 const ios = nativeView('ios');
 
-beforeEach(() => {
-  issued.count = 0;
-  setUnreachableApi(portal);
-  installFakeReporter();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+beforeEach(resetPortalBridge);
 afterEach(() => jest.restoreAllMocks());
 
 function renderView() {
@@ -51,9 +37,6 @@ function renderView() {
   render(<PortalWebView url={page('signin')} hooks={hooks} onReady={() => undefined} />);
   return calls;
 }
-
-const handlerCall = (n: number) =>
-  JSON.stringify({ type: 'handler', secret: secret(n), name: 'signDocArgs', args: ['1001'] });
 
 describe('the bridge on iOS', () => {
   // The history shim reports pushState, replaceState and popstate as a finished load of its kind.
