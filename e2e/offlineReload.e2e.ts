@@ -23,11 +23,11 @@ test('a reload without a network opens the offline panel with what is waiting', 
 
   await context.setOffline(true);
   await expect(page.getByText('You are offline!')).toBeVisible();
-  await page.getByRole('button', { name: 'Mark Attendance' }).click();
+  await page.getByRole('button', { name: 'Mark Attendance' }).tap();
   const clockIn = page.getByTestId('job-5001').getByRole('button', { name: /^Clock In, / });
   await expect(clockIn).toBeEnabled();
-  await clockIn.click();
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await clockIn.tap();
+  await page.getByRole('button', { name: 'Yes' }).tap();
   await expect(page.getByText('1 record waiting to upload')).toBeVisible();
 
   const reload = await page.reload();

@@ -146,7 +146,11 @@ test(
     await page.getByRole('tab', { name: 'UPCOMING' }).tap();
     await page.getByRole('button', { name: 'Cancel', exact: true }).first().tap();
     await page.getByText('Cancel Shift').first().waitFor();
+    // The snack bar lasts four seconds: the sheet's controls are checked while it is up.
+    const saved = page.getByText('Data saved successfully.');
+    await expect(saved).toBeVisible();
     await expectReachable(topSheet(page), 'the Cancel Shift sheet');
+    await expect(saved).toBeVisible();
   },
 );
 

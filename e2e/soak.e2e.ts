@@ -85,8 +85,7 @@ test('a hundred offline spells, one record in each: every record reaches the age
     const job = spell < steps.length ? 5001 : 6000 + Math.floor(spell / steps.length);
     await context.setOffline(true);
     await page.getByText('You are offline!').waitFor();
-    await record(page, job, step.label).catch(async (error: unknown) => {
-      await page.screenshot({ path: 'e2e/artifacts/soak.png' });
+    await record(page, job, step.label).catch((error: unknown) => {
       throw new Error(`spell ${spell + 1}, ${step.label} on shift ${job}: ${String(error)}`);
     });
     if (step.label === 'Clock Out') offerShift(6001 + Math.floor(spell / steps.length));
