@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { checkAccessibility, consoleLines, portalOf, signIn, signOffShiftsStored } from './harness';
 import { expect, test, type App } from './fixtures';
-import { drawSignature } from './touch';
+import { drawSignature, settledBox } from './touch';
 
 let harness: App;
 
@@ -18,7 +18,7 @@ function hiddenControls(scope: Locator) {
   return scope.evaluate((sheet) => {
     const controls = [
       ...sheet.querySelectorAll<HTMLElement>(
-        '[role="button"], [role="switch"], [role="combobox"], button, input, textarea',
+        '[role="button"], [role="switch"], [role="combobox"], [role="radio"], [role="tab"], [role="link"], button, input, textarea',
       ),
     ].filter((control) => control.dataset.testid !== 'sheet-backdrop' && control.offsetParent);
     const hidden: string[] = [];
@@ -65,7 +65,7 @@ const screenOf = (page: Page, testId: string) =>
 
 async function expectReachable(scope: Locator, what: string) {
   // The sheet slides up first.
-  await scope.page().waitForTimeout(600);
+  await settledBox(scope);
   expect.soft(await hiddenControls(scope), `controls of ${what} out of reach`).toEqual([]);
 }
 
@@ -164,5 +164,25 @@ test(
     await page.getByRole('button', { name: 'Get Signature' }).tap();
     await page.getByText('Sign with your finger').waitFor();
     await checkAccessibility(page, 'the offline signature sheet with extra hours on');
+  },
+);
+
+test(
+  'the extra-time panel is whole at 360 × 640 and reaches 01:37 in three taps',
+  { tag: '@small-phone' },
+  async ({ page, context }) => {
+    await offlineSignOffPage(page, context);
+    await withExtraHours(page, 7003);
+    await page.getByRole('combobox', { name: /^Extra Hours Worked: / }).tap();
+    const panel = page.getByTestId('dropdown-panel');
+    await panel.waitFor();
+    await expectReachable(panel, 'the extra-time panel');
+    await checkAccessibility(page, 'the open extra-time panel');
+    await panel.getByRole('radio', { name: '1 hour', exact: true }).tap();
+    await panel.getByRole('radio', { name: '30 to 39 minutes' }).tap();
+    await expectReachable(panel, 'the extra-time panel at 01:30');
+    await panel.getByRole('radio', { name: '01:37' }).tap();
+    await expect(panel).toBeHidden();
+    await expect(page.getByRole('combobox', { name: 'Extra Hours Worked: 01:37' })).toBeVisible();
   },
 );
