@@ -1,3 +1,7 @@
+// Expo's chunk loader, which the import below needs, is set up as Expo loads: the entry's own
+// import of Expo runs only when the root is registered, after error reporting has started.
+import 'expo';
+
 import type { SentryStart, SentryStarted } from './sentryClient';
 
 /**
