@@ -6,6 +6,8 @@ import { startErrorReporting } from './errorReporting';
 jest.mock('../platform/reporting/sentryStart', () =>
   jest.requireActual('../platform/reporting/sentryStart.web'),
 );
+// Expo's runtime, which the web start sets up first, is the browser's: nothing of it runs here.
+jest.mock('expo', () => ({}));
 jest.mock('../platform/reporting/sentryReporter', () => {
   throw new Error('Loading chunk 7 failed');
 });
