@@ -24,6 +24,9 @@ export interface SqlDriver extends SqlExecutor {
 
 export type OpenDriver = () => Promise<SqlDriver>;
 
+/** SQLite's own files beside a store: its rollback journal and its write-ahead log with index. */
+export const storeFileSuffixes = ['', '-journal', '-wal', '-shm'] as const;
+
 /** Keeps a damaged store file aside, beside the app's file, and opens what was kept. */
 export interface AsideKeeper {
   /** Renames the app's file, with its journal files, to `name`; nothing is ever deleted. */

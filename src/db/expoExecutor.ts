@@ -5,7 +5,14 @@ import type {
   SQLiteStatement,
 } from 'expo-sqlite';
 
-import type { AsideKeeper, OpenDriver, SqlDriver, SqlExecutor, SqlValue } from './driver';
+import {
+  storeFileSuffixes,
+  type AsideKeeper,
+  type OpenDriver,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlValue,
+} from './driver';
 
 type Executor = SqlExecutor & { finalize(): Promise<void> };
 
@@ -202,9 +209,6 @@ export type StoreFolder = {
   move(from: string, to: string): Promise<void>;
 };
 
-// SQLite's own files beside a store: its rollback journal and its write-ahead log with index.
-const journalSuffixes = ['', '-journal', '-wal', '-shm'];
-
 /** A damaged phone file stays in its folder under its new name, with its journal files. */
 export function phoneAsideKeeper(
   open: OpenDatabase,
@@ -215,7 +219,7 @@ export function phoneAsideKeeper(
   return {
     async moveAside(aside) {
       if (folder.exists(aside)) throw new Error(`${aside} already exists`);
-      for (const suffix of journalSuffixes) {
+      for (const suffix of storeFileSuffixes) {
         if (folder.exists(name + suffix)) await folder.move(name + suffix, aside + suffix);
       }
     },

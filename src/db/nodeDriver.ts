@@ -3,7 +3,13 @@ import Database from 'better-sqlite3';
 import { existsSync, renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import type { AsideKeeper, SqlDriver, SqlExecutor, SqlValue } from './driver';
+import {
+  storeFileSuffixes,
+  type AsideKeeper,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlValue,
+} from './driver';
 
 export type NodeDriverOptions = {
   /**
@@ -91,7 +97,7 @@ export function nodeAsideKeeper(file: string): AsideKeeper {
     async moveAside(name) {
       const target = join(folder, name);
       if (existsSync(target)) throw new Error(`${name} already exists`);
-      for (const suffix of ['', '-journal', '-wal', '-shm']) {
+      for (const suffix of storeFileSuffixes) {
         if (existsSync(file + suffix)) renameSync(file + suffix, target + suffix);
       }
     },
