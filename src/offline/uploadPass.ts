@@ -158,8 +158,8 @@ export function countWaiting(db: MyDatabase): Promise<number | null> {
 // Each event's key is made before the first send, so that nothing but the row's delete sits
 // between one answer and the next send.
 type Event =
-  | { kind: 'attendance'; at: string; instant: string | null; row: MyAttendance; key: string }
-  | { kind: 'break'; at: string; instant: string | null; row: Breaks; key: string };
+  | { kind: 'attendance'; at: string; row: MyAttendance; key: string }
+  | { kind: 'break'; at: string; row: Breaks; key: string };
 
 const inWritingOrder = <Row extends { id: number | null }>(rows: readonly Row[]) =>
   [...rows].sort((a, b) => (a.id ?? Number.MAX_SAFE_INTEGER) - (b.id ?? Number.MAX_SAFE_INTEGER));
@@ -186,20 +186,18 @@ export async function postMyAttendance(
       inWritingOrder(attendances).map((row) => ({
         kind: 'attendance' as const,
         at: row.offlinedatetime,
-        instant: row.happenedAt,
         row,
         key: attendanceKey(row),
       })),
       inWritingOrder(breaks).map((row) => ({
         kind: 'break' as const,
         at: row.breaktime,
-        instant: row.happenedAt,
         row,
         key: breakKey(row),
       })),
     ],
     (event) => event.at,
-    (event) => event.instant,
+    (event) => event.row.happenedAt,
   );
 
   let attendancesSent = 0;
