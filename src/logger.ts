@@ -132,7 +132,6 @@ function outside(text: string, kept: RegExp, change: (part: string) => string): 
     parts.push(change(text.slice(from, match.index)), match[0]);
     from = match.index + match[0].length;
   }
-  if (from === 0) return change(text);
   parts.push(change(text.slice(from)));
   return parts.join('');
 }
