@@ -2,6 +2,7 @@ import { breaksTable } from '../model/breaks';
 import type { Column, ColumnType, Table } from '../model/columns';
 import { myAttendancesTable } from '../model/myAttendance';
 import { offlineShiftsTable } from '../model/offlineShift';
+import { isJsonObject } from '../model/read';
 import { shiftsTable } from '../model/shifts';
 import { userTable } from '../model/user';
 import type { SqlExecutor } from './driver';
@@ -78,7 +79,7 @@ async function addMissingColumns(db: SqlExecutor): Promise<void> {
   for (const [table, name] of addedColumns) {
     const present = await db.all(`PRAGMA table_info(${table.name})`);
     if (present.length === 0) continue;
-    if (!present.some((row) => (row as { name?: unknown }).name === name)) {
+    if (!present.some((row) => isJsonObject(row) && row.name === name)) {
       await db.exec(addColumn(table, name));
     }
   }
