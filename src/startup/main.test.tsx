@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { buildEnvironment, settings } from '../config';
 import { MyDatabase } from '../db/myDb';
 import { files } from '../platform/files/types';
-import { fakePush } from '../testing/fakeNotifications';
+import { fakePush } from '../testing/fakePush';
 import { mainFor, startApp } from './main';
 
 const environment = {

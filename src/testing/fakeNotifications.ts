@@ -7,9 +7,6 @@ import type { Downloads, StoragePermission } from '../platform/files/downloads.t
 import { nodeDownloadsIn } from '../platform/files/nodeDownloads';
 import type { ChannelId, LocalNotice, Notifications } from '../platform/notifications/types';
 
-// Push has a fake of its own; older tests still name it here.
-export { fakePush, type FakePush } from './fakePush';
-
 export type FakeNotifications = Notifications & {
   /** Every notice shown, in order. */
   shown: LocalNotice[];
