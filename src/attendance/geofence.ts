@@ -24,7 +24,7 @@ export function parseCoordinate(text: string | null | undefined): number | null 
 export const isInsideRadius = (radius: number, distance: number) => radius >= distance;
 
 /** What one fix says of a care home's area; `unsure` when the fix is too coarse to tell. */
-export type FixVerdict = 'inside' | 'outside' | 'unsure';
+type FixVerdict = 'inside' | 'outside' | 'unsure';
 
 export function fixVerdict(radius: number, distance: number, accuracy: number | null): FixVerdict {
   if (isInsideRadius(radius, distance)) return 'inside';
@@ -89,7 +89,7 @@ export function distanceText(metres: number): string {
   return km < 10 ? `${km.toFixed(1)} km` : `${Math.round(km)} km`;
 }
 
-export const turnOnPreciseText = 'Turn on precise location for this app';
+const turnOnPreciseText = 'Turn on precise location for this app';
 
 const preciseHint = (approximate: boolean) => (approximate ? ` ${turnOnPreciseText}.` : '');
 
