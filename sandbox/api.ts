@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { Check, parseServerTime } from './check';
 import type { SandboxConfig } from './config';
 import { json, message, type SandboxAnswer, type SandboxRequest } from './http';
@@ -503,10 +505,16 @@ const routes: Record<string, Route> = {
 
 export const keyHeader = 'idempotency-key';
 
-/** What must be the same for a key's second request to be the first one again. */
+/**
+ * What must be the same for a key's second request to be the first one again: a form's fields
+ * and files (its boundary differs from one send to the next), else the body's own bytes, so that
+ * nothing here walks a parsed body however deep it nests.
+ */
 function requestText(request: SandboxRequest): string {
-  const files = request.form?.files.map(({ field, name, size }) => [field, name, size]);
-  return JSON.stringify([request.json ?? null, request.form?.fields ?? null, files ?? null]);
+  const digest = createHash('sha256');
+  if (request.form === undefined) return `body ${digest.update(request.raw).digest('hex')}`;
+  const files = request.form.files.map(({ field, name, size }) => [field, name, size]);
+  return `form ${digest.update(JSON.stringify([request.form.fields, files])).digest('hex')}`;
 }
 
 /**

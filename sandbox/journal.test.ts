@@ -105,3 +105,54 @@ describe('the journal’s bounds', () => {
     expect(paths(journal)).toEqual(['/f']);
   });
 });
+
+describe('what the journal keeps of hostile bodies', () => {
+  const bound = 1024 * 1024;
+  let small: Sandbox;
+  beforeAll(async () => {
+    small = await startSandbox({ port: 0, journalBounds: { entries: 5000, bytes: bound } });
+  });
+  afterAll(() => small.close());
+  beforeEach(() => small.journal.clear());
+
+  const boundary = 'journal-boundary';
+  const multipart = (parts: string) => ({
+    type: `multipart/form-data; boundary=${boundary}`,
+    body: `${parts}--${boundary}--\r\n`,
+  });
+  const filePart = (name: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="${name}"\r\n` +
+    'Content-Type: image/jpeg\r\n\r\nxx\r\n';
+  const emptyPart = `--${boundary}\r\nContent-Disposition: form-data; name=""; filename=""\r\n\r\n\r\n`;
+
+  it.each([
+    ['a form whose file has a name of 400 KB', 6, () => multipart(filePart('n'.repeat(400_000)))],
+    ['a form of 20,000 empty parts', 3, () => multipart(emptyPart.repeat(20_000))],
+    [
+      'JSON bodies just within the limit, of empty objects',
+      40,
+      () => ({
+        type: 'application/json',
+        body: `[${Array.from({ length: (journalBodyLimit - 3) / 3 }, () => '{}').join(',')}]`,
+      }),
+    ],
+  ])('counts all it keeps of %s, within its bound', async (_case, posts, make) => {
+    const { type, body } = make();
+    for (let sent = 0; sent < posts; sent += 1) {
+      const answer = await fetch(`${small.url}/api/v2/offline_signoff`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      });
+      expect(answer.status).toBeLessThan(500);
+    }
+    const size = small.journal.size();
+    expect(size.entries).toBeGreaterThan(0);
+    expect(size.bytes).toBeLessThanOrEqual(bound);
+    // What it would send is no more than what it counted.
+    expect(Buffer.byteLength(small.journal.text())).toBeLessThanOrEqual(size.bytes);
+    const [last] = small.journal.all().slice(-1);
+    if (type === 'application/json') expect(last?.json).toEqual(JSON.parse(body));
+    else expect(last?.digest?.size).toBe(Buffer.byteLength(body));
+  });
+});

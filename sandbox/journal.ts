@@ -12,14 +12,18 @@ export type JournalEntry = {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  /** Read from the body's kept text at each use: the journal holds no parsed copy of it. */
   json?: unknown;
   fields?: Record<string, string>;
   files?: JournalFile[];
-  /** In place of `json` or `fields` when they came in a body beyond `journalBodyLimit`. */
+  /**
+   * In place of `json`, or of `fields` and `files`, when what would be kept of the body passes
+   * `journalBodyLimit`.
+   */
   digest?: BodyDigest;
 };
 
-/** The largest body kept whole; a larger one is kept as its size and hash. */
+/** The most kept of one body (its JSON text, or its form's fields and file names) whole. */
 export const journalBodyLimit = 64 * 1024;
 
 export type JournalBounds = { entries: number; bytes: number };
@@ -27,6 +31,10 @@ export type JournalBounds = { entries: number; bytes: number };
 // The newest entries within both bounds are kept: a long run or a few huge posts must not take
 // the sandbox's memory.
 const defaultBounds: JournalBounds = { entries: 5000, bytes: 32 * 1024 * 1024 };
+
+// What an entry, a header or a file costs beyond its texts: the objects that hold them.
+const entryOverhead = 256;
+const itemOverhead = 32;
 
 type Kept = {
   entry: JournalEntry;
@@ -40,51 +48,87 @@ const digestOf = (raw: Buffer): BodyDigest => ({
   sha256: createHash('sha256').update(raw).digest('hex'),
 });
 
+// Each text counts as it goes out in the journal's text, escapes and all.
+const textBytes = (texts: Iterable<string>) => {
+  let sum = 0;
+  for (const text of texts) sum += Buffer.byteLength(JSON.stringify(text)) + itemOverhead;
+  return sum;
+};
+
+const pairBytes = (record: Record<string, string>) => textBytes(Object.entries(record).flat());
+
+// A text the journal keeps must not be a slice of the request's body, which would stay in memory
+// as long as the slice does.
+const own = (text: string) => Buffer.from(text, 'utf8').toString('utf8');
+
+const ownPairs = (record: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(Object.entries(record).map(([key, value]) => [own(key), own(value)]));
+
+/** The form as kept, with what it costs, or null when that passes the body limit. */
+function keptForm(form: NonNullable<SandboxRequest['form']>) {
+  let bytes = pairBytes(form.fields);
+  for (const { field, name, type } of form.files) {
+    bytes += textBytes([field, name, type]) + itemOverhead;
+    if (bytes > journalBodyLimit) return null;
+  }
+  if (bytes > journalBodyLimit) return null;
+  const files = form.files.map(({ field, name, size, type }) => ({
+    field: own(field),
+    name: own(name),
+    size,
+    type: own(type),
+  }));
+  return { fields: ownPairs(form.fields), files, bytes };
+}
+
 export class Journal {
   private kept: Kept[] = [];
   private bytes = 0;
 
   constructor(private readonly bounds: JournalBounds = defaultBounds) {}
 
-  /** Records a request as the API received it, its body parsed. */
+  /** Records a request as the API received it: its JSON as text, its form's fields and files. */
   record(request: SandboxRequest): void {
     const entry: JournalEntry = {
       method: request.method,
       path: request.path,
-      query: Object.fromEntries(request.query),
-      headers: request.headers,
+      query: ownPairs(Object.fromEntries(request.query)),
+      headers: ownPairs(request.headers),
     };
-    const large = request.raw.length > journalBodyLimit;
+    let bytes =
+      entryOverhead +
+      textBytes([entry.method, entry.path]) +
+      pairBytes(entry.query) +
+      pairBytes(entry.headers);
     let jsonText: string | undefined;
-    if (request.json !== undefined && large) entry.digest = digestOf(request.raw);
-    else if (request.json !== undefined) {
-      entry.json = request.json;
+    if (request.json !== undefined && request.raw.length > journalBodyLimit) {
+      entry.digest = digestOf(request.raw);
+    } else if (request.json !== undefined) {
       const text = request.raw.toString('utf8');
       // A body that did not parse is kept as the text it was.
       jsonText = request.json === text ? JSON.stringify(text) : text;
+      const kept = jsonText;
+      Object.defineProperty(entry, 'json', {
+        enumerable: true,
+        get: () => JSON.parse(kept) as unknown,
+      });
+      bytes += Buffer.byteLength(jsonText);
     }
     if (request.form !== undefined) {
-      const fields = request.form.fields;
-      const fieldBytes = Object.entries(fields).reduce(
-        (sum, [key, value]) => sum + Buffer.byteLength(key) + Buffer.byteLength(value),
-        0,
-      );
-      if (fieldBytes > journalBodyLimit) entry.digest = digestOf(request.raw);
-      else entry.fields = fields;
-      entry.files = request.form.files.map(({ field, name, size, type }) => ({
-        field,
-        name,
-        size,
-        type,
-      }));
+      const form = keptForm(request.form);
+      if (form === null) entry.digest = digestOf(request.raw);
+      else {
+        entry.fields = form.fields;
+        entry.files = form.files;
+        bytes += form.bytes;
+      }
     }
-    const headerBytes = Object.entries(entry.headers).reduce(
-      (sum, [key, value]) => sum + key.length + value.length,
-      0,
-    );
-    const bodyBytes =
-      entry.digest !== undefined ? 0 : Math.min(request.raw.length, journalBodyLimit);
-    this.keep({ entry, jsonText, bytes: entry.path.length + headerBytes + bodyBytes });
+    this.keep({ entry, jsonText, bytes });
+  }
+
+  /** What the journal's entries hold, by the count it keeps within its bounds. */
+  size(): { entries: number; bytes: number } {
+    return { entries: this.kept.length, bytes: this.bytes };
   }
 
   private keep(kept: Kept): void {
@@ -117,9 +161,9 @@ export class Journal {
    */
   text(): string {
     const entries = this.kept.map(({ entry, jsonText }) => {
-      const { json, ...flat } = entry;
-      const head = JSON.stringify(flat);
-      if (json === undefined || jsonText === undefined) return head;
+      const { method, path, query, headers, fields, files, digest } = entry;
+      const head = JSON.stringify({ method, path, query, headers, fields, files, digest });
+      if (jsonText === undefined) return head;
       return `${head.slice(0, -1)},"json":${jsonText}}`;
     });
     return `[${entries.join(',')}]`;

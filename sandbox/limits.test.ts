@@ -224,3 +224,27 @@ describe('malformed input', () => {
     },
   );
 });
+
+describe('a keyed request', () => {
+  const post = (body: string, key?: string) =>
+    fetch(`${sandbox.url}/api/v2/offlineattendance`, {
+      method: 'POST',
+      headers: { ...json, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+      body,
+    });
+
+  it.each([
+    ['an array 5,000 deep', `${'['.repeat(5000)}${']'.repeat(5000)}`],
+    ['an object 100,000 deep', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`],
+    ['a text that is not JSON', '{"loginuserid":'],
+  ])('is answered as one without a key, with %s', async (_case, body) => {
+    const plain = await post(body);
+    const expected = [plain.status, await plain.text()];
+    expect(plain.status).toBeLessThan(500);
+    // The same key twice: the second is the first again.
+    for (const key of ['deep-1', 'deep-1']) {
+      const keyed = await post(body, key);
+      expect([keyed.status, await keyed.text()]).toEqual(expected);
+    }
+  });
+});

@@ -22,7 +22,7 @@ import {
   type SandboxAnswer,
   type SandboxRequest,
 } from './http';
-import { FaultScript, Journal, readFault } from './journal';
+import { FaultScript, Journal, readFault, type JournalBounds } from './journal';
 import { AgencyState } from './state';
 import {
   answerNotificationFile,
@@ -48,6 +48,8 @@ export type SandboxOptions = {
   requestTimeoutMs?: number;
   /** How long a connection may stay open without sending a request. */
   idleTimeoutMs?: number;
+  /** How much of the newest traffic the journal keeps; 5,000 requests within 32 MB by default. */
+  journalBounds?: JournalBounds;
 };
 
 export type Sandbox = {
@@ -362,7 +364,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   );
   // A client that trickles its request holds a connection: past the limit it gets 408.
   const timeout = options.requestTimeoutMs ?? requestTimeoutMs;
-  const journal = new Journal();
+  const journal = new Journal(options.journalBounds);
   const faults = new FaultScript(timeout);
   const push = new PushHub(state);
   seedReminderDemo(state);
