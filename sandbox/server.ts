@@ -1,16 +1,13 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { promises as fs, mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { answerApi } from './api';
 import { demoConfig, type SandboxConfig } from './config';
 import {
-  decodedSegment,
   headersOf,
   json,
   message,
@@ -23,6 +20,7 @@ import {
   type SandboxRequest,
 } from './http';
 import { FaultScript, Journal, readFault, type JournalBounds } from './journal';
+import { StaticFiles } from './staticFiles';
 import { AgencyState } from './state';
 import {
   answerNotificationFile,
@@ -210,139 +208,6 @@ function adminRoute(request: SandboxRequest, sandbox: Sandbox): SandboxAnswer {
   }
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-};
-
-// Images are compressed already; everything else the build holds shrinks.
-const incompressible = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
-
-// The bundler names what it writes under these folders by a hash of the content: such a file never
-// changes, while index.html and the service worker keep their names from one build to the next.
-const hashedFile = /^\/(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
-
-const staticCacheControl = (urlPath: string) =>
-  hashedFile.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
-
-type Encoding = 'br' | 'gzip';
-
-/** The encoding to send for an Accept-Encoding header: brotli first, then gzip, else none. */
-export function chooseEncoding(accept: string | undefined): Encoding | null {
-  const offered = new Map<string, number>();
-  for (const part of (accept ?? '').split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find(Boolean);
-    offered.set(name, q === undefined ? 1 : Number(q));
-  }
-  const accepts = (name: Encoding) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return null;
-}
-
-type StaticFile = {
-  mtimeMs: number;
-  size: number;
-  /** A hash of the content, from which each encoding's ETag is made. */
-  hash: string;
-  raw: Buffer;
-  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
-};
-
-const compressors: Record<Encoding, (raw: Buffer) => Promise<Buffer>> = {
-  br: (raw) =>
-    promisify(brotliCompress)(raw, {
-      params: {
-        [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
-        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-      },
-    }),
-  gzip: (raw) => promisify(gzip)(raw, { level: 9 }),
-};
-
-/** Serves a built web app: compressed, cached by content, and with the app's page for its routes. */
-class StaticFiles {
-  private readonly files = new Map<string, StaticFile>();
-  private readonly root: string;
-
-  constructor(dir: string) {
-    this.root = path.resolve(dir);
-  }
-
-  private async load(file: string): Promise<StaticFile | null> {
-    const stat = await fs.stat(file).catch(() => null);
-    if (stat === null || !stat.isFile()) return null;
-    const known = this.files.get(file);
-    if (known !== undefined && known.mtimeMs === stat.mtimeMs && known.size === stat.size) {
-      return known;
-    }
-    const raw = await fs.readFile(file);
-    const hash = createHash('sha256').update(raw).digest('base64url').slice(0, 27);
-    const loaded = { mtimeMs: stat.mtimeMs, size: stat.size, hash, raw, encoded: {} };
-    this.files.set(file, loaded);
-    return loaded;
-  }
-
-  async answer(request: SandboxRequest): Promise<SandboxAnswer> {
-    const decoded = decodedSegment(request.path);
-    if (decoded === null) return message(400, 'The address holds a malformed escape');
-    let file = path.resolve(this.root, `.${decoded}`);
-    if (file !== this.root && !file.startsWith(this.root + path.sep)) {
-      return message(404, 'Not found');
-    }
-    let found = await this.load(file);
-    // The app routes on the client: its routes get its page. A missing file gets 404, so that a
-    // page left open across a deploy never takes the page for one of its old chunks.
-    if (found === null && path.extname(decoded) === '') {
-      file = path.join(this.root, 'index.html');
-      found = await this.load(file);
-    }
-    if (found === null) return message(404, `Nothing at ${request.path}`);
-    const extension = path.extname(file);
-    const encoding = incompressible.has(extension)
-      ? null
-      : chooseEncoding(request.headers['accept-encoding']);
-    // Each encoding is a representation of its own, with a tag of its own; any of them still
-    // holds the same content.
-    const tagOf = (coding: Encoding | null) =>
-      `"${found.hash}${coding === null ? '' : `-${coding}`}"`;
-    const headers: Record<string, string> = {
-      'Cache-Control': staticCacheControl(
-        `/${path.relative(this.root, file).split(path.sep).join('/')}`,
-      ),
-      ETag: tagOf(encoding),
-      Vary: 'Accept-Encoding',
-    };
-    const contentType = contentTypes[extension] ?? 'application/octet-stream';
-    const held = new Set([tagOf(null), tagOf('br'), tagOf('gzip'), '*']);
-    const matches = (request.headers['if-none-match'] ?? '')
-      .split(',')
-      .map((tag) => tag.trim().replace(/^W\//, ''));
-    if (matches.some((tag) => held.has(tag))) return { status: 304, body: '', headers };
-    let body = found.raw;
-    if (encoding !== null) {
-      found.encoded[encoding] ??= compressors[encoding](found.raw);
-      body = await found.encoded[encoding];
-      headers['Content-Encoding'] = encoding;
-    }
-    return {
-      status: 200,
-      body: request.method === 'HEAD' ? '' : body,
-      contentType,
-      headers: { ...headers, 'Content-Length': String(body.length) },
-    };
-  }
-}
-
 /** An origin-form request target ("/path?query"), or null for any other. */
 function addressOf(target: string): URL | null {
   if (!target.startsWith('/') || target.startsWith('//')) return null;
@@ -476,7 +341,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     else if (answer !== null && trickleMs !== undefined) {
       await sendTrickled(response, answer, () => later(trickleMs));
     } else if (answer !== null) send(response, answer);
-    else if (staticFiles !== null && !isApi) send(response, await staticFiles.answer(request));
+    else if (staticFiles !== null && !isApi)
+      await staticFiles.serve(incoming, url.pathname, response);
     else if (request.path === '/') {
       // Without the web app in front, the root is the portal's sign-in page.
       const signIn = `/tovrelin/signin/${encodeURIComponent(config.tenantToken)}`;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { demoConfig } from '../sandbox/config';
+import { precompress } from '../sandbox/staticFiles';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -96,8 +97,12 @@ export async function addServiceWorker(
   return { count, size };
 }
 
-/** Exports the web build of the app into `outputDir`, with the settings baked in and its worker. */
+/**
+ * Exports the web build of the app into `outputDir`, with the settings baked in, its worker, and
+ * the brotli and gzip copies the sandbox serves.
+ */
 export async function buildWeb(outputDir: string, settings: Record<string, string>): Promise<void> {
   await exportProject(projectRoot, 'web', outputDir, settings);
   await addServiceWorker(outputDir);
+  await precompress(outputDir);
 }
