@@ -57,6 +57,16 @@ export function exportProject(
   });
 }
 
+/** Paths the server answers itself, never with the app's page: tested on path and query. */
+export const serverPaths: RegExp[] = [
+  /^\/api(\/|$)/,
+  /^\/tovrelin(\/|$)/,
+  /^\/__sandbox(\/|$)/,
+  /^\/sandbox(\/|$)/,
+  // A file's name ends in an extension; the app's routes have none.
+  /\/[^/?]+\.[^/?]+(\?.*)?$/,
+];
+
 // The bundler puts a hash of the content in these names: the worker keeps them as they are.
 const hashedName = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
 
@@ -89,6 +99,12 @@ export async function addServiceWorker(
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
+    // A navigation to any of the app's own routes (a deep link, a query) gets its page offline
+    // too; the agency's pages, its API, the sandbox's own routes and a file to download are the
+    // server's to answer.
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: serverPaths,
+    // The new version waits until the page asks it to take over (the update notice's "Reload").
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,

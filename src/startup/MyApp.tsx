@@ -12,6 +12,7 @@ import { ServicesProvider, type Services } from '../platform';
 import { DialogProvider } from '../ui/dialogs';
 import { StackRoot } from './StackRoot';
 import { startMetrics } from './startMetrics';
+import { UpdateNotice } from './UpdateNotice';
 
 const materialIconsFont =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
@@ -53,6 +54,7 @@ export function MyApp({ services }: { services: Services }) {
       <ServicesProvider services={services}>
         <DialogProvider>
           <StackRoot />
+          <UpdateNotice />
         </DialogProvider>
       </ServicesProvider>
     </SafeAreaProvider>

@@ -165,6 +165,17 @@ export function useAlertShown(): boolean {
   return current?.item.kind === 'alert';
 }
 
+/** Whether any modal of the layer (an alert, a sheet) is on the screen now. */
+export function useModalShown(): boolean {
+  const line = useContext(LineContext);
+  const subscribe = useCallback(
+    (listener: () => void) => line?.subscribe(listener) ?? (() => undefined),
+    [line],
+  );
+  const current = () => line?.current() ?? null;
+  return useSyncExternalStore(subscribe, current, current) !== null;
+}
+
 const snackDurationMs = 4000;
 
 export function DialogProvider({ children }: { children: ReactNode }) {

@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { Button } from '../ui/Button';
+import { DialogProvider, useModalTurn } from '../ui/dialogs';
+import { Sheet } from '../ui/Sheet';
+import { updateStore, type AppUpdate, type AppUpdates } from './appUpdate';
+import { updateReadyText, UpdateNotice } from './UpdateNotice';
+
+function fakeUpdates(initial: AppUpdate) {
+  const store = updateStore();
+  store.set(initial);
+  const applied: AppUpdate[] = [];
+  const updates: AppUpdates = {
+    ...store.updates,
+    apply: () => applied.push(store.updates.current()),
+  };
+  return { updates, set: (next: AppUpdate) => act(() => store.set(next)), applied };
+}
+
+function SheetOpener() {
+  const [open, setOpen] = useState(false);
+  const turn = useModalTurn(open);
+  return (
+    <>
+      <Button label="Open the sheet" onPress={() => setOpen(true)} />
+      <Sheet
+        visible={turn.shown}
+        onClose={() => setOpen(false)}
+        onClosed={turn.closed}
+        label="A sheet"
+      >
+        <Text>In the sheet</Text>
+        <Button label="Close the sheet" onPress={() => setOpen(false)} />
+      </Sheet>
+    </>
+  );
+}
+
+const renderWith = (updates: AppUpdates) =>
+  render(
+    <DialogProvider>
+      <SheetOpener />
+      <UpdateNotice updates={updates} />
+    </DialogProvider>,
+  );
+
+describe('the update notice', () => {
+  it.each([
+    ['no new version', 'none', false],
+    ['a new version waiting', 'waiting', true],
+    ['a new version another tab let in', 'active', true],
+  ] as const)('with %s, shows the offer: %s', (_case, state, shown) => {
+    const { updates, applied } = fakeUpdates(state);
+    renderWith(updates);
+    expect(screen.queryByText(updateReadyText) !== null).toBe(shown);
+    if (!shown) return;
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(applied).toEqual([state]);
+  });
+
+  it('comes when the new version is installed, and waits while a sheet is open', () => {
+    jest.useFakeTimers();
+    try {
+      const { updates, set, applied } = fakeUpdates('none');
+      renderWith(updates);
+      fireEvent.press(screen.getByRole('button', { name: 'Open the sheet' }));
+      expect(screen.getByText('In the sheet')).toBeOnTheScreen();
+      set('waiting');
+      expect(screen.queryByText(updateReadyText)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Close the sheet' }));
+      act(() => jest.runAllTimers());
+      expect(screen.getByText(updateReadyText)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+      expect(screen.queryByText(updateReadyText)).toBeNull();
+      expect(applied).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
