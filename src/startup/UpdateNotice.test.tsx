@@ -19,14 +19,15 @@ function fakeUpdates(initial: AppUpdate) {
   return { updates, set: (next: AppUpdate) => act(() => store.set(next)), applied };
 }
 
-function SheetOpener() {
+/** A sheet that takes its turn in the dialog layer, or one drawn on its own, as the portal's are. */
+function SheetOpener({ takesTurn }: { takesTurn: boolean }) {
   const [open, setOpen] = useState(false);
-  const turn = useModalTurn(open);
+  const turn = useModalTurn(open && takesTurn);
   return (
     <>
       <Button label="Open the sheet" onPress={() => setOpen(true)} />
       <Sheet
-        visible={turn.shown}
+        visible={takesTurn ? turn.shown : open}
         onClose={() => setOpen(false)}
         onClosed={turn.closed}
         label="A sheet"
@@ -38,10 +39,10 @@ function SheetOpener() {
   );
 }
 
-const renderWith = (updates: AppUpdates) =>
+const renderWith = (updates: AppUpdates, takesTurn = true) =>
   render(
     <DialogProvider>
-      <SheetOpener />
+      <SheetOpener takesTurn={takesTurn} />
       <UpdateNotice updates={updates} />
     </DialogProvider>,
   );
@@ -60,11 +61,14 @@ describe('the update notice', () => {
     expect(applied).toEqual([state]);
   });
 
-  it('comes when the new version is installed, and waits while a sheet is open', () => {
+  it.each([
+    ['a sheet that took its turn', true],
+    ['a sheet drawn on its own', false],
+  ])('comes when the new version is installed, and waits while %s is open', (_case, takesTurn) => {
     jest.useFakeTimers();
     try {
       const { updates, set, applied } = fakeUpdates('none');
-      renderWith(updates);
+      renderWith(updates, takesTurn);
       fireEvent.press(screen.getByRole('button', { name: 'Open the sheet' }));
       expect(screen.getByText('In the sheet')).toBeOnTheScreen();
       set('waiting');

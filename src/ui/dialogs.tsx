@@ -165,15 +165,21 @@ export function useAlertShown(): boolean {
   return current?.item.kind === 'alert';
 }
 
-/** Whether any modal of the layer (an alert, a sheet) is on the screen now. */
+/**
+ * Whether a modal is on the screen now: one of the layer's line, or any open sheet (every sheet
+ * hosts the snack bar while it is visible, whether or not it took a turn in the line).
+ */
 export function useModalShown(): boolean {
   const line = useContext(LineContext);
+  const { hosts } = useContext(SnackContext) ?? noSnacks;
   const subscribe = useCallback(
     (listener: () => void) => line?.subscribe(listener) ?? (() => undefined),
     [line],
   );
   const current = () => line?.current() ?? null;
-  return useSyncExternalStore(subscribe, current, current) !== null;
+  const lineShown = useSyncExternalStore(subscribe, current, current) !== null;
+  const sheetOpen = useSyncExternalStore(hosts.subscribe, hosts.top, hosts.top) !== null;
+  return lineShown || sheetOpen;
 }
 
 const snackDurationMs = 4000;
