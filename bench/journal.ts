@@ -39,7 +39,10 @@ const cases: Case[] = [
   },
 ];
 
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const mb = (bytes: number) =>
+  bytes < 1024 * 1024
+    ? `${(bytes / 1024).toFixed(1)} KB`
+    : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 function settled() {
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -49,22 +52,29 @@ function settled() {
   return process.memoryUsage();
 }
 
+/** The posts of one case; the body is made here, so that none of it is held when memory is read. */
+async function postAll(origin: string, posts: number, type: string, body: () => string) {
+  const text = body();
+  for (let sent = 0; sent < posts; sent += 1) {
+    const answer = await fetch(`${origin}/api/v2/offline_signoff`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: text,
+    });
+    await answer.arrayBuffer();
+  }
+}
+
 async function run() {
   const sandbox = await startSandbox({ port: 0 });
   try {
     console.log('Sandbox memory around hostile posts (heap and RSS after a full collection)');
-    for (const { name, posts, type, body } of cases) {
+    // Each case twice: memory that a first round took and a second one does not add to is the
+    // parser's high-water mark, not a leak.
+    for (const { name, posts, type, body } of [...cases, ...cases]) {
       sandbox.journal.clear();
-      const text = body();
       const before = settled();
-      for (let sent = 0; sent < posts; sent += 1) {
-        const answer = await fetch(`${sandbox.url}/api/v2/offline_signoff`, {
-          method: 'POST',
-          headers: { 'content-type': type },
-          body: text,
-        });
-        await answer.arrayBuffer();
-      }
+      await postAll(sandbox.url, posts, type, body);
       const after = settled();
       const kept = sandbox.journal.size();
       console.log(
