@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startSandbox } from '../sandbox/server';
-import { checkAccessibility, portalOf, signIn } from './harness';
+import { checkAccessibility, picture, portalOf, sheetSizes, signIn } from './harness';
 import { expect, test } from './fixtures';
 import { press } from './touch';
 
@@ -91,6 +91,7 @@ test('a new version is offered while the tab stays open, held back over a sheet,
     await expect(notice).toBeVisible();
     expect(await workerVersion(page)).toBe('first');
     await checkAccessibility(page, 'the update notice');
+    await picture(page, 'update-notice', sheetSizes);
 
     // A sheet being filled in is never reloaded away: the offer waits until it has gone.
     await signIn(page);
