@@ -528,6 +528,7 @@ export function answerApi(
 ): SandboxAnswer | null {
   const route = routes[path];
   if (route === undefined) return null;
+  if (request.unreadable !== undefined) return message(400, request.unreadable);
   const key = request.method === 'POST' ? request.headers[keyHeader] : undefined;
   if (key === undefined) return route(request, context);
   if (key.length === 0 || key.length > 255) {

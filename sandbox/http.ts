@@ -13,6 +13,8 @@ export type SandboxRequest = {
   raw: Buffer;
   /** The body read as JSON, when it was sent as JSON (the text itself when it did not parse). */
   json?: unknown;
+  /** Why a JSON body could not be read, when it could not: the API answers it 400. */
+  unreadable?: string;
   /** The body read as a multipart form, when it was sent as one. */
   form?: { fields: Record<string, string>; files: ReceivedFile[] };
 };

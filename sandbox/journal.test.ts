@@ -32,10 +32,12 @@ describe('the journal', () => {
     const answer = await readJournal();
     expect(answer.status).toBe(200);
     const text = await answer.text();
-    expect(text).toContain(`"json":${deep}}`);
-    // Still JSON, and the other entries' fields are as they were.
+    // Too deep to be read, so kept as the text it was, like any body that is not read.
+    expect(text).toContain(`"json":${JSON.stringify(deep)}}`);
     const [entry] = JSON.parse(text) as { path: string; method: string }[];
-    expect(entry).toMatchObject({ path: '/api/v2/offlineattendance', method: 'POST' });
+    expect(entry).toEqual(
+      expect.objectContaining({ path: '/api/v2/offlineattendance', method: 'POST', json: deep }),
+    );
   });
 
   it.each([

@@ -233,14 +233,26 @@ describe('a keyed request', () => {
       body,
     });
 
+  const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
   it.each([
-    ['an array 5,000 deep', `${'['.repeat(5000)}${']'.repeat(5000)}`],
-    ['an object 100,000 deep', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`],
-    ['a text that is not JSON', '{"loginuserid":'],
-  ])('is answered as one without a key, with %s', async (_case, body) => {
+    ['an array 5,000 deep', `${'['.repeat(5000)}${']'.repeat(5000)}`, 400, /deeper than 64/],
+    ['an object 100,000 deep', nested(100_000), 400, /deeper than 64/],
+    ['an object 65 deep', nested(65), 400, /deeper than 64/],
+    ['a text that is not JSON', '{"loginuserid":', 400, /not JSON/],
+    // Brackets inside texts are not nesting: the endpoint reads this one and finds no user.
+    [
+      'an object 64 deep with brackets and quotes in a text',
+      nested(64).replace('1', `"${'[{\\"'.repeat(40)}"`),
+      404,
+      /loginuserid/,
+    ],
+  ])('is answered as one without a key, with %s', async (_case, body, status, problem) => {
     const plain = await post(body);
     const expected = [plain.status, await plain.text()];
-    expect(plain.status).toBeLessThan(500);
+    expect(plain.status).toBe(status);
+    expect(plain.headers.get('content-type')).toMatch(/^application\/json/);
+    expect((JSON.parse(expected[1] as string) as { message: string }).message).toMatch(problem);
     // The same key twice: the second is the first again.
     for (const key of ['deep-1', 'deep-1']) {
       const keyed = await post(body, key);

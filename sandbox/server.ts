@@ -85,15 +85,43 @@ type NodeForm = {
   ): void;
 };
 
+// Far deeper than any body the app sends.
+export const jsonDepthLimit = 64;
+
+/** How deep a JSON text's arrays and objects nest, in one pass: brackets in its texts do not count. */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inText = false;
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at];
+    if (inText) {
+      if (char === '\\') at += 1;
+      else if (char === '"') inText = false;
+    } else if (char === '"') inText = true;
+    else if (char === '[' || char === '{') deepest = Math.max(deepest, (depth += 1));
+    else if (char === ']' || char === '}') depth -= 1;
+  }
+  return deepest;
+}
+
 /** Reads a JSON or multipart body into the request, the way a server framework would. */
 async function parseBody(request: SandboxRequest): Promise<void> {
   const type = request.headers['content-type'] ?? '';
   if (type.startsWith('application/json')) {
     const text = request.raw.toString('utf8');
+    // A body nested past any the app sends is refused before it is parsed into as many objects.
+    if (jsonDepth(text) > jsonDepthLimit) {
+      request.json = text;
+      request.unreadable = `The body nests deeper than ${jsonDepthLimit} levels`;
+      return;
+    }
     try {
       request.json = JSON.parse(text);
     } catch {
       request.json = text;
+      // A GET sends the JSON type with no body at all.
+      if (text !== '') request.unreadable = 'The body is not JSON';
     }
   } else if (type.startsWith('multipart/form-data')) {
     const form = (await new Request('http://sandbox.invalid/', {
