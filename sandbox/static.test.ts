@@ -172,6 +172,11 @@ describe('the web build as served', () => {
     ['a missing image', 'GET', '/nothing.png', {}, 404, null, null, null],
     ['a compressed copy by name', 'GET', `${chunkPath}.br`, {}, 404, null, null, null],
     ['a path out of the folder', 'GET', '/..%2f..%2fetc%2fpasswd', {}, 404, null, null, null],
+    ['a parent folder', 'GET', '/..%2f', {}, 404, null, null, null],
+    ['an encoded NUL', 'GET', '/%00', {}, 400, null, null, null],
+    ['an encoded NUL after a file', 'GET', '/sw.js%00.html', {}, 400, null, null, null],
+    ['encoded backslashes', 'GET', '/..%5c..%5cetc%5cpasswd', {}, 400, null, null, null],
+    ['an encoded backslash in a route', 'GET', '/home%5cx', {}, 400, null, null, null],
     ['a POST', 'POST', chunkPath, {}, 405, null, null, null],
     ['a PUT', 'PUT', '/index.html', {}, 405, null, null, null],
     ['a DELETE', 'DELETE', '/sw.js', {}, 405, null, null, null],
@@ -200,6 +205,21 @@ describe('the web build as served', () => {
       else expect(decoders[encoding]?.(answer.body).toString()).toBe(content);
     },
   );
+
+  it('answers a range of the encoding it sends, and a range past the end 416', async () => {
+    const plain = await get(chunkPath, { range: 'bytes=0-9' });
+    expect(plain.status).toBe(206);
+    expect(plain.headers['content-range']).toBe(`bytes 0-9/${chunk.length}`);
+    expect(plain.body.toString()).toBe(chunk.slice(0, 10));
+    const gzip = await get(chunkPath, { range: 'bytes=0-1', 'accept-encoding': 'gzip' });
+    expect(gzip.status).toBe(206);
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    // The gzip copy's own first bytes: its magic number.
+    expect([...gzip.body]).toEqual([0x1f, 0x8b]);
+    const past = await get(chunkPath, { range: 'bytes=99999999-' });
+    expect(past.status).toBe(416);
+    expect(past.headers['cross-origin-embedder-policy']).toBe('require-corp');
+  });
 
   it('answers 304 to the tag of what the browser holds, in the encoding it asks for', async () => {
     const gzip = { 'accept-encoding': 'gzip' };

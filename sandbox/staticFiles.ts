@@ -124,6 +124,11 @@ export class StaticFiles {
       sendAnswer(response, message(400, 'The address holds a malformed escape'));
       return;
     }
+    // No file or route of the app has either in its name; elsewhere a backslash can part folders.
+    if (/[\0\\]/.test(decoded)) {
+      sendAnswer(response, message(400, 'The address holds a NUL or a backslash'));
+      return;
+    }
     let file = this.fileOf(decoded);
     let served = decoded;
     // The app routes on the client: a path with no file name in it gets its page. Any other
