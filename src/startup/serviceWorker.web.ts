@@ -33,13 +33,14 @@ function watch(registration: ServiceWorkerRegistration): void {
     waiting = registration.waiting;
     store.set('waiting');
   };
-  offer();
-  registration.addEventListener('updatefound', () => {
-    const installing = registration.installing;
+  const follow = (installing: ServiceWorker | null) =>
     installing?.addEventListener('statechange', () => {
       if (installing.state === 'installed') offer();
     });
-  });
+  offer();
+  // The browser may have found the new version while the page was still loading.
+  follow(registration.installing);
+  registration.addEventListener('updatefound', () => follow(registration.installing));
   container.addEventListener('controllerchange', () => {
     if (reloadAsked) window.location.reload();
     else store.set('active');
