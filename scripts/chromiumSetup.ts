@@ -7,6 +7,8 @@ export type Machine = {
   /** Chromium found on the PATH. */
   onPath: string | null;
   isRoot: boolean;
+  /** Whether sudo runs without asking for a password, as on a CI runner. */
+  canSudo: boolean;
   hasApt: boolean;
 };
 
@@ -15,12 +17,16 @@ export const aptInstall = [
   ['apt-get', 'install', '-y', '-qq', 'chromium'],
 ] as const;
 
+type Command = readonly [string, ...string[]];
+
+export const sudoAptInstall = aptInstall.map((command): Command => ['sudo', '-n', ...command]);
+
 /** The one command a person runs to give this machine Chromium. */
 export const sudoInstall = 'sudo apt-get update && sudo apt-get install -y chromium';
 
 export type ChromiumStep =
   | { kind: 'use'; path: string }
-  | { kind: 'install'; say: string; commands: typeof aptInstall }
+  | { kind: 'install'; say: string; commands: readonly Command[] }
   | { kind: 'stop'; say: string };
 
 /**
@@ -29,20 +35,20 @@ export type ChromiumStep =
  * first test with the command that would give it.
  */
 export function chromiumStep(machine: Machine): ChromiumStep {
-  const { configured, configuredExists, onPath, isRoot, hasApt } = machine;
+  const { configured, configuredExists, onPath, isRoot, canSudo, hasApt } = machine;
   if (configured !== undefined && configured !== '') {
     if (configuredExists) return { kind: 'use', path: configured };
     return {
       kind: 'stop',
-      say: `CHROMIUM_PATH is ${configured}, which is not there: set it to Chromium's path, or leave it out to use the one on the PATH`,
+      say: `CHROMIUM_PATH is ${configured}, which is not a file: set it to Chromium's path, or leave it out to use the one on the PATH`,
     };
   }
   if (onPath !== null) return { kind: 'use', path: onPath };
-  if (isRoot && hasApt) {
+  if ((isRoot || canSudo) && hasApt) {
     return {
       kind: 'install',
-      say: "No Chromium found: installing Debian's chromium for the browser tests (apt-get install chromium)…",
-      commands: aptInstall,
+      say: `No Chromium found: installing Debian's chromium for the browser tests (${isRoot ? '' : 'sudo '}apt-get install chromium)…`,
+      commands: isRoot ? aptInstall : sudoAptInstall,
     };
   }
   if (hasApt) {

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { statSync } from 'node:fs';
 
 import { findChromium } from '../src/testing/chromium';
 import { chromiumStep, type Machine } from './chromiumSetup';
@@ -7,7 +7,10 @@ import { chromiumStep, type Machine } from './chromiumSetup';
 // The test command's own set-up on a fresh machine: Chromium for the signature pad's page tests
 // and the journeys. It stops before the first test, with what to run, when it cannot install it.
 
-const onPath = (program: string) => spawnSync('which', [program], { stdio: 'ignore' }).status === 0;
+const succeeds = (program: string, args: string[]) =>
+  spawnSync(program, args, { stdio: 'ignore' }).status === 0;
+
+const onPath = (program: string) => succeeds('which', [program]);
 
 /** Chromium on the PATH; asked only when CHROMIUM_PATH names none, as then that is all it finds. */
 function chromiumOnPath(): string | null {
@@ -18,14 +21,20 @@ function chromiumOnPath(): string | null {
   }
 }
 
+const isFile = (file: string) => statSync(file, { throwIfNoEntry: false })?.isFile() === true;
+
 function machine(): Machine {
   const configured = process.env.CHROMIUM_PATH;
   const given = configured !== undefined && configured !== '';
+  const found = given ? null : chromiumOnPath();
+  const isRoot = process.getuid?.() === 0;
   return {
     configured,
-    configuredExists: given && existsSync(configured),
-    onPath: given ? null : chromiumOnPath(),
-    isRoot: process.getuid?.() === 0,
+    configuredExists: given && isFile(configured),
+    onPath: found,
+    isRoot,
+    // Asked only when it would be used; -n fails at once where sudo would ask for a password.
+    canSudo: !given && found === null && !isRoot && succeeds('sudo', ['-n', 'true']),
     hasApt: onPath('apt-get'),
   };
 }
