@@ -7,6 +7,9 @@ describe("the worker's navigations", () => {
     ['/some/deep/link', false],
     ['/?a=1', false],
     ['/home?v=1.2', false],
+    // A file's name in the query is not the address of a file.
+    ['/home?next=/shifts/guide.pdf', false],
+    ['/sandbox/files/guide.pdf?from=/home', true],
     ['/api/v2/versions?os_type=1', true],
     ['/api', true],
     ['/tovrelin/staffhome/abc', true],

@@ -63,8 +63,8 @@ export const serverPaths: RegExp[] = [
   /^\/tovrelin(\/|$)/,
   /^\/__sandbox(\/|$)/,
   /^\/sandbox(\/|$)/,
-  // A file's name ends in an extension; the app's routes have none.
-  /\/[^/?]+\.[^/?]+(\?.*)?$/,
+  // A file's name ends in an extension; the app's routes have none. Only the path is looked at.
+  /^[^?]*\/[^/?]+\.[^/?]+(\?.*)?$/,
 ];
 
 // The bundler puts a hash of the content in these names: the worker keeps them as they are.
