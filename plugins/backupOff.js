@@ -65,7 +65,11 @@ const swiftExclusion = [
 
 const launchStart = /didFinishLaunchingWithOptions launchOptions:[^\n]*\n\s*\) -> Bool \{\n/;
 
-/** The app delegate with the exclusion as the first thing its launch does, once. */
+/**
+ * The app delegate with the exclusion as the first thing its launch does, once.
+ * @param {string} source
+ * @returns {string}
+ */
 function withDocumentsExcludedFromBackup(source) {
   if (source.includes(swiftExclusion)) return source;
   const start = launchStart.exec(source);

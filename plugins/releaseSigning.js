@@ -18,7 +18,10 @@ const uploadConfig = `        release {
 const releaseSigning =
   "signingConfig System.getenv('ANDROID_UPLOAD_STORE_FILE') ? signingConfigs.release : null";
 
-/** The release build type's block: from `release {` to its closing brace. */
+/**
+ * The release build type's block: from `release {` to its closing brace.
+ * @param {string} gradle
+ */
 function releaseBlock(gradle) {
   const start = gradle.search(/\n\s*buildTypes\s*\{/);
   if (start < 0) return null;
@@ -34,7 +37,11 @@ function releaseBlock(gradle) {
   return null;
 }
 
-/** The app's build.gradle with release builds signed by the upload key, never the debug key. */
+/**
+ * The app's build.gradle with release builds signed by the upload key, never the debug key.
+ * @param {string} gradle
+ * @returns {string}
+ */
 function withUploadKeySigning(gradle) {
   if (gradle.includes(releaseSigning)) return gradle;
   const configs = /\n(\s*)signingConfigs\s*\{\n/.exec(gradle);
