@@ -66,6 +66,9 @@ describe("a store build's settings", () => {
   });
 });
 
+// The config says once a run that push is off; the tests need not hear it.
+(globalThis as { pushOffSaid?: boolean }).pushOffSaid = true;
+
 /** The app's config as the prebuild reads it, under the given environment. */
 function configUnder(env: Record<string, string | undefined>): ExpoConfig {
   const saved = process.env;
