@@ -213,7 +213,7 @@ async function checkPrebuild(project: string, push: boolean, firebase: Record<st
     ...iosCleartextRule(infoPlist),
     ...purposeStringRule(infoPlist, purposeStrings(expo.name)),
     ...encryptionRule(infoPlist),
-    ...linkageRule(read(project, 'ios/Podfile.properties.json')),
+    ...linkageRule(read(project, 'ios/Podfile.properties.json'), read(project, 'ios/Podfile')),
     ...privacyManifestRule(readIfThere(project, `${app}/PrivacyInfo.xcprivacy`), undefined, app),
     ...versionRule(expo.version, infoPlist, buildGradle, read(project, 'eas.json')),
     ...pushRule(

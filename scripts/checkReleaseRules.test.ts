@@ -281,6 +281,16 @@ describe('pods, privacy manifest, signing, versions, push and icon', () => {
     expect(linkageRule(properties(json))).toHaveLength(found);
   });
 
+  it('points at a Podfile that asks CocoaPods for the Firebase SDK', () => {
+    const podfile = file(
+      'ios/Podfile',
+      "require 'json'\n$RNFirebaseDisableSPM = true\ntarget 'App' do\nend\n",
+    );
+    const dynamic = properties({ 'ios.useFrameworks': 'dynamic' });
+    expect(where(linkageRule(dynamic, podfile))).toEqual(['ios/Podfile:2']);
+    expect(linkageRule(dynamic, file('ios/Podfile', "target 'App' do\nend\n"))).toEqual([]);
+  });
+
   const privacy = (tracking: string, types: Record<string, string[]>) =>
     file(
       'ios/App/PrivacyInfo.xcprivacy',

@@ -300,8 +300,8 @@ export function encryptionRule(infoPlist: SourceFile): Finding[] {
   ];
 }
 
-/** Firebase's Swift packages link only into dynamic frameworks. */
-export function linkageRule(podfileProperties: SourceFile): Finding[] {
+/** Firebase's Swift packages link only into dynamic frameworks, and come only as Swift packages. */
+export function linkageRule(podfileProperties: SourceFile, podfile?: SourceFile): Finding[] {
   let properties: unknown;
   try {
     properties = JSON.parse(podfileProperties.text);
