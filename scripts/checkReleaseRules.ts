@@ -332,6 +332,15 @@ export function linkageRule(podfileProperties: SourceFile, podfile?: SourceFile)
       ),
     );
   }
+  if (podfile !== undefined && /^\s*\$RNFirebaseDisableSPM\s*=\s*true/m.test(podfile.text)) {
+    findings.push(
+      at(
+        podfile,
+        '$RNFirebaseDisableSPM',
+        'the Firebase SDK is asked of CocoaPods, which no longer has it',
+      ),
+    );
+  }
   return findings;
 }
 
