@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import sharp from 'sharp';
+
 import { purposeStrings } from '../plugins/purposeStrings';
 import {
   androidCleartextRule,
@@ -21,7 +23,9 @@ import {
   privacyManifestRule,
   pushRule,
   purposeStringRule,
+  type Pixels,
   refusalRule,
+  safeZoneRule,
   signingRule,
   type SourceFile,
   storeIconRule,
@@ -184,6 +188,8 @@ async function checkPrebuild(project: string, push: boolean, firebase: Record<st
   const expo = JSON.parse(config.output.slice(config.output.indexOf('{'))) as {
     name: string;
     version: string;
+    icon?: string;
+    android?: { adaptiveIcon?: { foregroundImage?: string; monochromeImage?: string } };
   };
   const iosFolder = fs
     .readdirSync(path.join(project, 'ios'))
@@ -224,7 +230,43 @@ async function checkPrebuild(project: string, push: boolean, firebase: Record<st
     ...(fs.existsSync(path.join(project, icon))
       ? storeIconRule(icon, fs.readFileSync(path.join(project, icon)))
       : [{ file: icon, line: 1, problem: 'no 1024 px store icon is generated' }]),
+    ...(await iconSourceFindings(project, expo)),
   ];
+}
+
+const pixels = async (file: string): Promise<Pixels> => {
+  const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, channels: info.channels, data };
+};
+
+/** The icons the config names: a 1024 px store icon, adaptive layers inside the safe zone. */
+async function iconSourceFindings(
+  project: string,
+  expo: {
+    icon?: string;
+    android?: { adaptiveIcon?: { foregroundImage?: string; monochromeImage?: string } };
+  },
+): Promise<Finding[]> {
+  const adaptive = expo.android?.adaptiveIcon;
+  const named = [
+    { setting: 'icon', file: expo.icon },
+    { setting: 'android.adaptiveIcon.foregroundImage', file: adaptive?.foregroundImage },
+    { setting: 'android.adaptiveIcon.monochromeImage', file: adaptive?.monochromeImage },
+  ];
+  const findings: Finding[] = [];
+  for (const { setting, file } of named) {
+    if (file === undefined || !fs.existsSync(path.join(project, file))) {
+      findings.push({ file: 'app.json', line: 1, problem: `${setting} names no file` });
+      continue;
+    }
+    const full = path.join(project, file);
+    findings.push(
+      ...(setting === 'icon'
+        ? storeIconRule(file, fs.readFileSync(full))
+        : safeZoneRule(file, await pixels(full))),
+    );
+  }
+  return findings;
 }
 
 /** A store profile's config must stop on each of these, naming the setting. */

@@ -11,6 +11,7 @@ import {
   purposeStringRule,
   pushRule,
   refusalRule,
+  safeZoneRule,
   signingRule,
   storeIconRule,
   versionRule,
@@ -422,5 +423,27 @@ describe("a store config's refusal", () => {
     { outcome: { code: 1, output: 'SyntaxError: Unexpected token' }, found: 1 },
   ])('$outcome', ({ outcome, found }) => {
     expect(refusalRule('no API address', 'EXPO_PUBLIC_API_BASE_URL', outcome)).toHaveLength(found);
+  });
+});
+
+describe("an adaptive icon's safe zone", () => {
+  const layer = (size: number, radius: number, channels = 4) => {
+    const data = new Uint8Array(size * size * channels).fill(255);
+    if (channels === 4) {
+      for (let y = 0; y < size; y += 1) {
+        for (let x = 0; x < size; x += 1) {
+          const inside = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) <= radius;
+          data[(y * size + x) * 4 + 3] = inside ? 255 : 0;
+        }
+      }
+    }
+    return { width: size, height: size, channels, data };
+  };
+  it.each([
+    { case: 'an emblem inside the 66 dp circle', image: layer(108, 32), found: 0 },
+    { case: 'an emblem to the edge of the 108 dp square', image: layer(108, 54), found: 1 },
+    { case: 'a full-bleed image without alpha', image: layer(108, 0, 3), found: 1 },
+  ])('$case', ({ image, found }) => {
+    expect(safeZoneRule('foreground.png', image)).toHaveLength(found);
   });
 });

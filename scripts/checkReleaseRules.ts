@@ -520,6 +520,38 @@ export function storeIconRule(path: string, png: Uint8Array): Finding[] {
   return findings;
 }
 
+export type Pixels = { width: number; height: number; channels: number; data: Uint8Array };
+
+/**
+ * Everything an adaptive icon's layer draws lies inside the launcher's safe zone: the centred
+ * circle of 66 of the layer's 108 dp, which no launcher's mask cuts.
+ */
+export function safeZoneRule(path: string, image: Pixels): Finding[] {
+  if (image.channels !== 4) {
+    return [
+      { file: path, line: 1, problem: 'the layer has no alpha channel: it fills the whole square' },
+    ];
+  }
+  const safe = ((66 / 108) * image.width) / 2;
+  let farthest = 0;
+  for (let y = 0; y < image.height; y += 1) {
+    for (let x = 0; x < image.width; x += 1) {
+      if ((image.data[(y * image.width + x) * 4 + 3] ?? 0) === 0) continue;
+      const dx = x + 0.5 - image.width / 2;
+      const dy = y + 0.5 - image.height / 2;
+      farthest = Math.max(farthest, Math.hypot(dx, dy));
+    }
+  }
+  if (farthest <= safe) return [];
+  return [
+    {
+      file: path,
+      line: 1,
+      problem: `the layer draws ${Math.round(farthest)} px from its centre, past the safe zone's ${Math.floor(safe)} px: the launcher's mask crops it`,
+    },
+  ];
+}
+
 /** A store profile's config must stop, naming the setting, for each bad environment. */
 export function refusalRule(
   label: string,
