@@ -9,7 +9,8 @@ export type Finding = { file: string; line: number; problem: string };
 export const keptAndroidPermissions: Record<string, string> = {
   'android.permission.INTERNET': 'the agency API, the portal, error reports',
   'android.permission.ACCESS_NETWORK_STATE': 'knowing when the phone is offline and back',
-  'android.permission.ACCESS_WIFI_STATE': 'telling Wi-Fi from mobile data for the version check',
+  'android.permission.ACCESS_WIFI_STATE':
+    "the connectivity library's Wi-Fi details (the app reads only the connection's kind)",
   'android.permission.ACCESS_COARSE_LOCATION': "the care home's area at clock-in and out",
   'android.permission.ACCESS_FINE_LOCATION': "the care home's area at clock-in and out",
   'android.permission.CAMERA': 'the photo of a signed timesheet',
