@@ -15,6 +15,7 @@ import {
   androidCleartextRule,
   backupRule,
   encryptionRule,
+  exactAlarmRule,
   type Finding,
   formatFinding,
   iosCleartextRule,
@@ -213,6 +214,7 @@ async function checkPrebuild(project: string, push: boolean, firebase: Record<st
   const icon = `${app}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`;
   return [
     ...permissionRule(manifest, libraries),
+    ...exactAlarmRule(manifest),
     ...backupRule(manifest, xml(named('android:dataExtractionRules'))),
     ...androidCleartextRule(manifest, libraries, xml(named('android:networkSecurityConfig'))),
     ...signingRule(buildGradle),

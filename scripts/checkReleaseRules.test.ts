@@ -3,6 +3,7 @@ import {
   backupRule,
   effectivePermissions,
   encryptionRule,
+  exactAlarmRule,
   type Finding,
   iosCleartextRule,
   linkageRule,
@@ -98,6 +99,29 @@ describe('the permissions a release build holds', () => {
       'android.permission.WRITE_EXTERNAL_STORAGE (maxSdkVersion 32)',
       'android.permission.READ_EXTERNAL_STORAGE',
     ]);
+  });
+});
+
+describe('exact alarms', () => {
+  const removed = (name: string) => permission(name, ' tools:node="remove"');
+  it.each([
+    {
+      case: 'both removed',
+      app: `${permission('INTERNET')}\n${removed('SCHEDULE_EXACT_ALARM')}\n${removed('USE_EXACT_ALARM')}`,
+      found: [],
+    },
+    {
+      case: 'one left to whatever the merge brings',
+      app: removed('SCHEDULE_EXACT_ALARM'),
+      found: ['android/app/src/main/AndroidManifest.xml:1'],
+    },
+    {
+      case: 'one asked for by the app',
+      app: `${removed('USE_EXACT_ALARM')}\n${permission('SCHEDULE_EXACT_ALARM')}`,
+      found: ['android/app/src/main/AndroidManifest.xml:3'],
+    },
+  ])('$case', ({ app, found }) => {
+    expect(where(exactAlarmRule(manifest(app)))).toEqual(found);
   });
 });
 

@@ -14,10 +14,9 @@ export const keptAndroidPermissions: Record<string, string> = {
   'android.permission.ACCESS_COARSE_LOCATION': "the care home's area at clock-in and out",
   'android.permission.ACCESS_FINE_LOCATION': "the care home's area at clock-in and out",
   'android.permission.CAMERA': 'the photo of a signed timesheet',
-  'android.permission.READ_EXTERNAL_STORAGE (maxSdkVersion 32)':
-    'choosing a timesheet photo on Android 12 and older',
+  // The camera library asks for it with the camera before Android 10, the downloads too.
   'android.permission.WRITE_EXTERNAL_STORAGE (maxSdkVersion 32)':
-    'saving downloads on Android 9 and older',
+    'the timesheet camera and saving downloads on Android 9 and older',
   'android.permission.POST_NOTIFICATIONS': 'push messages and shift reminders',
   'android.permission.VIBRATE': 'push messages and shift reminders',
   'android.permission.RECEIVE_BOOT_COMPLETED': 'shift reminders that outlast a restart',
@@ -134,6 +133,30 @@ export function permissionRule(
     }
   }
   return findings;
+}
+
+/** The alarm permissions that would turn shift reminders into exact alarms. */
+export const exactAlarmPermissions = [
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+];
+
+/**
+ * The app's manifest removes each exact-alarm permission, whatever brings it: the libraries' own
+ * dependencies, which Gradle merges, are not read here.
+ */
+export function exactAlarmRule(app: SourceFile): Finding[] {
+  const entries = permissionTags(app);
+  return exactAlarmPermissions.flatMap((name) => {
+    const entry = entries.find(({ tag }) => tag.attributes['android:name'] === name);
+    if (entry?.tag.attributes['tools:node'] === 'remove') return [];
+    const problem = `${name} is not removed: reminders would become exact alarms, which Play restricts; block it in app.json (android.blockedPermissions)`;
+    return [
+      entry === undefined
+        ? at(app, '<manifest', problem)
+        : { file: app.path, line: entry.line, problem },
+    ];
+  });
 }
 
 const application = (manifest: SourceFile) => tags(manifest.text, 'application')[0];
