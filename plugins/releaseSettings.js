@@ -50,6 +50,9 @@ function storeSettingProblems(env) {
   if (api !== null && !api.pathname.replace(/\/+$/, '').endsWith('/api/v2')) {
     problems.push('EXPO_PUBLIC_API_BASE_URL must end in /api/v2');
   }
+  if (api !== null && (api.search !== '' || api.hash !== '')) {
+    problems.push('EXPO_PUBLIC_API_BASE_URL must not have a query');
+  }
   address('EXPO_PUBLIC_PORTAL_BASE_URL', true);
   const token = value('EXPO_PUBLIC_TENANT_TOKEN');
   if (token === '') problems.push('EXPO_PUBLIC_TENANT_TOKEN is not set');

@@ -47,6 +47,11 @@ describe("a store build's settings", () => {
       problems: ['EXPO_PUBLIC_API_BASE_URL must end in /api/v2'],
     },
     {
+      case: 'an API address with a query, which the app refuses at start',
+      env: { ...good, EXPO_PUBLIC_API_BASE_URL: 'https://api.agency.example/api/v2?tenant=1' },
+      problems: ['EXPO_PUBLIC_API_BASE_URL must not have a query'],
+    },
+    {
       case: 'no token and a relative portal',
       env: { ...good, EXPO_PUBLIC_TENANT_TOKEN: undefined, EXPO_PUBLIC_PORTAL_BASE_URL: '/portal' },
       problems: [
@@ -61,8 +66,10 @@ describe("a store build's settings", () => {
     },
   ])('$case', ({ env, problems }) => {
     expect(storeSettingProblems(env)).toEqual(problems);
-    // What passes here also passes the app's own check at start.
-    if (problems.length === 0) expect(validateSettings(env).ok).toBe(true);
+    // The app's own check at start agrees on every address and token that is not http:.
+    if (!problems.some((problem) => problem.includes('http:'))) {
+      expect(validateSettings(env).ok).toBe(problems.length === 0);
+    }
   });
 });
 
