@@ -343,36 +343,42 @@ async function main() {
   const started = Date.now();
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'check-release-'));
   const project = path.join(scratch, 'app');
-  await scratchCopy(project);
-  const appId = 'com.tovrelin.staff';
-  const firebase = standInFirebaseFiles(path.join(scratch, 'firebase'), appId);
+  // Kept only when a rule failed, for a look at the generated files it names.
+  let keep = false;
+  try {
+    await scratchCopy(project);
+    const appId = 'com.tovrelin.staff';
+    const firebase = standInFirebaseFiles(path.join(scratch, 'firebase'), appId);
 
-  const findings: { variant: string; finding: Finding }[] = [];
-  const refusalFindings = await checkRefusals(project);
-  findings.push(...refusalFindings.map((finding) => ({ variant: 'store config', finding })));
-  // One prebuild at a time: each replaces the same android/ and ios/ folders.
-  for (const push of [true, false]) {
-    const variant = push ? 'push on' : 'push off';
-    const found = await checkPrebuild(project, push, firebase);
-    findings.push(...found.map((finding) => ({ variant, finding })));
-    console.log(
-      `${variant}: ${found.length === 0 ? 'the generated projects pass' : `${found.length} problems`}`,
+    const findings: { variant: string; finding: Finding }[] = [];
+    const refusalFindings = await checkRefusals(project);
+    findings.push(...refusalFindings.map((finding) => ({ variant: 'store config', finding })));
+    // One prebuild at a time: each replaces the same android/ and ios/ folders.
+    for (const push of [true, false]) {
+      const variant = push ? 'push on' : 'push off';
+      const found = await checkPrebuild(project, push, firebase);
+      findings.push(...found.map((finding) => ({ variant, finding })));
+      console.log(
+        `${variant}: ${found.length === 0 ? 'the generated projects pass' : `${found.length} problems`}`,
+      );
+    }
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    if (findings.length === 0) {
+      console.log(
+        `The release check passed in ${seconds} s (both platforms, push on and off, and the store config's refusals).`,
+      );
+      return;
+    }
+    for (const { variant, finding } of findings)
+      console.error(`[${variant}] ${formatFinding(finding)}`);
+    console.error(
+      `The release check found ${findings.length} problems in ${seconds} s; the last generated projects are in ${project}`,
     );
+    keep = true;
+    process.exitCode = 1;
+  } finally {
+    if (!keep) fs.rmSync(scratch, { recursive: true, force: true });
   }
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (findings.length === 0) {
-    fs.rmSync(scratch, { recursive: true, force: true });
-    console.log(
-      `The release check passed in ${seconds} s (both platforms, push on and off, and the store config's refusals).`,
-    );
-    return;
-  }
-  for (const { variant, finding } of findings)
-    console.error(`[${variant}] ${formatFinding(finding)}`);
-  console.error(
-    `The release check found ${findings.length} problems in ${seconds} s; the last generated projects are in ${project}`,
-  );
-  process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
