@@ -91,8 +91,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-build-properties',
         {
-          // The Firebase SDK comes as Swift packages, which @react-native-firebase links only
-          // into dynamic frameworks: its pod hook stops `pod install` on static linkage.
+          // @react-native-firebase takes the Firebase SDK as Swift packages, its only form since
+          // Firebase 13 (turning that off now fails the prebuild), and its pod hook stops `pod
+          // install` unless the pods are dynamic frameworks: static ones would each hold a copy
+          // of the SDK, which collide at link time. Its README gives this setting for Expo.
           ios: { useFrameworks: 'dynamic' },
           // The debug manifest allows cleartext again for the development server.
           android: { usesCleartextTraffic: false },
