@@ -3,7 +3,8 @@
 // back rows that were already uploaded, and send them again. Android: backup off (the app config's
 // `allowBackup`) and, since Android 12 moves data between phones even so, extraction rules that
 // exclude every domain. iOS: the documents directory, which holds all three, is marked excluded
-// from iCloud backup at every launch (the mark is lost when a folder is replaced).
+// from iCloud backup at every launch: the mark on a folder keeps out all it holds, and is lost
+// when the folder is replaced.
 const fs = require('node:fs');
 const path = require('node:path');
 
