@@ -183,23 +183,28 @@ describe('cleartext', () => {
       case: 'refused in release',
       application: 'android:usesCleartextTraffic="false"',
       libraries: [],
-      found: 0,
+      found: [],
     },
-    { case: 'left to the platform default', application: '', libraries: [], found: 1 },
+    {
+      case: 'left to the platform default',
+      application: '',
+      libraries: [],
+      found: ['android/app/src/main/AndroidManifest.xml:3'],
+    },
     {
       case: 'allowed',
       application: 'android:usesCleartextTraffic="true"',
       libraries: [],
-      found: 1,
+      found: ['android/app/src/main/AndroidManifest.xml:3'],
     },
     {
       case: 'asked for by a library',
       application: 'android:usesCleartextTraffic="false"',
       libraries: [library('web', '<application android:usesCleartextTraffic="true"/>')],
-      found: 1,
+      found: ['node_modules/web/android/src/main/AndroidManifest.xml:2'],
     },
   ])('Android: $case', ({ application, libraries, found }) => {
-    expect(androidCleartextRule(manifest('', application), libraries, null)).toHaveLength(found);
+    expect(where(androidCleartextRule(manifest('', application), libraries, null))).toEqual(found);
   });
 
   it('Android: a network security config that permits cleartext points at its line', () => {
@@ -286,11 +291,14 @@ describe('purpose strings and export compliance', () => {
   });
 
   it.each([
-    { extra: '\n<key>ITSAppUsesNonExemptEncryption</key>\n<false/>', found: 0 },
-    { extra: '\n<key>ITSAppUsesNonExemptEncryption</key>\n<true/>', found: 1 },
-    { extra: '', found: 1 },
+    { extra: '\n<key>ITSAppUsesNonExemptEncryption</key>\n<false/>', found: [] },
+    {
+      extra: '\n<key>ITSAppUsesNonExemptEncryption</key>\n<true/>',
+      found: ['ios/App/Info.plist:4'],
+    },
+    { extra: '', found: ['ios/App/Info.plist:2'] },
   ])('ITSAppUsesNonExemptEncryption $extra', ({ extra, found }) => {
-    expect(encryptionRule(plist({}, extra))).toHaveLength(found);
+    expect(where(encryptionRule(plist({}, extra)))).toEqual(found);
   });
 });
 
@@ -298,12 +306,18 @@ describe('pods, privacy manifest, signing, versions, push and icon', () => {
   const properties = (json: object) =>
     file('ios/Podfile.properties.json', JSON.stringify(json, null, 2));
   it.each([
-    { json: { 'ios.useFrameworks': 'dynamic', 'ios.forceStaticLinking': '[]' }, found: 0 },
-    { json: { 'expo.jsEngine': 'hermes' }, found: 1 },
-    { json: { 'ios.useFrameworks': 'static' }, found: 1 },
-    { json: { 'ios.useFrameworks': 'dynamic', 'ios.forceStaticLinking': '["RNFBApp"]' }, found: 1 },
+    { json: { 'ios.useFrameworks': 'dynamic', 'ios.forceStaticLinking': '[]' }, found: [] },
+    { json: { 'expo.jsEngine': 'hermes' }, found: ['ios/Podfile.properties.json:1'] },
+    {
+      json: { 'expo.jsEngine': 'hermes', 'ios.useFrameworks': 'static' },
+      found: ['ios/Podfile.properties.json:3'],
+    },
+    {
+      json: { 'ios.useFrameworks': 'dynamic', 'ios.forceStaticLinking': '["RNFBApp"]' },
+      found: ['ios/Podfile.properties.json:3'],
+    },
   ])('linkage $json', ({ json, found }) => {
-    expect(linkageRule(properties(json))).toHaveLength(found);
+    expect(where(linkageRule(properties(json)))).toEqual(found);
   });
 
   it('points at a Podfile that asks CocoaPods for the Firebase SDK', () => {

@@ -315,12 +315,13 @@ export function encryptionRule(infoPlist: SourceFile): Finding[] {
   const plist = readPlist(infoPlist);
   if (isFinding(plist)) return [plist];
   if (plist.ITSAppUsesNonExemptEncryption === false) return [];
+  const key = '<key>ITSAppUsesNonExemptEncryption</key>';
   return [
-    {
-      file: infoPlist.path,
-      line: keyLine(infoPlist, 'ITSAppUsesNonExemptEncryption'),
-      problem: 'ITSAppUsesNonExemptEncryption is not false: every upload asks about encryption',
-    },
+    at(
+      infoPlist,
+      infoPlist.text.includes(key) ? key : '<dict>',
+      'ITSAppUsesNonExemptEncryption is not false: every upload asks about encryption',
+    ),
   ];
 }
 
