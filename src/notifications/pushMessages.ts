@@ -59,15 +59,10 @@ export async function _myBackgroundMessageHandler(message: PushMessage): Promise
 }
 
 /**
- * Called once at process start, before any screen, as the push service requires: starts the
- * service and registers the handler at once, without waiting for the start.
+ * Called once at process start, once the push service has started and before any screen, as
+ * the push service requires.
  */
 export function registerBackgroundMessages(push: Push): void {
-  push
-    .initialize()
-    .catch((error: unknown) =>
-      log.warning(`The push service could not start: ${errorMessage(error)}`),
-    );
   try {
     push.setBackgroundMessageHandler(_myBackgroundMessageHandler);
   } catch (error) {
