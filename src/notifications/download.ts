@@ -3,8 +3,11 @@ import { getLogger } from '../logger';
 import { fileNameFromUrl, safeFileName } from '../platform/files/downloadNames';
 import type { Downloads } from '../platform/files/downloads.types';
 import type { Notifications } from '../platform/notifications/types';
+import { showSnackBar } from '../ui/alerts';
 import type { Dialogs } from '../ui/dialogs';
 import type { Store } from '../ui/store';
+
+import { notePermission } from './noticePermission';
 
 const log = getLogger('download');
 
@@ -45,7 +48,7 @@ export async function _showNotification(
       channel: 'download_file_channel',
       payload,
       ...(result.isSuccess
-        ? { title: 'Success', body: 'File has been downloaded successfully' }
+        ? { title: 'Success', body: downloadedText }
         : { title: 'Failure', body: 'There was an error while downloading the file!' }),
     });
   } catch (error) {
@@ -72,8 +75,26 @@ export async function _startDownload(
     result.error = errorMessage(error);
   }
   redrawProgress(screen, 0);
-  await _showNotification(screen.services.notifications, result);
+  await tellOutcome(screen, result);
   return result;
+}
+
+export const downloadedText = 'File has been downloaded successfully';
+
+/**
+ * The download notification, or, where the phone refuses the app's notices, the same word in
+ * the app: a success in a snack bar (a failure has its dialog already).
+ */
+async function tellOutcome(screen: DownloadScreen, result: DownloadResult): Promise<void> {
+  const { notifications } = screen.services;
+  const permission = await notifications.permission().catch(() => null);
+  if (permission !== null) notePermission(permission);
+  if (permission === null || permission.allowed) {
+    await _showNotification(notifications, result);
+    return;
+  }
+  log.info('Download outcome shown in the app: notifications are refused');
+  if (result.isSuccess && screen.isShown()) showSnackBar(screen.dialogs, true, downloadedText);
 }
 
 /** A file the portal offers: saved where the user finds it, with a notification either way. */
