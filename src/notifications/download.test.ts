@@ -223,3 +223,30 @@ describe('where the phone refuses the app its notices', () => {
     expect(shell.snacks).toEqual([]);
   });
 });
+
+describe('before the phone asks for a downloads folder', () => {
+  test.each([
+    ['Choose folder', true],
+    ['Cancel', false],
+  ])('the worker is told to choose one inside Download; "%s"', async (action, success) => {
+    const shell = screen();
+    shell.services.downloads.folderToChoose = true;
+    const download = _download(shell, guide());
+    while (shell.alerts.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    const [asked] = shell.alerts;
+    expect([asked?.title, asked?.message, asked?.dismissible]).toEqual([
+      'Choose a folder for downloads',
+      'Next, choose or create a folder inside Download, then tap "Use this folder".',
+      false,
+    ]);
+    asked
+      ?.actions(() => undefined)
+      .find((button) => button.label === action)
+      ?.onPress();
+    const result = await download;
+    expect(result.isSuccess).toBe(success);
+    expect(shell.alerts.slice(1).map(({ title }) => title)).toEqual(
+      success ? [] : ['Sorry! The file could not be downloaded'],
+    );
+  });
+});

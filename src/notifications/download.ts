@@ -56,6 +56,38 @@ export async function _showNotification(
   }
 }
 
+export const chooseFolderTitle = 'Choose a folder for downloads';
+export const chooseFolderText =
+  'Next, choose or create a folder inside Download, then tap "Use this folder".';
+
+/** Said before the phone's folder picker opens, which grants no folder at the root of Download. */
+function askForFolder(dialogs: Dialogs): Promise<boolean> {
+  return new Promise((answer) =>
+    dialogs.show({
+      title: chooseFolderTitle,
+      message: chooseFolderText,
+      dismissible: false,
+      actions: (close) => [
+        {
+          label: 'Cancel',
+          onPress: () => {
+            close();
+            answer(false);
+          },
+        },
+        {
+          label: 'Choose folder',
+          bold: true,
+          onPress: () => {
+            close();
+            answer(true);
+          },
+        },
+      ],
+    }),
+  );
+}
+
 export async function _startDownload(
   screen: DownloadScreen,
   fileName: string,
@@ -64,10 +96,15 @@ export async function _startDownload(
   const result: DownloadResult = { isSuccess: false, filePath: null, error: null };
   let reports = 0;
   try {
-    const saved = await screen.services.downloads.save(url, fileName, () => {
-      reports += 1;
-      redrawProgress(screen, reports);
-    });
+    const saved = await screen.services.downloads.save(
+      url,
+      fileName,
+      () => {
+        reports += 1;
+        redrawProgress(screen, reports);
+      },
+      () => askForFolder(screen.dialogs),
+    );
     result.isSuccess = saved.status === 200 && saved.filePath !== null;
     result.filePath = saved.filePath;
     if (saved.status !== 200) result.error = `The server answered ${saved.status}`;

@@ -95,6 +95,11 @@ export type FakeDownloads = Downloads & {
   /** The files handed on after they were saved. */
   handedOn: string[];
   folder: string;
+  /**
+   * Android before a folder was granted: the system's picker opens after the transfer, the
+   * worker told first; a worker who chooses none leaves the file nowhere.
+   */
+  folderToChoose: boolean;
 };
 
 /** Downloads over real HTTP, kept on disk as the phone keeps them (`nodeDownloadsIn`). */
@@ -111,14 +116,21 @@ export function fakeDownloads(permission: StoragePermission = 'notNeeded'): Fake
     opened: [],
     handedOn: [],
     folder: path.join(root, 'Documents', downloadsFolder),
+    folderToChoose: false,
     async askPermissions() {
       fake.asked += 1;
     },
     storagePermission: async () => fake.permission,
     target: onDisk.target,
-    async save(url, fileName, onProgress) {
+    async save(url, fileName, onProgress, beforeFolderPicker) {
       fake.requested.push(url);
-      return onDisk.save(url, fileName, onProgress);
+      const saved = await onDisk.save(url, fileName, onProgress);
+      if (saved.status !== 200 || !fake.folderToChoose) return saved;
+      if (beforeFolderPicker !== undefined && !(await beforeFolderPicker())) {
+        throw new Error('No folder was chosen for downloads');
+      }
+      fake.folderToChoose = false;
+      return saved;
     },
     async open(filePath) {
       fake.opened.push(filePath);
