@@ -179,7 +179,10 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
           <AttendancePanel context={context} state={state} />
         ) : (
           <>
-            <NotificationsOffNotice notifications={services.notifications} />
+            <NotificationsOffNotice
+              notifications={services.notifications}
+              appLife={services.appLife}
+            />
             <OutboxBar
               waiting={state.waitingUploads}
               failed={state.lastUploadFailed}

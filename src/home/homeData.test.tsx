@@ -1,6 +1,7 @@
 import type { Sandbox } from '../../sandbox/server';
 import type { MyDatabase } from '../db/myDb';
 import { uploadsSettled } from '../offline/uploadPass';
+import { appLifeOver } from '../platform/appState/types';
 import { appStateStandIn } from '../testing/appStateStandIn';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { clockIn } from '../testing/fixtures';
@@ -132,6 +133,7 @@ describe('the phone locked in the middle of an upload', () => {
     '%s: the row stays, and the app back in front sends it',
     async (platform) => {
       const life = appStateStandIn(platform);
+      home.services.appLife = appLifeOver(life);
       await db.createUserWithSettings(user);
       await db.createMyAttendance(waitingClockIn());
       await loadStoredUsers(home.context);

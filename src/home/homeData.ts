@@ -1,6 +1,5 @@
 import { getLogger } from '../logger';
 import { _subscribeToConnectivityStream, canReachPortal } from '../offline/connectivityMonitor';
-import { onBackToFront } from '../platform/appState';
 import {
   countWaiting,
   recordsSent,
@@ -105,7 +104,7 @@ export function watchConnectivity(context: HomeContext): () => void {
   });
   // A pass cut short when the phone was locked leaves its rows, and a network that came back
   // while the app slept may never say so: back in front, the outbox tries again.
-  const stopFront = onBackToFront(() => void sendNow(context));
+  const stopFront = context.services.appLife.onBackToFront(() => void sendNow(context));
   return () => {
     stopNetwork();
     stopFront();

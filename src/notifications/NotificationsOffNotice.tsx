@@ -2,7 +2,7 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getLogger } from '../logger';
-import { onBackToFront } from '../platform/appState';
+import type { AppLife } from '../platform/appState/types';
 import type { Notifications } from '../platform/notifications/types';
 import { Button } from '../ui/Button';
 import { useStore } from '../ui/store';
@@ -20,17 +20,19 @@ export const notificationsOffText =
  */
 export const NotificationsOffNotice = memo(function NotificationsOffNotice({
   notifications,
+  appLife,
 }: {
   notifications: Notifications;
+  appLife: AppLife;
 }) {
   const state = useStore(noticePermission);
-  const shown = noticeShown(state);
+  const { openSettings } = notifications;
+  const shown = noticeShown(state) && openSettings !== null;
   useEffect(() => {
     if (!shown) return undefined;
-    return onBackToFront(() => void recheckPermission(notifications));
-  }, [shown, notifications]);
-  const { openSettings } = notifications;
-  if (!shown || openSettings === null) return null;
+    return appLife.onBackToFront(() => void recheckPermission(notifications));
+  }, [shown, notifications, appLife]);
+  if (!shown) return null;
   const close = () => noticePermission.update({ closed: true });
   return (
     <View style={styles.bar} testID="notifications-off" accessibilityRole="alert">

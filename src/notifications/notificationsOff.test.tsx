@@ -4,6 +4,7 @@ import { HomeScreen } from '../home/HomeScreen';
 import { setLogSink } from '../logger';
 import { ServicesProvider } from '../platform';
 import { AppStack } from '../startup/AppStack';
+import { appLifeOver } from '../platform/appState/types';
 import { appStateStandIn } from '../testing/appStateStandIn';
 import { nativePermissionAnswers } from '../testing/fakeNotifications';
 import { installFakeReporter } from '../testing/fakeReporter';
@@ -60,6 +61,7 @@ describe('the staff home where the phone refuses notifications', () => {
     async (_case, platform, refused, allowed) => {
       const life = appStateStandIn(platform);
       const services = fakeServices();
+      services.appLife = appLifeOver(life);
       services.notifications.permissionAnswer = refused;
       const view = renderHome(services);
       expect(await screen.findByText(notificationsOffText)).toBeOnTheScreen();

@@ -4,6 +4,7 @@ import { buildEnvironment, settings } from '../config';
 import { MyDatabase } from '../db/myDb';
 import { files } from '../platform/files/types';
 import { appStateStandIn } from '../testing/appStateStandIn';
+import { installAppState } from '../testing/reactNativeAppState';
 import { fakePush } from '../testing/fakePush';
 import { mainFor, startApp } from './main';
 
@@ -122,7 +123,7 @@ describe('a launch in the background', () => {
     ['the app comes to the front', 'AppState'],
     ['the push library clears its mark', 'props'],
   ] as const)('draws nothing until %s', async (_case, road) => {
-    const life = appStateStandIn('ios', 'background');
+    const life = installAppState(appStateStandIn('ios', 'background'));
     const Main = mainFor(ready);
     const view = render(<Main isHeadless />);
     await act(async () => undefined);
@@ -144,7 +145,7 @@ describe('a launch in the background', () => {
   });
 
   it('draws at once for a launch in front', async () => {
-    appStateStandIn('ios', 'active');
+    installAppState(appStateStandIn('ios', 'active'));
     const Main = mainFor(ready);
     render(<Main />);
     expect(await screen.findByText('the app')).toBeOnTheScreen();

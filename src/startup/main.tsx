@@ -6,7 +6,7 @@ import { MyDatabase } from '../db/myDb';
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
 import { setSettings, validateSettings, type SettingsSource } from '../config';
-import { isInFront, onBackToFront } from '../platform/appState';
+import { appLife } from '../platform/appState';
 import { platformFiles } from '../platform/files';
 import { installFiles } from '../platform/files/types';
 import { holdNativeSplash, releaseNativeSplash } from '../platform/splash';
@@ -72,12 +72,12 @@ export type MainProps = { isHeadless?: boolean };
  */
 function useInFront(isHeadless: boolean): boolean {
   const [cameToFront, setCameToFront] = useState(false);
-  const inFront = cameToFront || !isHeadless || isInFront();
+  const inFront = cameToFront || !isHeadless || appLife.isInFront();
   // Once drawn the app stays, whatever the props say later.
   if (inFront && !cameToFront) setCameToFront(true);
   useEffect(() => {
     if (inFront) return undefined;
-    return onBackToFront(() => setCameToFront(true));
+    return appLife.onBackToFront(() => setCameToFront(true));
   }, [inFront]);
   return inFront;
 }

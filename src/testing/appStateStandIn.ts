@@ -1,6 +1,6 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateName, AppStateSource } from '../platform/appState/types';
 
-export type AppStateStandIn = {
+export type AppStateStandIn = AppStateSource & {
   /** The worker locks the phone or goes to another app. */
   toBackground(): void;
   /** The worker opens the app again. */
@@ -19,23 +19,23 @@ export type AppStateStandIn = {
  */
 export function appStateStandIn(
   platform: 'ios' | 'android',
-  initial: AppStateStatus = 'active',
+  initial: AppStateName = 'active',
 ): AppStateStandIn {
-  const listeners = new Set<(state: AppStateStatus) => void>();
-  let last = initial;
-  const send = (state: AppStateStatus) => {
-    if (state === last) return;
-    last = state;
-    Object.assign(AppState, { currentState: state });
+  const listeners = new Set<(state: AppStateName) => void>();
+  let current = initial;
+  const send = (state: AppStateName) => {
+    if (state === current) return;
+    current = state;
     listeners.forEach((listener) => listener(state));
   };
-  Object.assign(AppState, { currentState: initial });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-    const wanted = type === 'change' ? (listener as (state: AppStateStatus) => void) : null;
-    if (wanted !== null) listeners.add(wanted);
-    return { remove: () => void (wanted !== null && listeners.delete(wanted)) };
-  });
   return {
+    get currentState() {
+      return current;
+    },
+    addEventListener(_type, listener) {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
     toBackground() {
       if (platform === 'ios') send('inactive');
       send('background');
