@@ -133,7 +133,7 @@ describe('the phone locked in the middle of an upload', () => {
     '%s: the row stays, and the app back in front sends it',
     async (platform) => {
       const life = appStateStandIn(platform);
-      home.services.appLife = appLifeOver(life);
+      home.services.appLife = appLifeOver(life, platform);
       await db.createUserWithSettings(user);
       await db.createMyAttendance(waitingClockIn());
       await loadStoredUsers(home.context);

@@ -61,7 +61,7 @@ describe('the staff home where the phone refuses notifications', () => {
     async (_case, platform, refused, allowed) => {
       const life = appStateStandIn(platform);
       const services = fakeServices();
-      services.appLife = appLifeOver(life);
+      services.appLife = appLifeOver(life, platform);
       services.notifications.permissionAnswer = refused;
       const view = renderHome(services);
       expect(await screen.findByText(notificationsOffText)).toBeOnTheScreen();

@@ -119,10 +119,7 @@ describe('a launch in the background', () => {
 
   beforeEach(() => void mockAppMounts.splice(0));
 
-  it.each([
-    ['the app comes to the front', 'AppState'],
-    ['the push library clears its mark', 'props'],
-  ] as const)('draws nothing until %s', async (_case, road) => {
+  it('draws nothing for a launch the push library marks, until the app comes to the front', async () => {
     const life = installAppState(appStateStandIn('ios', 'background'));
     const Main = mainFor(ready);
     const view = render(<Main isHeadless />);
@@ -130,18 +127,27 @@ describe('a launch in the background', () => {
     expect(view.toJSON()).toBeNull();
     expect(mockAppMounts).toEqual([]);
 
-    await act(async () => {
-      if (road === 'AppState') life.toFront();
-      else view.rerender(<Main isHeadless={false} />);
-    });
+    // iOS clears the mark as the app is about to come to the front, then makes it active.
+    await act(async () => view.rerender(<Main isHeadless={false} />));
+    await act(async () => life.toFront());
     expect(screen.getByText('the app')).toBeOnTheScreen();
     // Back in the background and in front again, the app stays as it was.
     await act(async () => {
       life.toBackground();
-      life.toFront();
       view.rerender(<Main isHeadless />);
+      life.toFront();
     });
     expect(mockAppMounts).toEqual(['MyApp']);
+  });
+
+  it('draws nothing for a launch in the background that the push library did not mark', async () => {
+    const life = installAppState(appStateStandIn('ios', 'background'));
+    const Main = mainFor(ready);
+    const view = render(<Main />);
+    await act(async () => undefined);
+    expect(view.toJSON()).toBeNull();
+    await act(async () => life.toFront());
+    expect(screen.getByText('the app')).toBeOnTheScreen();
   });
 
   it('draws at once for a launch in front', async () => {

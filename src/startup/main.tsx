@@ -62,7 +62,9 @@ export function startApp(
 
 /**
  * The root's props from the native side. The push library marks a launch in the background
- * (iOS, for a data message) `isHeadless`, and clears it once the app comes to the front.
+ * (iOS, for a data message) `isHeadless`, and clears it once the app comes to the front; where
+ * its root view is not the kind it looks for, the prop never comes, and the app's state
+ * (background at the first frame) says the same.
  */
 export type MainProps = { isHeadless?: boolean };
 
@@ -72,7 +74,8 @@ export type MainProps = { isHeadless?: boolean };
  */
 function useInFront(isHeadless: boolean): boolean {
   const [cameToFront, setCameToFront] = useState(false);
-  const inFront = cameToFront || !isHeadless || appLife.isInFront();
+  const unseen = isHeadless || appLife.isInBackgroundLaunch();
+  const inFront = cameToFront || !unseen || appLife.isInFront();
   // Once drawn the app stays, whatever the props say later.
   if (inFront && !cameToFront) setCameToFront(true);
   useEffect(() => {

@@ -106,7 +106,7 @@ export function fakeServices({
     randomKeys: fakeRandomKeys(),
     appInfo: { installedVersion: async () => installed, platformName: () => 'android' },
     appState,
-    appLife: appLifeOver(appState),
+    appLife: appLifeOver(appState, 'android'),
     launcher: {
       openUrl: async (url) => {
         fake.opened.push(url);
