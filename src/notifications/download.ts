@@ -6,7 +6,6 @@ import type { Notifications } from '../platform/notifications/types';
 import { showSnackBar } from '../ui/alerts';
 import type { Dialogs } from '../ui/dialogs';
 import type { Store } from '../ui/store';
-
 import { notePermission } from './noticePermission';
 
 const log = getLogger('download');
@@ -23,6 +22,8 @@ export type DownloadScreen = {
 
 /** The download notification's one id: each one replaces the one before. */
 export const downloadNoticeId = 0;
+
+export const downloadedText = 'File has been downloaded successfully';
 
 /**
  * The name a downloaded file is kept under when the server's answer names none: the address's
@@ -115,8 +116,6 @@ export async function _startDownload(
   await tellOutcome(screen, result);
   return result;
 }
-
-export const downloadedText = 'File has been downloaded successfully';
 
 /**
  * The download notification, or, where the phone refuses the app's notices, the same word in
