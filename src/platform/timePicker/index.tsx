@@ -1,5 +1,5 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
@@ -29,6 +29,16 @@ function IosTimeDialog({ request }: { request: Request }) {
     setPending(null);
     request.answer(time);
   };
+  // The sheet holding the dialog can go before an answer: nothing was picked, and the next tap
+  // must find no request still waiting.
+  useEffect(
+    () => () => {
+      if (pending !== request) return;
+      setPending(null);
+      request.answer(null);
+    },
+    [request],
+  );
   return (
     <Modal transparent animationType="fade" onRequestClose={() => close(null)}>
       <View style={styles.dim}>
