@@ -15,12 +15,15 @@ export type TimePickerNative = {
   set(hour: number, minute: number): void;
   /** The worker cancels the dialog, or taps outside it. */
   cancel(): void;
+  /** Whether the module finds an activity to show a dialog on; none while the app goes away. */
+  attached: boolean;
 };
 
 /**
  * Android's `RNCTimePicker` module (`TimePickerModule.java`): one dialog fragment at a time,
  * found by its tag. An open while it is up updates that dialog with the new options and never
  * answers its promise; the first open's promise answers once, at the time set or the dismissal.
+ * With no activity to show it on, the open rejects at once.
  */
 export function timePickerNative(): TimePickerNative {
   let shown: Shown | null = null;
@@ -29,9 +32,18 @@ export function timePickerNative(): TimePickerNative {
     shown = null;
     dialog?.answer(result);
   };
-  return {
+  const native: TimePickerNative = {
+    attached: true,
     open(options) {
-      return new Promise((answer) => {
+      return new Promise((answer, reject) => {
+        if (!native.attached) {
+          const error = Object.assign(
+            new Error('Tried to open a TimePicker dialog while not attached to an Activity'),
+            { code: 'E_NO_ACTIVITY' },
+          );
+          reject(error);
+          return;
+        }
         if (shown !== null) {
           shown.options = options;
           return;
@@ -58,4 +70,5 @@ export function timePickerNative(): TimePickerNative {
     },
     cancel: () => close({ action: 'dismissedAction' }),
   };
+  return native;
 }

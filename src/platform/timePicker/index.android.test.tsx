@@ -63,4 +63,16 @@ describe("Android's time dialog", () => {
     mockNative.cancel();
     expect(await third).toBeNull();
   });
+
+  it('answers nothing picked when the app has no activity to show it on, and opens on the next tap', async () => {
+    mockNative.attached = false;
+    expect(await timePicker.pickTime({ hour: 8, minute: 15 }, 'Shift Start time')).toBeNull();
+    expect(mockNative.shown()).toBeNull();
+
+    mockNative.attached = true;
+    const next = timePicker.pickTime({ hour: 8, minute: 15 }, 'Shift Start time');
+    await settle();
+    mockNative.set(8, 30);
+    expect(await next).toEqual({ hour: 8, minute: 30 });
+  });
 });
