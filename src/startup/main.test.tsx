@@ -60,6 +60,9 @@ describe('startApp', () => {
       },
     };
     expect(await startApp(environment, failing)).toEqual({ kind: 'ready' });
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringContaining('The push service could not start: no Firebase configuration'),
+    );
   });
 
   it('stops at a malformed setting, before error reporting starts', async () => {
