@@ -7,8 +7,8 @@ import { wrapRoot } from './src/platform/reporting/sentryRoot';
 import { mainFor, startApp } from './src/startup/main';
 import { registerServiceWorker } from './src/startup/serviceWorker';
 
-// Settings, then error reporting, in this first run: the SDK's guard and its start timing need a
-// started client before the root is wrapped, and an error thrown from here on is reported.
+// The push service, web-content debugging, then error reporting, each finished in this first
+// run: the SDK's guard and its start timing need a started client before the root is wrapped.
 const starting = startApp(buildEnvironment(), push);
 
 // The push service may start the app for a message with no screen at all: its handler comes next.

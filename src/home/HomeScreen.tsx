@@ -7,6 +7,7 @@ import { getLocationPermission } from '../attendance/location';
 import { AttendancePanel } from '../attendance/AttendancePanel';
 import { getLogger } from '../logger';
 import { homeReset, type ScreenProps } from '../navigation';
+import { NotificationsOffNotice } from '../notifications/NotificationsOffNotice';
 import { onPortalCreated, openNotifications } from '../notifications/pushMessages';
 import { OfflinePanel } from '../offline/OfflinePanel';
 import { OutboxBar } from '../offline/OutboxBar';
@@ -178,6 +179,10 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
           <AttendancePanel context={context} state={state} />
         ) : (
           <>
+            <NotificationsOffNotice
+              notifications={services.notifications}
+              appLife={services.appLife}
+            />
             <OutboxBar
               waiting={state.waitingUploads}
               failed={state.lastUploadFailed}

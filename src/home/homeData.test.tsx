@@ -1,6 +1,8 @@
 import type { Sandbox } from '../../sandbox/server';
 import type { MyDatabase } from '../db/myDb';
 import { uploadsSettled } from '../offline/uploadPass';
+import { appLifeOver } from '../platform/appState/types';
+import { appStateStandIn } from '../testing/appStateStandIn';
 import { installFakeReporter } from '../testing/fakeReporter';
 import { clockIn } from '../testing/fixtures';
 import { homeHarness, type Harness } from '../testing/homeHarness';
@@ -122,6 +124,45 @@ describe('a new main screen', () => {
     expect(await db.readAllMyAttendance()).toEqual([]);
     expect(home.snacks).toEqual([]);
   });
+});
+
+describe('the phone locked in the middle of an upload', () => {
+  // The request in flight dies with the app (iOS suspends it, Android may end the process):
+  // the connection goes without an answer, and no network event follows on the way back.
+  it.each(['ios', 'android'] as const)(
+    '%s: the row stays, and the app back in front sends it',
+    async (platform) => {
+      const life = appStateStandIn(platform);
+      home.services.appLife = appLifeOver(life, platform);
+      await db.createUserWithSettings(user);
+      await db.createMyAttendance(waitingClockIn());
+      await loadStoredUsers(home.context);
+      sandbox.faults.add({ path: '/api/v2/offlineattendance', count: 1, drop: true });
+      const stop = watchConnectivity(home.context);
+      life.toBackground();
+      await settle();
+      expect(await db.readAllMyAttendance()).toHaveLength(1);
+      expect(state().lastUploadFailed).toBe(true);
+
+      life.toFront();
+      await settle();
+      expect(await db.readAllMyAttendance()).toEqual([]);
+      expect(home.snacks).toEqual([{ success: true, message: '1 record uploaded' }]);
+      const posts = () =>
+        sandbox.journal
+          .all()
+          .filter((entry) => entry.method === 'POST' && entry.path.endsWith('offlineattendance'));
+      expect(posts()).toHaveLength(2);
+
+      // A glance at the control centre is no return from the background; a closed screen
+      // listens no more.
+      life.coverBriefly();
+      await settle();
+      stop();
+      expect(life.listeners()).toBe(0);
+      expect(posts()).toHaveLength(2);
+    },
+  );
 });
 
 describe('what the screen takes in and says', () => {

@@ -95,13 +95,20 @@ export function reached(context: HomeContext, event: ReachEvent): void {
 
 /** The network comes and goes: the panel follows, and a pass starts when it is back. */
 export function watchConnectivity(context: HomeContext): () => void {
-  return _subscribeToConnectivityStream(context.services.connectivity, {
+  const stopNetwork = _subscribeToConnectivityStream(context.services.connectivity, {
     setOffline: (isOffline) => reached(context, isOffline ? 'unreachable' : 'reachable'),
     reconnected: () => void sendNow(context),
     // A phone on weak signal fails the page-load check yet keeps its kind: when that network
     // speaks again (Android: once validated), try the portal again rather than wait for a tap.
     sameNetworkAgain: () => void recheckFailedNetwork(context),
   });
+  // A pass cut short when the phone was locked leaves its rows, and a network that came back
+  // while the app slept may never say so: back in front, the outbox tries again.
+  const stopFront = context.services.appLife.onBackToFront(() => void sendNow(context));
+  return () => {
+    stopNetwork();
+    stopFront();
+  };
 }
 
 async function recheckFailedNetwork(context: HomeContext): Promise<void> {

@@ -5,9 +5,13 @@ import path from 'node:path';
 
 import type { Sandbox } from '../../sandbox/server';
 import type { StoragePermission } from '../platform/files/downloads.types';
-import type { AlertSpec } from '../ui/dialogs';
+import type { AlertSpec, SnackSpec } from '../ui/dialogs';
 import { createStore } from '../ui/store';
-import { fakeDownloads, fakeNotifications } from '../testing/fakeNotifications';
+import {
+  fakeDownloads,
+  fakeNotifications,
+  nativePermissionAnswers,
+} from '../testing/fakeNotifications';
 import { startSandboxApi } from '../testing/sandboxApi';
 import { _download, downloadFileName, readDownloadPayload } from './download';
 
@@ -20,12 +24,16 @@ beforeEach(() => sandbox.faults.clear());
 
 function screen(permission: StoragePermission = 'notNeeded') {
   const alerts: AlertSpec[] = [];
+  const snacks: SnackSpec[] = [];
   const store = createStore({ downloadProgress: 0 });
   const progress: number[] = [];
   store.subscribe(() => progress.push(store.getState().downloadProgress));
   const services = { downloads: fakeDownloads(permission), notifications: fakeNotifications() };
-  const dialogs = { show: (alert: AlertSpec) => alerts.push(alert), snack: () => undefined };
-  return { services, dialogs, store, isShown: () => true, alerts, progress };
+  const dialogs = {
+    show: (alert: AlertSpec) => alerts.push(alert),
+    snack: (snack: SnackSpec) => snacks.push(snack),
+  };
+  return { services, dialogs, store, isShown: () => true, alerts, snacks, progress };
 }
 
 const guide = () => `${sandbox.url}/sandbox/files/timesheet-guide.pdf`;
@@ -180,4 +188,65 @@ test.each([
   ['', null],
 ])('the payload %j reads back as %j', (payload, expected) => {
   expect(readDownloadPayload(payload)).toEqual(expected);
+});
+
+describe('where the phone refuses the app its notices', () => {
+  // The phone takes the download notice and shows nothing: the outcome is said in the app.
+  test.each([
+    ['Android 13+, refused', nativePermissionAnswers.androidRefused],
+    ['Android, turned off in the settings', nativePermissionAnswers.androidTurnedOff],
+    ['iOS, refused', nativePermissionAnswers.iosRefused],
+  ])('%s: a success in a snack bar, a failure in its dialog', async (_case, answer) => {
+    const shell = screen();
+    shell.services.notifications.permissionAnswer = answer;
+    const saved = await _download(shell, guide());
+    expect(saved.isSuccess).toBe(true);
+    expect(shell.snacks).toEqual([
+      { success: true, message: 'File has been downloaded successfully' },
+    ]);
+    expect(shell.alerts).toEqual([]);
+
+    const failed = await _download(shell, broken());
+    expect(failed.isSuccess).toBe(false);
+    expect(shell.snacks).toHaveLength(1);
+    expect(shell.alerts.map(({ title }) => title)).toEqual([
+      'Sorry! The file could not be downloaded',
+    ]);
+    expect(shell.services.notifications.shown).toEqual([]);
+  });
+
+  test('provisional notices on iOS are delivered: the notification, no snack bar', async () => {
+    const shell = screen();
+    shell.services.notifications.permissionAnswer = nativePermissionAnswers.iosProvisional;
+    await _download(shell, guide());
+    expect(shell.services.notifications.tray.get(0)?.title).toBe('Success');
+    expect(shell.snacks).toEqual([]);
+  });
+});
+
+describe('before the phone asks for a downloads folder', () => {
+  test.each([
+    ['Choose folder', true],
+    ['Cancel', false],
+  ])('the worker is told to choose one inside Download; "%s"', async (action, success) => {
+    const shell = screen();
+    shell.services.downloads.folderToChoose = true;
+    const download = _download(shell, guide());
+    while (shell.alerts.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    const [asked] = shell.alerts;
+    expect([asked?.title, asked?.message, asked?.dismissible]).toEqual([
+      'Choose a folder for downloads',
+      'Next, choose or create a folder inside Download, then tap "Use this folder".',
+      false,
+    ]);
+    asked
+      ?.actions(() => undefined)
+      .find((button) => button.label === action)
+      ?.onPress();
+    const result = await download;
+    expect(result.isSuccess).toBe(success);
+    expect(shell.alerts.slice(1).map(({ title }) => title)).toEqual(
+      success ? [] : ['Sorry! The file could not be downloaded'],
+    );
+  });
 });

@@ -3,8 +3,10 @@ import { getLogger } from '../logger';
 import { fileNameFromUrl, safeFileName } from '../platform/files/downloadNames';
 import type { Downloads } from '../platform/files/downloads.types';
 import type { Notifications } from '../platform/notifications/types';
+import { showSnackBar } from '../ui/alerts';
 import type { Dialogs } from '../ui/dialogs';
 import type { Store } from '../ui/store';
+import { notePermission } from './noticePermission';
 
 const log = getLogger('download');
 
@@ -20,6 +22,8 @@ export type DownloadScreen = {
 
 /** The download notification's one id: each one replaces the one before. */
 export const downloadNoticeId = 0;
+
+export const downloadedText = 'File has been downloaded successfully';
 
 /**
  * The name a downloaded file is kept under when the server's answer names none: the address's
@@ -45,12 +49,44 @@ export async function _showNotification(
       channel: 'download_file_channel',
       payload,
       ...(result.isSuccess
-        ? { title: 'Success', body: 'File has been downloaded successfully' }
+        ? { title: 'Success', body: downloadedText }
         : { title: 'Failure', body: 'There was an error while downloading the file!' }),
     });
   } catch (error) {
     log.info(`The download notification could not be shown: ${errorMessage(error)}`);
   }
+}
+
+export const chooseFolderTitle = 'Choose a folder for downloads';
+export const chooseFolderText =
+  'Next, choose or create a folder inside Download, then tap "Use this folder".';
+
+/** Said before the phone's folder picker opens, which grants no folder at the root of Download. */
+function askForFolder(dialogs: Dialogs): Promise<boolean> {
+  return new Promise((answer) =>
+    dialogs.show({
+      title: chooseFolderTitle,
+      message: chooseFolderText,
+      dismissible: false,
+      actions: (close) => [
+        {
+          label: 'Cancel',
+          onPress: () => {
+            close();
+            answer(false);
+          },
+        },
+        {
+          label: 'Choose folder',
+          bold: true,
+          onPress: () => {
+            close();
+            answer(true);
+          },
+        },
+      ],
+    }),
+  );
 }
 
 export async function _startDownload(
@@ -61,10 +97,15 @@ export async function _startDownload(
   const result: DownloadResult = { isSuccess: false, filePath: null, error: null };
   let reports = 0;
   try {
-    const saved = await screen.services.downloads.save(url, fileName, () => {
-      reports += 1;
-      redrawProgress(screen, reports);
-    });
+    const saved = await screen.services.downloads.save(
+      url,
+      fileName,
+      () => {
+        reports += 1;
+        redrawProgress(screen, reports);
+      },
+      () => askForFolder(screen.dialogs),
+    );
     result.isSuccess = saved.status === 200 && saved.filePath !== null;
     result.filePath = saved.filePath;
     if (saved.status !== 200) result.error = `The server answered ${saved.status}`;
@@ -72,8 +113,24 @@ export async function _startDownload(
     result.error = errorMessage(error);
   }
   redrawProgress(screen, 0);
-  await _showNotification(screen.services.notifications, result);
+  await tellOutcome(screen, result);
   return result;
+}
+
+/**
+ * The download notification, or, where the phone refuses the app's notices, the same word in
+ * the app: a success in a snack bar (a failure has its dialog already).
+ */
+async function tellOutcome(screen: DownloadScreen, result: DownloadResult): Promise<void> {
+  const { notifications } = screen.services;
+  const permission = await notifications.permission().catch(() => null);
+  if (permission !== null) notePermission(permission);
+  if (permission === null || permission.allowed) {
+    await _showNotification(notifications, result);
+    return;
+  }
+  log.info('Download outcome shown in the app: notifications are refused');
+  if (result.isSuccess && screen.isShown()) showSnackBar(screen.dialogs, true, downloadedText);
 }
 
 /** A file the portal offers: saved where the user finds it, with a notification either way. */

@@ -235,17 +235,14 @@ test('the background handler is registered at start and logs no message content'
   expect(lines.some((line) => line.includes('Background message'))).toBe(true);
 });
 
-test('the push service starts at process start; one that cannot start is noted and the handler stays', async () => {
+test('the handler is registered at once; one the service refuses is noted', () => {
   const push = fakePush();
-  let starts = 0;
-  push.initialize = async () => {
-    starts += 1;
+  registerBackgroundMessages(push);
+  expect(push.background).not.toBeNull();
+  push.setBackgroundMessageHandler = () => {
     throw new Error('No Firebase App has been created');
   };
   registerBackgroundMessages(push);
-  expect(push.background).not.toBeNull();
-  await settle();
-  expect(starts).toBe(1);
   expect(lines.some((line) => line.includes('No Firebase App has been created'))).toBe(true);
 });
 

@@ -9,6 +9,7 @@ import { showSnackBar } from '../ui/alerts';
 import type { Dialogs } from '../ui/dialogs';
 import type { Store } from '../ui/store';
 import { downloadNoticeId, readDownloadPayload } from './download';
+import { notePermission } from './noticePermission';
 
 const log = getLogger('push');
 
@@ -59,15 +60,10 @@ export async function _myBackgroundMessageHandler(message: PushMessage): Promise
 }
 
 /**
- * Called once at process start, before any screen, as the push service requires: starts the
- * service and registers the handler at once, without waiting for the start.
+ * Called once at process start, once the push service has started and before any screen, as
+ * the push service requires.
  */
 export function registerBackgroundMessages(push: Push): void {
-  push
-    .initialize()
-    .catch((error: unknown) =>
-      log.warning(`The push service could not start: ${errorMessage(error)}`),
-    );
   try {
     push.setBackgroundMessageHandler(_myBackgroundMessageHandler);
   } catch (error) {
@@ -244,7 +240,7 @@ export function openNotifications(screen: PushScreen): () => void {
   const logFailure = (step: string) => (error: unknown) =>
     log.info(`${step} failed: ${errorMessage(error)}`);
   downloads.askPermissions().catch(logFailure('getPermission'));
-  notifications.initialize().catch(logFailure('_initializePlatformSpecifics'));
+  notifications.initialize().then(notePermission).catch(logFailure('_initializePlatformSpecifics'));
   // Android shows nothing on a channel that does not exist: both are made before any use.
   notifications
     .createChannel('high_importance_channel')

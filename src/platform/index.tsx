@@ -4,6 +4,8 @@ import { MyDatabase } from '../db/myDb';
 
 import { appInfo } from './appInfo';
 import type { AppInfo } from './appInfo/types';
+import { appLife } from './appState';
+import type { AppLife } from './appState/types';
 import { connectivity } from './connectivity';
 import type { Connectivity } from './connectivity/types';
 import { downloads } from './files/downloads';
@@ -29,6 +31,7 @@ import type { TimePicker } from './timePicker/types';
 export type Services = {
   connectivity: Connectivity;
   appInfo: AppInfo;
+  appLife: AppLife;
   launcher: Launcher;
   appControl: AppControl;
   location: Location;
@@ -45,6 +48,7 @@ export type Services = {
 export const platformServices: Services = {
   connectivity,
   appInfo,
+  appLife,
   launcher,
   appControl,
   location,

@@ -5,7 +5,24 @@ import path from 'node:path';
 import { downloadsFolder } from '../platform/files/appFiles';
 import type { Downloads, StoragePermission } from '../platform/files/downloads.types';
 import { nodeDownloadsIn } from '../platform/files/nodeDownloads';
+import { readNoticePermission } from '../platform/notifications/permission';
 import type { ChannelId, LocalNotice, Notifications } from '../platform/notifications/types';
+
+/**
+ * Permission answers as expo-notifications' native modules give them: Android 13+ answers
+ * `denied` once the worker refused (canAskAgain false after a second refusal, when the system no
+ * longer asks) or turned the app's notices off in the settings; iOS adds its own status
+ * (UNAuthorizationStatus: 1 denied, 2 authorized, 3 provisional) and never asks again after a no.
+ */
+export const nativePermissionAnswers = {
+  androidAllowed: { status: 'granted', granted: true, canAskAgain: true, expires: 'never' },
+  androidRefused: { status: 'denied', granted: false, canAskAgain: true, expires: 'never' },
+  androidRefusedForGood: { status: 'denied', granted: false, canAskAgain: false, expires: 'never' },
+  androidTurnedOff: { status: 'denied', granted: true, canAskAgain: true, expires: 'never' },
+  iosAllowed: { status: 'granted', granted: true, canAskAgain: true, ios: { status: 2 } },
+  iosProvisional: { status: 'undetermined', granted: false, canAskAgain: true, ios: { status: 3 } },
+  iosRefused: { status: 'denied', granted: false, canAskAgain: false, ios: { status: 1 } },
+} as const;
 
 export type FakeNotifications = Notifications & {
   /** Every notice shown, in order. */
@@ -16,6 +33,9 @@ export type FakeNotifications = Notifications & {
   pending: Map<number, { notice: LocalNotice; at: Date }>;
   channels: ChannelId[];
   initialized: number;
+  /** What the phone's permission module answers, as its native code shapes it. */
+  permissionAnswer: unknown;
+  settingsOpened: number;
   badge: number | null;
   /** The user taps a notice with this payload. */
   tap(payload: string): void;
@@ -29,17 +49,25 @@ export function fakeNotifications(): FakeNotifications {
     pending: new Map(),
     channels: [],
     initialized: 0,
+    permissionAnswer: nativePermissionAnswers.androidAllowed,
+    settingsOpened: 0,
     badge: null,
     tap: (payload) => listeners.forEach((listener) => listener(payload)),
     async initialize() {
       fake.initialized += 1;
+      return readNoticePermission(fake.permissionAnswer);
+    },
+    permission: async () => readNoticePermission(fake.permissionAnswer),
+    async openSettings() {
+      fake.settingsOpened += 1;
     },
     async createChannel(channel) {
       fake.channels.push(channel);
     },
+    // Refused, the phone still takes every notice and shows none of them.
     async show(notice) {
       fake.shown.push(notice);
-      fake.tray.set(notice.id, notice);
+      if (readNoticePermission(fake.permissionAnswer).allowed) fake.tray.set(notice.id, notice);
     },
     async scheduleAt(notice, at) {
       fake.pending.set(notice.id, { notice, at });
@@ -67,6 +95,11 @@ export type FakeDownloads = Downloads & {
   /** The files handed on after they were saved. */
   handedOn: string[];
   folder: string;
+  /**
+   * Android before a folder was granted: the system's picker opens after the transfer, the
+   * worker told first; a worker who chooses none leaves the file nowhere.
+   */
+  folderToChoose: boolean;
 };
 
 /** Downloads over real HTTP, kept on disk as the phone keeps them (`nodeDownloadsIn`). */
@@ -83,14 +116,21 @@ export function fakeDownloads(permission: StoragePermission = 'notNeeded'): Fake
     opened: [],
     handedOn: [],
     folder: path.join(root, 'Documents', downloadsFolder),
+    folderToChoose: false,
     async askPermissions() {
       fake.asked += 1;
     },
     storagePermission: async () => fake.permission,
     target: onDisk.target,
-    async save(url, fileName, onProgress) {
+    async save(url, fileName, onProgress, beforeFolderPicker) {
       fake.requested.push(url);
-      return onDisk.save(url, fileName, onProgress);
+      const saved = await onDisk.save(url, fileName, onProgress);
+      if (saved.status !== 200 || !fake.folderToChoose) return saved;
+      if (beforeFolderPicker !== undefined && !(await beforeFolderPicker())) {
+        throw new Error('No folder was chosen for downloads');
+      }
+      fake.folderToChoose = false;
+      return saved;
     },
     async open(filePath) {
       fake.opened.push(filePath);

@@ -61,7 +61,7 @@ export function fakePush(
     listeners: () => front.size + opened.size,
     tokenListeners: () => refreshed.size,
     showsNotificationsInFront,
-    async initialize() {},
+    initialize() {},
     async getToken() {
       if (!fake.registered) throw unregisteredError();
       return fake.token;

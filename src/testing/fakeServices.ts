@@ -1,8 +1,10 @@
 import { MyDatabase } from '../db/myDb';
 import { openNodeDriver } from '../db/nodeDriver';
+import { appLifeOver } from '../platform/appState/types';
 import type { ConnectionKind } from '../platform/connectivity/types';
 import type { LaunchResult } from '../platform/launcher/types';
 import type { Services } from '../platform';
+import { appStateStandIn, type AppStateStandIn } from './appStateStandIn';
 import { fakeLocation, type FakeLocation } from './fakeLocation';
 import {
   fakeDownloads,
@@ -31,6 +33,8 @@ export type FakeServices = Services & {
    */
   repeatKind(): void;
   reachable: boolean;
+  /** The app in front or in the background, as an Android phone tells it. */
+  appState: AppStateStandIn;
   location: FakeLocation;
   signaturePad: FakeSignaturePad;
   imagePicker: FakeImagePicker;
@@ -62,6 +66,7 @@ export function fakeServices({
   // As NetInfo's JavaScript: nothing is cached until the first answer of the native side.
   let cached = false;
   const tell = (next: ConnectionKind) => listeners.forEach((listener) => listener(next));
+  const appState = appStateStandIn('android');
   const fake: FakeServices = {
     opened: [],
     closed: 0,
@@ -100,6 +105,8 @@ export function fakeServices({
     downloads: fakeDownloads(),
     randomKeys: fakeRandomKeys(),
     appInfo: { installedVersion: async () => installed, platformName: () => 'android' },
+    appState,
+    appLife: appLifeOver(appState, 'android'),
     launcher: {
       openUrl: async (url) => {
         fake.opened.push(url);

@@ -17,9 +17,14 @@ const storagePermissionExists = () => Platform.OS === 'android' && Number(Platfo
 // The folder the user picked once in the system's picker, kept for the next downloads.
 const folderNote = () => `${FileSystem.documentDirectory}${downloadFolderNote}`;
 
-async function downloadFolder(): Promise<string | null> {
+type BeforePicker = (() => Promise<boolean>) | undefined;
+
+async function downloadFolder(beforePicker: BeforePicker): Promise<string | null> {
   const note = await FileSystem.getInfoAsync(folderNote());
   if (note.exists) return FileSystem.readAsStringAsync(folderNote());
+  // Android 11 and later grant no folder at the root of Download ("Use this folder" is off
+  // there): the worker is told first to choose or create one inside it, where the picker opens.
+  if (beforePicker !== undefined && !(await beforePicker())) return null;
   const saf = FileSystem.StorageAccessFramework;
   const picked = await saf.requestDirectoryPermissionsAsync(
     saf.getUriForDirectoryInRoot('Download'),
@@ -54,9 +59,14 @@ async function copyInPieces(from: string, to: string): Promise<void> {
 }
 
 // The system's document provider gives a taken name a number itself and never replaces a file.
-async function intoDownloads(staged: string, fileName: string, mimeType: string) {
+async function intoDownloads(
+  staged: string,
+  fileName: string,
+  mimeType: string,
+  beforePicker: BeforePicker,
+) {
   const saf = FileSystem.StorageAccessFramework;
-  const folder = await downloadFolder();
+  const folder = await downloadFolder(beforePicker);
   if (folder === null) return null;
   let target: string;
   try {
@@ -64,7 +74,7 @@ async function intoDownloads(staged: string, fileName: string, mimeType: string)
   } catch {
     // The kept folder may have gone or lost its grant: ask once more.
     await FileSystem.deleteAsync(folderNote(), { idempotent: true });
-    const again = await downloadFolder();
+    const again = await downloadFolder(beforePicker);
     if (again === null) return null;
     target = await saf.createFileAsync(again, fileName, mimeType);
   }
@@ -131,7 +141,7 @@ export const downloads: Downloads = {
     Platform.OS === 'android'
       ? `Download/${fileName}`
       : new File(Paths.document, downloadsFolder, fileName).uri,
-  async save(url, fileName, onProgress) {
+  async save(url, fileName, onProgress, beforeFolderPicker) {
     // Streamed to a file of the app's cache by the system's downloader, never held in memory;
     // each download has a file of its own, however close together two of them start.
     const staged = `${FileSystem.cacheDirectory}download-${randomKeys.newKey()}`;
@@ -142,7 +152,7 @@ export const downloads: Downloads = {
       if (answer.status !== 200) return { status: answer.status, filePath: null };
       const name = savedName(headerOf(answer.headers, 'content-disposition'), fileName);
       if (Platform.OS === 'android') {
-        const saved = await intoDownloads(staged, name, mimeTypeOf(name));
+        const saved = await intoDownloads(staged, name, mimeTypeOf(name), beforeFolderPicker);
         if (saved === null) throw new Error('No folder was chosen for downloads');
         return { status: answer.status, filePath: saved };
       }

@@ -15,9 +15,15 @@ export interface Downloads {
    * Fetches `url` and, when the answer is 200, keeps it under the name its `Content-Disposition`
    * gives, else under `fileName` (the address's), made safe (`safeFileName`) and numbered when
    * taken: it never replaces a file. `onProgress` runs at each piece of data. Rejects when the
-   * transfer itself fails.
+   * transfer itself fails. Where the system's folder picker must open first (Android, until a
+   * folder is granted), `beforeFolderPicker` is asked to tell the worker; false opens nothing.
    */
-  save(url: string, fileName: string, onProgress: () => void): Promise<SavedFile>;
+  save(
+    url: string,
+    fileName: string,
+    onProgress: () => void,
+    beforeFolderPicker?: () => Promise<boolean>,
+  ): Promise<SavedFile>;
   /** Opens a saved file with what the phone offers for it. */
   open(filePath: string): Promise<void>;
   /**

@@ -1,7 +1,8 @@
 import * as ExpoNotifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { colors } from '../../ui/theme';
+import { readNoticePermission } from './permission';
 import {
   channels,
   noticeIdentifier,
@@ -67,10 +68,16 @@ ExpoNotifications.setNotificationHandler({
 
 export const notifications: Notifications = {
   async initialize() {
-    await ExpoNotifications.requestPermissionsAsync({
+    const answer: unknown = await ExpoNotifications.requestPermissionsAsync({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });
+    return readNoticePermission(answer);
   },
+  async permission() {
+    const answer: unknown = await ExpoNotifications.getPermissionsAsync();
+    return readNoticePermission(answer);
+  },
+  openSettings: () => Linking.openSettings(),
   async createChannel(channel) {
     if (Platform.OS !== 'android') return;
     await ExpoNotifications.setNotificationChannelAsync(channel, channelSettings[channel]);

@@ -1,6 +1,11 @@
 import { getLogger } from '../../logger';
 import { idle } from '../scheduling/idle.web';
-import { noticeIdentifier, type LocalNotice, type Notifications } from './types';
+import {
+  noticeIdentifier,
+  type LocalNotice,
+  type NoticePermission,
+  type Notifications,
+} from './types';
 
 const log = getLogger('notifications');
 
@@ -13,6 +18,12 @@ const timers = new Set<ReturnType<typeof setTimeout>>();
 function allowed(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
+
+// A browser asks again only while the worker has not answered ('default').
+const permissionNow = (): NoticePermission => ({
+  allowed: allowed(),
+  canAskAgain: typeof Notification !== 'undefined' && Notification.permission === 'default',
+});
 
 function showNow(notice: LocalNotice, tag: string): void {
   if (!allowed()) {
@@ -44,11 +55,14 @@ function arm(notice: LocalNotice, at: Date): void {
 /** The browser's notifications; reminders are timers, so they fire only while the page is open. */
 export const notifications: Notifications = {
   async initialize() {
-    if (typeof Notification === 'undefined') return;
+    if (typeof Notification === 'undefined') return permissionNow();
     await idle();
-    if (Notification.permission !== 'default') return;
-    await Notification.requestPermission();
+    if (Notification.permission === 'default') await Notification.requestPermission();
+    return permissionNow();
   },
+  permission: async () => permissionNow(),
+  // The browser keeps the site's permission in its own settings, which no page can open.
+  openSettings: null,
   async createChannel() {},
   async show(notice) {
     showNow(notice, noticeIdentifier(notice.id, false));

@@ -30,9 +30,20 @@ export function noticeIdentifier(id: number, scheduled: boolean): string {
   return scheduled ? `reminder-${id}` : String(id);
 }
 
+/**
+ * Whether the phone shows the app's notices: `refused` (the worker said no, or turned them off
+ * in the settings) still lets reminders be scheduled, but none of them ever shows.
+ * `canAskAgain` false: the phone will not ask again, only its settings can allow them.
+ */
+export type NoticePermission = { allowed: boolean; canAskAgain: boolean };
+
 export interface Notifications {
-  /** Asks for the right to show alerts, badges and sounds. */
-  initialize(): Promise<void>;
+  /** Asks for the right to show alerts, badges and sounds; answers what the phone allows. */
+  initialize(): Promise<NoticePermission>;
+  /** What the phone allows now, without asking. */
+  permission(): Promise<NoticePermission>;
+  /** The app's page in the phone's settings; null where there is none to open (the web). */
+  readonly openSettings: (() => Promise<void>) | null;
   createChannel(channel: ChannelId): Promise<void>;
   /** Shows at once; a notice with the id of one still shown replaces it. */
   show(notice: LocalNotice): Promise<void>;

@@ -15,8 +15,8 @@ beforeEach(() => {
 afterEach(() => setLogSink(null));
 
 it('without the push service, says push is off once and gives nothing instead of throwing', async () => {
-  await push.initialize();
-  await push.initialize();
+  push.initialize();
+  push.initialize();
   expect(lines.filter((line) => line.includes('Push is off'))).toHaveLength(1);
   expect(await push.getToken()).toBeNull();
   expect(await push.getInitialMessage()).toBeNull();

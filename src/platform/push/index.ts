@@ -36,7 +36,7 @@ const none = () => undefined;
 
 export const push: Push = {
   showsNotificationsInFront: Platform.OS === 'ios',
-  async initialize() {
+  initialize() {
     messaging();
   },
   async getToken() {

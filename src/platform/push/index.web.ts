@@ -31,7 +31,7 @@ function readEvent(text: string): PushMessage | null {
  */
 export const push: Push = {
   showsNotificationsInFront: false,
-  async initialize() {},
+  initialize() {},
   async getToken() {
     await idle();
     return token();

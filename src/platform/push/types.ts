@@ -12,8 +12,12 @@ export interface Push {
    * (iOS, with the presentation options in firebase.json); the app then adds no copy of its own.
    */
   readonly showsNotificationsInFront: boolean;
-  /** Starts the push service for the app's default instance. */
-  initialize(): Promise<void>;
+  /**
+   * Starts the push service for the app's default instance. The native layer configures that
+   * instance from the build's files as the process starts, so reading it here finishes at once:
+   * the start-up steps after it run in the same first run of the bundle.
+   */
+  initialize(): void;
   /** This installation's token, or null when the service gives none. */
   getToken(): Promise<string | null>;
   /**

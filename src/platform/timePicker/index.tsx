@@ -1,5 +1,5 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
@@ -29,6 +29,16 @@ function IosTimeDialog({ request }: { request: Request }) {
     setPending(null);
     request.answer(time);
   };
+  // The sheet holding the dialog can go before an answer: nothing was picked, and the next tap
+  // must find no request still waiting.
+  useEffect(
+    () => () => {
+      if (pending !== request) return;
+      setPending(null);
+      request.answer(null);
+    },
+    [request],
+  );
   return (
     <Modal transparent animationType="fade" onRequestClose={() => close(null)}>
       <View style={styles.dim}>
@@ -60,19 +70,30 @@ function IosTimeHost() {
   );
 }
 
+// Android keeps one time dialog: a second open while it is up only changes that dialog and
+// never answers, so one picker at a time, and a second tap meanwhile answers nothing picked.
+let androidOpen = false;
+
 export const timePicker: TimePicker =
   Platform.OS === 'ios'
     ? {
         pickTime: (initial, title) =>
-          new Promise((resolve) => {
-            pending?.answer(null);
-            setPending({ initial: dateAt(initial), title, answer: resolve });
-          }),
+          pending !== null
+            ? Promise.resolve(null)
+            : new Promise((resolve) => {
+                setPending({ initial: dateAt(initial), title, answer: resolve });
+              }),
         Host: IosTimeHost,
       }
     : {
-        pickTime: (initial, title) =>
-          new Promise((resolve) => {
+        pickTime: (initial, title) => {
+          if (androidOpen) return Promise.resolve(null);
+          androidOpen = true;
+          return new Promise((resolve) => {
+            const answer = (time: TimeOfDay | null) => {
+              androidOpen = false;
+              resolve(time);
+            };
             // The system's time dialog takes no title; its confirm button names the time instead.
             DateTimePickerAndroid.open({
               value: dateAt(initial),
@@ -80,9 +101,12 @@ export const timePicker: TimePicker =
               is24Hour: true,
               positiveButton: { label: `Set ${title}` },
               onChange: (event, date) =>
-                resolve(event.type === 'set' && date !== undefined ? timeOfDate(date) : null),
+                answer(event.type === 'set' && date !== undefined ? timeOfDate(date) : null),
+              // No activity to show it on (the app is going to the background).
+              onError: () => answer(null),
             });
-          }),
+          });
+        },
         Host: () => null,
       };
 
