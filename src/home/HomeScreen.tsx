@@ -40,6 +40,7 @@ import {
   onLoadError,
   onLoadStart,
   onLoadStop,
+  onProcessGone,
   onProgress,
   onScriptHandler,
   shouldOverrideUrlLoading,
@@ -115,14 +116,15 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
 
   const hooks = useMemo<PortalHooks>(
     () => ({
-      shouldStartLoad: (url, topFrame) => shouldOverrideUrlLoading(context, url, topFrame),
-      onLoadStart: (url, history) => onLoadStart(context, url, history),
+      shouldStartLoad: (url, frame) => shouldOverrideUrlLoading(context, url, frame),
+      onLoadStart: (url, kind) => onLoadStart(context, url, kind),
       onProgress: (progress) => onProgress(context, progress),
       onLoadStop: (url) => void onLoadStop(context, url),
       onLoadError: (url, code, message) => onLoadError(context, url, code, message),
       onHttpError: (url, status, text) => onHttpError(context, url, status, text),
       onDownload: (url) => onDownloadStart(context, url),
       onHandler: (name, args, origin) => onScriptHandler(context, name, args, origin),
+      onProcessGone: (shown, crashed) => onProcessGone(context, shown, crashed),
     }),
     [context],
   );

@@ -34,6 +34,8 @@ export type HomeState = {
   uploadsRunning: number;
   /** Why the offline panel shows: the network is gone, or the portal answered an HTTP error. */
   offlineCause: OfflineCause;
+  /** The address whose load ended in an error, until another page starts to load. */
+  failedLoad: string | null;
 };
 
 export type OfflineCause = 'network' | 'portalError';
@@ -77,6 +79,7 @@ export function initialHomeState(url: string): HomeState {
     lastUploadFailed: false,
     uploadsRunning: 0,
     offlineCause: 'network',
+    failedLoad: null,
   };
 }
 
@@ -86,12 +89,17 @@ export const createHomeStore = (url: string): HomeStore => createStore(initialHo
 
 export type HomeBody = 'offline' | 'attendance' | 'portal';
 
-/** The offline panel unless attendance marking is on; the attendance panel; else the portal. */
+/**
+ * The offline panel unless attendance marking is on, which keeps its own panel when the network
+ * goes; but a page whose load failed shows the offline panel, whatever its hooks had begun. Then
+ * the attendance panel; else the portal.
+ */
 export function chooseBody({
   isOffline,
   isAttendanceMarking,
-}: Pick<HomeState, 'isOffline' | 'isAttendanceMarking'>): HomeBody {
-  if (isOffline && !isAttendanceMarking) return 'offline';
+  failedLoad,
+}: Pick<HomeState, 'isOffline' | 'isAttendanceMarking' | 'failedLoad'>): HomeBody {
+  if (isOffline && (!isAttendanceMarking || failedLoad !== null)) return 'offline';
   return isAttendanceMarking ? 'attendance' : 'portal';
 }
 
@@ -100,7 +108,7 @@ export function chooseBody({
  * must stay within reach while a page load hangs.
  */
 export function loadingDialogWanted(
-  state: Pick<HomeState, 'isShowLoading' | 'isOffline' | 'isAttendanceMarking'>,
+  state: Pick<HomeState, 'isShowLoading' | 'isOffline' | 'isAttendanceMarking' | 'failedLoad'>,
 ): boolean {
   return state.isShowLoading && chooseBody(state) !== 'offline';
 }

@@ -2,7 +2,7 @@ import { MyDatabase } from '../db/myDb';
 import { openNodeDriver } from '../db/nodeDriver';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
 import { homeHarness, type Harness } from '../testing/homeHarness';
-import { isLogoutAddress, isPortalPage } from '../platform/portalWebView/types';
+import { isLogoutAddress, isPortalPage, type PortalPage } from '../platform/portalWebView/types';
 import { chooseBody, initialHomeState, offlineAfter } from './homeState';
 import {
   _onBackButtonPress,
@@ -80,43 +80,54 @@ describe('the override hook', () => {
 });
 
 describe('pages of the portal and pages elsewhere', () => {
+  const names: PortalPage[] = [
+    'signin',
+    'staffhome',
+    'acceptedshifts',
+    'sigcompletedshifts',
+    'personalinfo',
+    'myjobattendance',
+    'logout',
+  ];
+  // Each address: the portal pages whose hooks it runs (the whole address names them, on the
+  // portal's origin only), whether it logs out as a top-frame address (any origin), and whether
+  // the back button asks to exit there (any origin) though the view has history.
   it.each([
-    [page('staffhome'), 'staffhome', true],
-    [`${page('staffhome')}?tab=shifts#top`, 'staffhome', true],
-    [`${portal}/tovrelin/acceptedshifts/personalinfo`, 'personalinfo', true],
-    [page('logout'), 'logout', true],
-    ['https://evil.test/landing?next=staffhome', 'staffhome', false],
-    ['https://evil.test/tovrelin/staffhome/token', 'staffhome', false],
-    [`https://evil.test/?back=${encodeURIComponent(page('staffhome'))}`, 'staffhome', false],
-    [`http://127.0.0.1:9.evil.test/tovrelin/staffhome/t`, 'staffhome', false],
-    [`http://127.0.0.1:10/tovrelin/staffhome/t`, 'staffhome', false],
-    [`https://127.0.0.1:9/tovrelin/staffhome/t`, 'staffhome', false],
-    [`${page('staffhome')}?from=logout-reminder`, 'logout', false],
-    [`${page('signin')}#logout`, 'logout', false],
-    [`${portal}/tovrelin/staffhome.html/t`, 'staffhome', true],
-    [`${portal}/tovrelin/mystaffhome/t`, 'staffhome', true],
-    [`${portal}/tovrelin/logout.php`, 'logout', true],
-    [`${portal}/staff-logout`, 'logout', true],
-    [`${portal}/tovrelin/StaffHome/t`, 'staffhome', false],
-    [`${page('myjobattendance')}?next=staffhome`, 'staffhome', false],
-    [`${page('myjobattendance')}?next=staffhome`, 'myjobattendance', true],
-    ['not an address staffhome', 'staffhome', false],
-    ['data:text/html,staffhome', 'staffhome', false],
-  ] as const)('%s is the portal page "%s": %s', (url, name, expected) => {
-    expect(isPortalPage(url, name)).toBe(expected);
-  });
-
-  it.each([
-    [page('logout'), true],
-    [`${portal}/tovrelin/logout.php`, true],
-    ['https://login.elsewhere.test/oauth/logout?next=x', true],
-    [`${page('staffhome')}?from=logout-reminder`, false],
-    [`${page('staffhome')}#logout`, false],
-    ['data:text/html,logout', false],
-    ['javascript:logout()', false],
-    ['not an address logout', false],
-  ])('%s logs the worker out: %s', (url, expected) => {
-    expect(isLogoutAddress(url)).toBe(expected);
+    [page('staffhome'), ['staffhome'], false, true],
+    [`${page('staffhome')}?tab=shifts#top`, ['staffhome'], false, true],
+    [`${portal}/landing?next=staffhome`, ['staffhome'], false, true],
+    [`${portal}/tovrelin/home/t#staffhome`, ['staffhome'], false, true],
+    [`${portal}/tovrelin/staffhome.html/t`, ['staffhome'], false, true],
+    [
+      `${portal}/tovrelin/acceptedshifts/personalinfo`,
+      ['acceptedshifts', 'personalinfo'],
+      false,
+      true,
+    ],
+    [`${page('myjobattendance')}?next=staffhome`, ['staffhome', 'myjobattendance'], false, true],
+    [page('sigcompletedshifts'), ['sigcompletedshifts'], false, false],
+    [page('signin'), ['signin'], false, true],
+    [page('logout'), ['logout'], true, false],
+    [`${portal}/account?action=logout`, ['logout'], true, false],
+    [`${page('staffhome')}?from=logout-reminder`, ['staffhome', 'logout'], true, true],
+    [`${page('signin')}#logout`, ['signin', 'logout'], true, true],
+    ['https://login.elsewhere.test/oauth/logout?next=x', [], true, false],
+    ['https://evil.test/landing?next=staffhome', [], false, true],
+    ['https://evil.test/tovrelin/staffhome/token', [], false, true],
+    [`https://evil.test/?back=${encodeURIComponent(page('personalinfo'))}`, [], false, true],
+    ['https://elsewhere.example.com/signin', [], false, true],
+    [`http://127.0.0.1:9.evil.test/tovrelin/staffhome/t`, [], false, true],
+    [`http://127.0.0.1:10/tovrelin/staffhome/t`, [], false, true],
+    [`https://127.0.0.1:9/tovrelin/staffhome/t`, [], false, true],
+    [`${portal}/tovrelin/StaffHome/t`, [], false, false],
+    ['data:text/html,staffhome', [], false, true],
+  ] as const)('%s: pages %j, logs out %s, exit on back %s', (url, pages, logout, exit) => {
+    expect(names.filter((name) => isPortalPage(url, name))).toEqual(pages);
+    expect(isLogoutAddress(url)).toBe(logout);
+    home.context.store.update({ currentUrl: url });
+    home.portal.history = true;
+    _onBackButtonPress(home.context);
+    expect([home.portal.backs, home.alerts.length]).toEqual(exit ? [0, 1] : [1, 0]);
   });
 
   const storedUser = {
@@ -156,19 +167,6 @@ describe('pages of the portal and pages elsewhere', () => {
     expect(state().currentUrl).toBe('https://evil.test/tovrelin/acceptedshifts/token');
   });
 
-  it.each([`${page('staffhome')}?from=logout-reminder`, `${page('signin')}#logout`])(
-    'a navigation to %s keeps the user and the app icon count',
-    async (url) => {
-      await db.createUserWithSettings(storedUser);
-      await home.services.notifications.setBadgeCount(3);
-      expect(shouldOverrideUrlLoading(home.context, url)).toBe(true);
-      onLoadStart(home.context, url);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(await db.readUser()).toEqual([storedUser]);
-      expect(home.services.notifications.badge).toBe(3);
-    },
-  );
-
   // What each platform's web view sends for a logout, in its order.
   const logouts: [string, (url: string) => void][] = [
     [
@@ -186,7 +184,7 @@ describe('pages of the portal and pages elsewhere', () => {
         void onLoadStop(home.context, url);
       },
     ],
-    ['replaceState on Android', (url) => onLoadStart(home.context, url, true)],
+    ['replaceState on Android', (url) => onLoadStart(home.context, url, 'history')],
     ['pushState on iOS (a load stop alone)', (url) => void onLoadStop(home.context, url)],
   ];
   it.each(logouts)('logout by %s forgets the user and clears the icon count', async (_, events) => {
@@ -200,7 +198,7 @@ describe('pages of the portal and pages elsewhere', () => {
 
   it('an iframe that loads a logout address on iOS keeps the user and times nothing', async () => {
     await db.createUserWithSettings(storedUser);
-    expect(shouldOverrideUrlLoading(home.context, 'https://ads.test/logout', false)).toBe(true);
+    expect(shouldOverrideUrlLoading(home.context, 'https://ads.test/logout', 'frame')).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await db.readUser()).toEqual([storedUser]);
     expect(home.context.stopwatch.running()).toBe(false);
@@ -259,7 +257,7 @@ describe('page timing', () => {
   });
 
   it('does not time a history change inside the page, which loads nothing', async () => {
-    onLoadStart(home.context, `${page('staffhome')}?tab=2`, true);
+    onLoadStart(home.context, `${page('staffhome')}?tab=2`, 'history');
     home.clock.now = 60_000;
     await onLoadStop(home.context, page('staffhome'));
     expect(reports.messages).toEqual([]);

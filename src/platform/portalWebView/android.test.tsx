@@ -34,13 +34,14 @@ function renderView(allow: (url: string) => boolean = () => true) {
   let controller: PortalController | null = null;
   const hooks: PortalHooks = {
     shouldStartLoad: allow,
-    onLoadStart: (url, history) => calls.push(`start ${url}${history ? ' (history)' : ''}`),
+    onLoadStart: (url, kind) => calls.push(`start ${url}${kind === 'page' ? '' : ` (${kind})`}`),
     onProgress: () => undefined,
     onLoadStop: (url) => calls.push(`stop ${url}`),
     onLoadError: () => undefined,
     onHttpError: () => undefined,
     onDownload: (url) => calls.push(`download ${url}`),
     onHandler: (name, args) => calls.push(`${name} ${JSON.stringify(args)}`),
+    onProcessGone: () => page('staffhome'),
   };
   render(
     <PortalWebView
@@ -82,7 +83,11 @@ describe('the bridge on Android', () => {
     android.loadStart(home);
     android.loadFinish(home);
     android.loadStart(`${home}?tab=2`, false);
-    expect(view.calls).toEqual([`start ${home}`, `stop ${home}`, `start ${home}?tab=2 (history)`]);
+    expect(view.calls).toEqual([
+      `start ${home} (first)`,
+      `stop ${home}`,
+      `start ${home}?tab=2 (history)`,
+    ]);
     const reading = view.controller()?.readMetaTags(['loginuserid']);
     const answer = { type: 'meta', secret: secret(1), tags: { loginuserid: '1001' } };
     await act(async () => android.message(JSON.stringify(answer), home));

@@ -1,3 +1,4 @@
+import { fileExtensions } from '../files/downloads.types';
 import { bridgeName } from './types';
 
 // On Android every frame of a page, foreign ones included, can post to the app, and the event
@@ -19,20 +20,38 @@ function checked(secret: string): string {
   return secret;
 }
 
-/** Installs `window.tovrelinApp` in the page; the secret stays inside its closure. */
+/**
+ * Installs `window.tovrelinApp` in the page; the secret stays inside its closure. A tap on a
+ * telephone link or a file link is handed to the app instead of becoming a navigation: Android
+ * lets a navigation go ahead when the app's answer comes late, and loads such a link in the view.
+ * A newer page's bridge leaves the older one's catcher idle.
+ */
 export function bridgeScript(secret: string): string {
   return `(function () {
   var secret = '${checked(secret)}';
   var channel = window.ReactNativeWebView;
   var stringify = JSON.stringify;
   var slice = Array.prototype.slice;
-  window.${bridgeName} = {
+  var files = ${fileExtensions.toString()};
+  var bridge = {
     callHandler: function (name) {
       channel.postMessage(
         stringify({ type: 'handler', secret: secret, name: name, args: slice.call(arguments, 1) }),
       );
     }
   };
+  window.${bridgeName} = bridge;
+  window.addEventListener('click', function (event) {
+    if (event.defaultPrevented || window.${bridgeName} !== bridge) return;
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    var href = String(link.href);
+    var path = '';
+    try { path = new URL(href).pathname; } catch (error) { return; }
+    if (!/^tel:/i.test(href) && !files.test(path)) return;
+    event.preventDefault();
+    channel.postMessage(stringify({ type: 'link', secret: secret, url: href }));
+  });
 })(); true;`;
 }
 
@@ -53,7 +72,8 @@ export function metaScript(secret: string): string {
 
 export type BridgeMessage =
   | { type: 'handler'; name: string; args: unknown[] }
-  | { type: 'meta'; tags: Record<string, unknown> };
+  | { type: 'meta'; tags: Record<string, unknown> }
+  | { type: 'link'; url: string };
 
 function readMessage(data: string, secret: string): BridgeMessage | null {
   let value: unknown;
@@ -69,6 +89,9 @@ function readMessage(data: string, secret: string): BridgeMessage | null {
     return Array.isArray(message.args)
       ? { type: 'handler', name: message.name, args: message.args as unknown[] }
       : null;
+  }
+  if (message.type === 'link' && typeof message.url === 'string') {
+    return { type: 'link', url: message.url };
   }
   if (message.type === 'meta' && typeof message.tags === 'object' && message.tags !== null) {
     return { type: 'meta', tags: message.tags as Record<string, unknown> };

@@ -13,14 +13,16 @@ import {
   type PortalWebViewProps,
 } from './types';
 import { BridgeGate, secretFromBytes } from './bridge';
-import { navigationRule, newWindowOpener } from './navigation';
+import { linkOpener, navigationRule, requestFrame, webAddressOrNull } from './navigation';
 
 const newSecret = () => secretFromBytes(getRandomBytes(16));
 
 // What the native events carry beyond their declared fields, or lack of them: Android sends no
-// `isTopFrame`, and only iOS's history shim gives a finished load its `navigationType`.
+// `isTopFrame`, only iOS's history shim gives a finished load its `navigationType`, and Android's
+// process death names the view's address (null when it had none) beside `didCrash`.
 type NavigationFacts = Partial<Pick<WebViewNavigation, 'navigationType' | 'loading'>> & {
   isTopFrame?: boolean;
+  url?: string | null;
 };
 const factsOf = (nativeEvent: object) => nativeEvent as NavigationFacts;
 
@@ -33,6 +35,8 @@ const isHistoryStart = (os: PlatformOSType, facts: NavigationFacts) =>
 
 /** Whether a finished load is one of iOS's history shim (`pushState`, `popstate`). */
 const isHistoryStop = (facts: NavigationFacts) => facts.navigationType !== undefined;
+
+type HeldStop = { url: string; facts: NavigationFacts; timer: ReturnType<typeof setTimeout> };
 
 export const PortalWebView = memo(function PortalWebView({
   url: requested,
@@ -47,8 +51,17 @@ export const PortalWebView = memo(function PortalWebView({
     (uri: string) => setSource((previous) => ({ uri, load: previous.load + 1 })),
     [],
   );
+  // A native view whose page process ended cannot be used again: a new one, under a new key,
+  // takes its place. Events of a view already replaced change nothing.
+  const [generation, setGeneration] = useState(0);
+  const current = useRef(0);
   const view = useRef<WebView>(null);
   const canGoBack = useRef(false);
+  // Load starts before the first finished page of a native view are its first page.
+  const finished = useRef(false);
+  // The top-frame address last in view, for a view that must be opened again.
+  const shown = useRef<string | null>(null);
+  const held = useRef<HeldStop | null>(null);
   const waiting = useRef<((tags: Record<string, unknown>) => void)[]>([]);
   const [gate] = useState(() => new BridgeGate(newSecret));
 
@@ -83,11 +96,52 @@ export const PortalWebView = memo(function PortalWebView({
   );
 
   useEffect(() => onReady(controller), [controller, onReady]);
+  useEffect(() => () => clearTimeout(held.current?.timer), []);
 
   const allowed = useMemo(() => navigationRule(hooks, Platform.OS), [hooks]);
-  const openWindow = useMemo(() => newWindowOpener(allowed, setUrl), [allowed, setUrl]);
+  const openLink = useMemo(() => linkOpener(allowed, setUrl), [allowed, setUrl]);
+
+  const stopped = (url: string, facts: NavigationFacts) => {
+    finished.current = true;
+    // Injected scripts reach the main frame only; the bridge is there before the hooks ask.
+    // A history change keeps the page, which may hold on to the bridge it was given.
+    if (!isHistoryStop(facts)) {
+      shown.current = url;
+      view.current?.injectJavaScript(gate.loadStopped());
+    }
+    hooks.onLoadStop(url);
+  };
+  // Android sends a finish for a failing address just before its error, in the same batch of
+  // events: a finish waits that long, and one the error follows was no load at all.
+  const releaseHeld = () => {
+    const stop = held.current;
+    if (stop === null) return;
+    held.current = null;
+    clearTimeout(stop.timer);
+    stopped(stop.url, stop.facts);
+  };
+  const dropHeld = (url: string) => {
+    if (held.current?.url !== url) return false;
+    clearTimeout(held.current.timer);
+    held.current = null;
+    return true;
+  };
+
+  const processGone = (of: number, url: string | null | undefined, crashed: boolean | null) => {
+    if (of !== current.current) return;
+    current.current += 1;
+    if (held.current !== null) dropHeld(held.current.url);
+    gate.loadStarted();
+    waiting.current = [];
+    canGoBack.current = false;
+    finished.current = false;
+    const reopen = hooks.onProcessGone(webAddressOrNull(url) ?? shown.current, crashed);
+    setSource((previous) => ({ uri: reopen, load: previous.load + 1 }));
+    setGeneration(current.current);
+  };
 
   const onMessage = (event: WebViewMessageEvent) => {
+    releaseHeld();
     const message = gate.read(event.nativeEvent.data);
     if (message === null) return;
     if (message.type === 'meta') {
@@ -96,11 +150,16 @@ export const PortalWebView = memo(function PortalWebView({
       waiting.current.splice(0).forEach((answer) => answer(tags));
       return;
     }
+    if (message.type === 'link') {
+      openLink(message.url);
+      return;
+    }
     hooks.onHandler(message.name, message.args, originOf(event.nativeEvent.url) ?? 'unknown');
   };
 
   return (
     <WebView
+      key={generation}
       ref={view}
       testID="portal-view"
       style={styles.view}
@@ -118,7 +177,7 @@ export const PortalWebView = memo(function PortalWebView({
       thirdPartyCookiesEnabled
       onOpenWindow={
         // iOS already loads a new window's page in this view through the navigation hook.
-        Platform.OS === 'android' ? (event) => openWindow(event.nativeEvent.targetUrl) : undefined
+        Platform.OS === 'android' ? (event) => openLink(event.nativeEvent.targetUrl) : undefined
       }
       allowsLinkPreview={false}
       allowsInlineMediaPlayback={false}
@@ -126,32 +185,41 @@ export const PortalWebView = memo(function PortalWebView({
       scalesPageToFit={false}
       webviewDebuggingEnabled={webContentDebugging}
       onShouldStartLoadWithRequest={(request) =>
-        allowed(request.url, factsOf(request).isTopFrame !== false)
+        allowed(request.url, requestFrame(Platform.OS, factsOf(request).isTopFrame))
       }
       onLoadStart={(event) => {
+        releaseHeld();
+        const { url } = event.nativeEvent;
         // The page stays, and so does its bridge, across its own history changes.
-        const history = isHistoryStart(Platform.OS, factsOf(event.nativeEvent));
-        if (!history) gate.loadStarted();
-        hooks.onLoadStart(event.nativeEvent.url, history);
+        if (isHistoryStart(Platform.OS, factsOf(event.nativeEvent))) {
+          hooks.onLoadStart(url, 'history');
+          return;
+        }
+        gate.loadStarted();
+        shown.current = url;
+        hooks.onLoadStart(url, finished.current ? 'page' : 'first');
       }}
       onLoadProgress={(event) => hooks.onProgress(Math.round(event.nativeEvent.progress * 100))}
       onLoad={(event) => {
-        // Injected scripts reach the main frame only; the bridge is there before the hooks ask.
-        // A history change keeps the page, which may hold on to the bridge it was given.
-        if (!isHistoryStop(factsOf(event.nativeEvent)))
-          view.current?.injectJavaScript(gate.loadStopped());
-        hooks.onLoadStop(event.nativeEvent.url);
+        const { url } = event.nativeEvent;
+        const facts = factsOf(event.nativeEvent);
+        if (Platform.OS !== 'android') {
+          stopped(url, facts);
+          return;
+        }
+        releaseHeld();
+        held.current = { url, facts, timer: setTimeout(releaseHeld, 0) };
       }}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
       }}
-      onError={(event) =>
-        hooks.onLoadError(
-          event.nativeEvent.url,
-          event.nativeEvent.code,
-          event.nativeEvent.description,
-        )
-      }
+      onError={(event) => {
+        // The app shows its own panel; the library's error text must not cover the portal.
+        event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        if (!dropHeld(url)) releaseHeld();
+        hooks.onLoadError(url, code, description);
+      }}
       onHttpError={(event) =>
         hooks.onHttpError(
           event.nativeEvent.url,
@@ -159,6 +227,10 @@ export const PortalWebView = memo(function PortalWebView({
           event.nativeEvent.description,
         )
       }
+      onRenderProcessGone={(event) =>
+        processGone(generation, factsOf(event.nativeEvent).url, event.nativeEvent.didCrash)
+      }
+      onContentProcessDidTerminate={(event) => processGone(generation, event.nativeEvent.url, null)}
       onFileDownload={(event) => hooks.onDownload(event.nativeEvent.downloadUrl)}
       onMessage={onMessage}
     />

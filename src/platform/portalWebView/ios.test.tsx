@@ -22,8 +22,8 @@ afterEach(() => jest.restoreAllMocks());
 function renderView() {
   const calls: string[] = [];
   const hooks: PortalHooks = {
-    shouldStartLoad: (url, topFrame) => {
-      calls.push(`should ${url}${topFrame ? '' : ' (iframe)'}`);
+    shouldStartLoad: (url, frame) => {
+      calls.push(`should ${url}${frame === 'top' ? '' : ` (${frame})`}`);
       return true;
     },
     onLoadStart: (url) => calls.push(`start ${url}`),
@@ -33,6 +33,7 @@ function renderView() {
     onHttpError: () => undefined,
     onDownload: () => undefined,
     onHandler: (name) => calls.push(name),
+    onProcessGone: () => page('staffhome'),
   };
   render(<PortalWebView url={page('signin')} hooks={hooks} onReady={() => undefined} />);
   return calls;
@@ -69,7 +70,7 @@ it('tells the navigation hook which requests are an iframe’s', () => {
   expect(ios.shouldStart('https://ads.example.net/logout', { isTopFrame: false })).toBe(true);
   expect(ios.shouldStart(page('staffhome'))).toBe(true);
   expect(calls).toEqual([
-    'should https://ads.example.net/logout (iframe)',
+    'should https://ads.example.net/logout (frame)',
     `should ${page('staffhome')}`,
   ]);
 });
