@@ -1,8 +1,15 @@
 import { MyDatabase } from '../db/myDb';
 import { openNodeDriver } from '../db/nodeDriver';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
+import { noAppFor } from '../testing/fakeServices';
 import { homeHarness, type Harness } from '../testing/homeHarness';
-import { isLogoutAddress, isPortalPage, type PortalPage } from '../platform/portalWebView/types';
+import type { LaunchResult } from '../platform/launcher/types';
+import {
+  isLogoutAddress,
+  isPortalPage,
+  portalAddress,
+  type PortalPage,
+} from '../platform/portalWebView/types';
 import { chooseBody, initialHomeState, offlineAfter } from './homeState';
 import {
   _onBackButtonPress,
@@ -10,6 +17,7 @@ import {
   onLoadError,
   onLoadStart,
   onLoadStop,
+  onProcessGone,
   onProgress,
   onScriptHandler,
   pageTimingLevel,
@@ -196,6 +204,16 @@ describe('pages of the portal and pages elsewhere', () => {
     expect(state()).toMatchObject({ users: [], userIdFromPage: null });
   });
 
+  it('a logout address Android asks about, perhaps for a frame, waits for the load start', async () => {
+    await db.createUserWithSettings(storedUser);
+    expect(shouldOverrideUrlLoading(home.context, page('logout'), 'unknown')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await db.readUser()).toEqual([storedUser]);
+    onLoadStart(home.context, page('logout'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await db.readUser()).toEqual([]);
+  });
+
   it('an iframe that loads a logout address on iOS keeps the user and times nothing', async () => {
     await db.createUserWithSettings(storedUser);
     expect(shouldOverrideUrlLoading(home.context, 'https://ads.test/logout', 'frame')).toBe(true);
@@ -207,6 +225,48 @@ describe('pages of the portal and pages elsewhere', () => {
   it('a foreign page naming the attendance page loads as any page does', async () => {
     await onLoadStop(home.context, 'https://evil.test/?next=myjobattendance');
     expect(state()).toMatchObject({ isAttendanceMarking: false, isJobListLoading: false });
+  });
+});
+
+describe('a telephone link', () => {
+  it.each([
+    ['a dialler', { ok: true } as const, []],
+    [
+      'no dialler',
+      noAppFor('tel:+442079460001'),
+      [{ success: false, message: 'The phone call could not be started.' }],
+    ],
+  ])('on a phone with %s says %j', async (_, answer: LaunchResult, snacks) => {
+    home.context.services.launcher.openUrl = async (url) => {
+      home.services.opened.push(url);
+      return answer;
+    };
+    expect(shouldOverrideUrlLoading(home.context, 'tel:+442079460001')).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(home.services.opened).toEqual(['tel:+442079460001']);
+    expect(home.snacks).toEqual(snacks);
+  });
+
+  // Android loads the link in the view when the hook answered late: an error page of its own.
+  it('that the view tried to load leaves the portal on its page, not the offline panel', () => {
+    home.context.store.update({ currentUrl: page('staffhome') });
+    onLoadStart(home.context, 'tel:+442079460001', 'history');
+    onLoadError(home.context, 'tel:+442079460001', -10, 'net::ERR_UNKNOWN_URL_SCHEME');
+    expect(state()).toMatchObject({ isOffline: false, currentUrl: page('staffhome') });
+    expect(home.portal.backs).toBe(1);
+  });
+});
+
+describe('the page process', () => {
+  it.each([
+    [page('acceptedshifts'), false, page('acceptedshifts'), 'the system ended it'],
+    [null, true, null, 'it crashed'],
+  ])('of a view at %s (crashed %s) opens %s again', (shown, crashed, expected, cause) => {
+    const reopened = onProcessGone(home.context, shown, crashed);
+    expect(reopened).toBe(expected ?? portalAddress('staffhome'));
+    expect(reports.messages.map((m) => m.text)).toEqual([
+      `onProcessGone The portal's page process ended: ${cause}`,
+    ]);
   });
 });
 
@@ -254,6 +314,61 @@ describe('page timing', () => {
     expect(reports.messages.map((m) => m.text)).toEqual([
       `Moderate - Delay in page transitions in ${url} ${time}`,
     ]);
+  });
+
+  // Android's question never says which frame asks: a frame's own navigation may start the
+  // stopwatch, and the next page's load start, of another address, starts it again.
+  it.each([
+    [
+      'a link',
+      [
+        ['ask', 0, 'A'],
+        ['start', 1, 'A'],
+        ['stop', 8.5, 'A'],
+      ],
+      'A Time: 00:00:08',
+    ],
+    [
+      'a frame, then back',
+      [
+        ['ask', 0, 'X'],
+        ['start', 50, 'B'],
+        ['stop', 52, 'B'],
+      ],
+      null,
+    ],
+    [
+      'the first page',
+      [
+        ['first', 0, 'A'],
+        ['stop', 30, 'A'],
+      ],
+      null,
+    ],
+    [
+      'iOS’s first page',
+      [
+        ['askTop', 0, 'A'],
+        ['first', 0, 'A'],
+        ['stop', 30, 'A'],
+      ],
+      null,
+    ],
+  ] as const)('on Android, %s reports %s', async (_, events, report) => {
+    const address = (name: string) => `${page('acceptedshifts')}?p=${name}`;
+    for (const [event, seconds, name] of events) {
+      home.clock.now = seconds * 1000;
+      if (event === 'ask') shouldOverrideUrlLoading(home.context, address(name), 'unknown');
+      else if (event === 'askTop') shouldOverrideUrlLoading(home.context, address(name), 'top');
+      else if (event === 'start') onLoadStart(home.context, address(name), 'page');
+      else if (event === 'first') onLoadStart(home.context, address(name), 'first');
+      else await onLoadStop(home.context, address(name));
+    }
+    expect(reports.messages.map((m) => m.text)).toEqual(
+      report === null
+        ? []
+        : [`Moderate - Delay in page transitions in ${address('A')}${report.slice(1)}`],
+    );
   });
 
   it('does not time a history change inside the page, which loads nothing', async () => {
@@ -438,14 +553,22 @@ describe('the back button and the body', () => {
     );
   });
 
+  // A page whose load failed shows the offline panel, whatever its hooks had begun.
   it.each([
-    [false, false, 'portal'],
-    [true, false, 'offline'],
-    [false, true, 'attendance'],
-    [true, true, 'attendance'],
-  ] as const)('offline %s, attendance %s: %s', (isOffline, isAttendanceMarking, body) => {
-    expect(chooseBody({ ...initialHomeState('u'), isOffline, isAttendanceMarking })).toBe(body);
-  });
+    [false, false, null, 'portal'],
+    [true, false, null, 'offline'],
+    [false, true, null, 'attendance'],
+    [true, true, null, 'attendance'],
+    [true, true, page('myjobattendance'), 'offline'],
+    [true, false, page('staffhome'), 'offline'],
+    [false, true, `${portal}/files/guide.pdf`, 'attendance'],
+  ] as const)(
+    'offline %s, attendance %s, failed load %s: %s',
+    (isOffline, isAttendanceMarking, failedLoad, body) => {
+      const state = { ...initialHomeState('u'), isOffline, isAttendanceMarking, failedLoad };
+      expect(chooseBody(state)).toBe(body);
+    },
+  );
 });
 
 describe('the offline panel and why it shows', () => {

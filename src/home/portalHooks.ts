@@ -76,6 +76,15 @@ function forgetAtLogout(context: HomeContext, url: string): boolean {
   return true;
 }
 
+/**
+ * The screen for a page load's own results (its network check, the attendance panel its page
+ * opens): once a load has failed, they change nothing, and the error's offline panel stays.
+ */
+const untilALoadFails = (context: HomeContext): HomeContext => ({
+  ...context,
+  isShown: () => context.isShown() && context.store.getState().failedLoad === null,
+});
+
 // The address whose navigation last started the stopwatch, so that its load start measures on.
 const timedFor = new WeakMap<HomeContext, string>();
 
@@ -131,8 +140,8 @@ export function onLoadStart(context: HomeContext, url: string, kind: LoadStart =
     return;
   }
   if (kind !== 'history') {
-    void checkConnectionAtPageLoad(context);
     redraw(context, { failedLoad: null });
+    void checkConnectionAtPageLoad(untilALoadFails(context));
   }
   if (forgetAtLogout(context, url)) clearBadge(context.services.notifications);
   // A stop with no start measures nothing: the first page's load stop reports no time.
@@ -154,12 +163,6 @@ export function onProgress(context: HomeContext, progress: number): void {
   if (progress === 100) hideLoadingIfShown(context);
 }
 
-/** The attendance panel opens only for a page that loaded: a load error after it stops it. */
-const whileLoaded = (context: HomeContext, url: string): HomeContext => ({
-  ...context,
-  isShown: () => context.isShown() && context.store.getState().failedLoad !== url,
-});
-
 export async function onLoadStop(context: HomeContext, url: string): Promise<void> {
   // A load that ended in an error runs no page hook.
   if (opensInAnotherApp(url) || context.store.getState().failedLoad === url) {
@@ -176,7 +179,7 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
     log.fine(`onLoadStop Response time: ${time}`);
     reporter().captureMessage(`${level} - Delay in page transitions in ${url} Time: ${time}`);
   }
-  if (isAttendanceMarkingUrl(url)) void startAttendance(whileLoaded(context, url));
+  if (isAttendanceMarkingUrl(url)) void startAttendance(untilALoadFails(context));
   if (isPortalPage(url, 'staffhome') && !isAttendanceMarkingUrl(url)) {
     const reading = await fetchLoginUserMetaData(
       context.portal(),
