@@ -142,6 +142,14 @@ describe('the bridge between the portal page and the app', () => {
     );
   });
 
+  it('catches no tap where the view waits for the navigation hook (iOS)', () => {
+    const gate = new BridgeGate(freshSecret, false);
+    const page = frame();
+    page.run(gate.loadStopped());
+    expect(page.tap('tel:+442079460001')).toBe(false);
+    expect(page.posted).toEqual([]);
+  });
+
   it('leaves a tap the page handled itself, and one the next page’s bridge catches', () => {
     const gate = new BridgeGate(freshSecret);
     const page = frame();

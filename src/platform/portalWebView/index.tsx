@@ -63,7 +63,8 @@ export const PortalWebView = memo(function PortalWebView({
   const shown = useRef<string | null>(null);
   const held = useRef<HeldStop | null>(null);
   const waiting = useRef<((tags: Record<string, unknown>) => void)[]>([]);
-  const [gate] = useState(() => new BridgeGate(newSecret));
+  // iOS waits for the navigation hook's answer, so only Android's pages need their taps caught.
+  const [gate] = useState(() => new BridgeGate(newSecret, Platform.OS === 'android'));
 
   const controller = useMemo<PortalController>(
     () => ({
