@@ -362,6 +362,22 @@ describe('the page process ended by Android', () => {
   );
 });
 
+it('a replacement view that dies before its page has loaded opens the staff home', async () => {
+  const reports = installFakeReporter();
+  const services = fakeServices();
+  await homeOn(services, page('acceptedshifts'));
+  act(() => android.processGone(page('acceptedshifts'), true));
+  expect(android.source()).toBe(page('acceptedshifts'));
+  android.loadStart(page('acceptedshifts'));
+  act(() => android.processGone(page('acceptedshifts'), true));
+  expect(android.source()).toBe(portalAddress('staffhome'));
+  expect(reports.messages.map((m) => m.text)).toEqual([
+    "onProcessGone The portal's page process ended: it crashed",
+    "onProcessGone The portal's page process ended: it crashed",
+  ]);
+  await act(() => uploadsSettled(services.database()));
+});
+
 describe('a navigation answer that comes late on Android', () => {
   // Past 250 ms the native side lets the load go ahead; Android's web view then shows an error
   // page for the telephone address. The batches are the orders its callbacks can come in.

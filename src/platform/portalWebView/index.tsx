@@ -131,12 +131,14 @@ export const PortalWebView = memo(function PortalWebView({
   const processGone = (of: number, url: string | null | undefined, crashed: boolean | null) => {
     if (of !== current.current) return;
     current.current += 1;
+    // A view that dies before any page finished in it may have died of that page: not again.
+    const known = finished.current ? (webAddressOrNull(url) ?? shown.current) : null;
     if (held.current !== null) dropHeld(held.current.url);
     gate.loadStarted();
     waiting.current = [];
     canGoBack.current = false;
     finished.current = false;
-    const reopen = hooks.onProcessGone(webAddressOrNull(url) ?? shown.current, crashed);
+    const reopen = hooks.onProcessGone(known, crashed);
     setSource((previous) => ({ uri: reopen, load: previous.load + 1 }));
     setGeneration(current.current);
   };
