@@ -140,7 +140,7 @@ export function onLoadStart(context: HomeContext, url: string, kind: LoadStart =
     return;
   }
   if (kind !== 'history') {
-    redraw(context, { failedLoad: null });
+    if (context.store.getState().failedLoad !== null) redraw(context, { failedLoad: null });
     void checkConnectionAtPageLoad(untilALoadFails(context));
   }
   if (forgetAtLogout(context, url)) clearBadge(context.services.notifications);
