@@ -139,8 +139,9 @@ export function nativeView(os: Os, testID = 'portal-view') {
     /**
      * The system ended the page process. Android (`onRenderProcessGone`) names the address the
      * view had (null when none) and whether it crashed; iOS
-     * (`webViewWebContentProcessDidTerminate`, and again when the dead view is taken down) sends
-     * its base event, whose address is "" when the view has none.
+     * (`webViewWebContentProcessDidTerminate`) sends its base event, whose address is "" when the
+     * view has none. The library's teardown of a view (`destroyWebView`) sends the iOS event too,
+     * which the new architecture drops: the view's event emitter is reset before it.
      */
     processGone(url: string | null, didCrash = false) {
       if (os === 'android') {

@@ -113,7 +113,7 @@ describe('the main screen on iOS', () => {
     loadPage(page('acceptedshifts'));
     await settle();
     const dead = ios.instance();
-    // The process ends; taking the dead view down sends the event once more.
+    // The process ends, and the event comes twice in one batch: one death, one new view.
     act(() => {
       ios.processGone(page('acceptedshifts'));
       ios.processGone(page('acceptedshifts'));
