@@ -261,13 +261,16 @@ describe('the page process', () => {
   it.each([
     [page('acceptedshifts'), false, page('acceptedshifts'), 'the system ended it'],
     [null, true, null, 'it crashed'],
-  ])('of a view at %s (crashed %s) opens %s again', (shown, crashed, expected, cause) => {
-    const reopened = onProcessGone(home.context, shown, crashed);
-    expect(reopened).toBe(expected ?? portalAddress('staffhome'));
-    expect(reports.messages.map((m) => m.text)).toEqual([
-      `onProcessGone The portal's page process ended: ${cause}`,
-    ]);
-  });
+  ])(
+    'of a view at %s (crashed %s) ends: it opens %s (null: the staff home)',
+    (shown, crashed, expected, cause) => {
+      const reopened = onProcessGone(home.context, shown, crashed);
+      expect(reopened).toBe(expected ?? portalAddress('staffhome'));
+      expect(reports.messages.map((m) => m.text)).toEqual([
+        `onProcessGone The portal's page process ended: ${cause}`,
+      ]);
+    },
+  );
 });
 
 describe('page timing', () => {

@@ -316,12 +316,12 @@ describe('the page process ended by Android', () => {
   // The view that names its address, one that names none (`getUrl()` null), and one with no
   // page to name yet.
   it.each([
-    ['names its page', page('acceptedshifts'), true, page('acceptedshifts')],
-    ['names no page', null, true, page('acceptedshifts')],
-    ['had shown no page', null, false, null],
+    ['names its page', page('acceptedshifts'), page('acceptedshifts'), true],
+    ['names no page', page('acceptedshifts'), null, true],
+    ['had shown no page', null, null, false],
   ])(
-    'a view that %s is replaced by one at %s (null: the staff home), the open sheet kept',
-    async (_, named, loaded, expected) => {
+    'a view that %s: the new one opens %s (null: the staff home), the open sheet kept',
+    async (_, expected, named, loaded) => {
       const reopened = expected ?? portalAddress('staffhome');
       const reports = installFakeReporter();
       const services = fakeServices();
