@@ -204,12 +204,10 @@ describe('pages of the portal and pages elsewhere', () => {
     expect(state()).toMatchObject({ users: [], userIdFromPage: null });
   });
 
-  it('a logout address Android asks about, perhaps for a frame, waits for the load start', async () => {
+  // Its logout redirects, so Android's load start names only the page the redirect led to.
+  it('a logout address Android asks about forgets the user before any load start', async () => {
     await db.createUserWithSettings(storedUser);
     expect(shouldOverrideUrlLoading(home.context, page('logout'), 'unknown')).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await db.readUser()).toEqual([storedUser]);
-    onLoadStart(home.context, page('logout'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await db.readUser()).toEqual([]);
   });

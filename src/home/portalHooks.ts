@@ -63,7 +63,7 @@ export function userFetchFor(
 // a history change's load stop): the stored user is deleted once for it.
 const loggingOut = new WeakMap<HomeContext, string>();
 
-/** At a top-frame address that names logout, the user is forgotten; true when it does. */
+/** At an address that names logout, not a frame's, the user is forgotten; true when it does. */
 function forgetAtLogout(context: HomeContext, url: string): boolean {
   if (!isLogoutAddress(url)) {
     loggingOut.delete(context);
@@ -99,8 +99,9 @@ async function dial(context: HomeContext, url: string): Promise<void> {
 /**
  * The navigations the web view asks about pass here; false keeps the web view where it is.
  * A frame's own loads neither log out nor time a page. Where the view cannot say which frame asks
- * (Android), logout waits for the top frame's load start, and the stopwatch that a frame may have
- * started is started again by a load start of another address.
+ * (Android), a logout address logs out: the portal redirects its logout elsewhere, so no load
+ * start may ever name it, and the session ends whichever frame loads it. The stopwatch that a
+ * frame may have started is started again by a load start of another address.
  */
 export function shouldOverrideUrlLoading(
   context: HomeContext,
@@ -119,7 +120,7 @@ export function shouldOverrideUrlLoading(
   }
   log.fine(url);
   if (frame === 'frame') return true;
-  if (frame === 'top') forgetAtLogout(context, url);
+  forgetAtLogout(context, url);
   context.stopwatch.start();
   timedFor.set(context, url);
   return true;

@@ -442,16 +442,21 @@ describe('a navigation answer that comes late on Android', () => {
     await act(() => uploadsSettled(services.database()));
   });
 
-  it('a logout address a frame may have asked for waits for the top frame’s load start', async () => {
+  // The sandbox's logout answers with a redirect to the sign-in page: Android asks about both
+  // addresses, and its load start (doUpdateVisitedHistory) names only where the redirect led.
+  it.each([
+    ['a logout the server redirects', [page('logout'), page('signin')], page('signin')],
+    ['a logout that loads its own page', [page('logout')], page('logout')],
+    ['a load start alone (no question: a POST, the app’s own load)', [], page('logout')],
+  ])('%s forgets the user', async (_, asked, started) => {
     const services = fakeServices();
     await services.database().createUserWithSettings(worker);
     await homeOn(services, page('staffhome'));
-    const logout = page('logout');
-    expect(android.shouldStart(logout)).toBe(true);
-    await settle(50);
-    expect(await services.database().readUser()).toEqual([worker]);
-    android.loadStart(logout);
+    for (const url of asked) expect(android.shouldStart(url)).toBe(true);
+    android.loadStart(started);
+    android.loadFinish(started);
     await settle(50);
     expect(await services.database().readUser()).toEqual([]);
+    await act(() => uploadsSettled(services.database()));
   });
 });
