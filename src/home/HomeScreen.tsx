@@ -43,6 +43,7 @@ import {
   onProcessGone,
   onProgress,
   onScriptHandler,
+  openPortalAgain,
   shouldOverrideUrlLoading,
   withSignOff,
 } from './portalHooks';
@@ -151,14 +152,14 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     navigation.navigate('AttendanceMarkingOffline', { loginuserid: first?.loginuserid ?? '' });
   };
 
-  const retry = () => {
+  // After the page process kept ending, the new view is this screen's, which counts its deaths.
+  const reopen = (url: string) => {
     showLoadingUnlessShown(context);
-    context.openHome(context.store.getState().currentUrl);
+    if (context.store.getState().offlineCause === 'pageStopped') openPortalAgain(context, url);
+    else context.openHome(url);
   };
-  const staffHome = () => {
-    showLoadingUnlessShown(context);
-    context.openHome(portalAddress('staffhome'));
-  };
+  const retry = () => reopen(context.store.getState().currentUrl);
+  const staffHome = () => reopen(portalAddress('staffhome'));
 
   // Every step of a page load redraws this screen: its parts are memoized and draw again only
   // when what they are given changes.
@@ -170,7 +171,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
           <OfflinePanel
             users={state.users}
             waiting={state.waitingUploads}
-            portalError={state.offlineCause === 'portalError'}
+            cause={state.offlineCause}
             onRetry={retry}
             onStaffHome={staffHome}
             onSignOff={() => navigation.navigate('SignOffPage')}

@@ -10,7 +10,7 @@ import {
   portalAddress,
   type PortalPage,
 } from '../platform/portalWebView/types';
-import { chooseBody, initialHomeState, offlineAfter } from './homeState';
+import { afterDeath, chooseBody, initialHomeState, nextDeathRun, offlineAfter } from './homeState';
 import {
   _onBackButtonPress,
   onHttpError,
@@ -576,6 +576,7 @@ describe('the offline panel and why it shows', () => {
   const portalShown = { isOffline: false, offlineCause: 'network' } as const;
   const noNetwork = { isOffline: true, offlineCause: 'network' } as const;
   const portalError = { isOffline: true, offlineCause: 'portalError' } as const;
+  const pageStopped = { isOffline: true, offlineCause: 'pageStopped' } as const;
   it.each([
     [portalShown, 'reachable', portalShown],
     [portalShown, 'unreachable', noNetwork],
@@ -585,7 +586,39 @@ describe('the offline panel and why it shows', () => {
     [portalError, 'reachable', portalError],
     [portalError, 'unreachable', noNetwork],
     [portalError, 'portalError', portalError],
+    [portalShown, 'pageStopped', pageStopped],
+    [pageStopped, 'reachable', pageStopped],
+    [pageStopped, 'unreachable', noNetwork],
   ] as const)('%j, then %s: %j', (before, event, after) => {
     expect(offlineAfter(before, event)).toEqual(after);
+  });
+});
+
+describe('page-process deaths one after another', () => {
+  const a = page('acceptedshifts');
+  const b = page('personalinfo');
+  const minute = 60_000;
+  // The run so far (null: none), a death's page and minutes after the last: the run's count.
+  it.each([
+    [null, a, 0, 1],
+    [{ count: 1, url: a }, a, 5, 2],
+    [{ count: 1, url: a }, b, 0.5, 2],
+    [{ count: 1, url: a }, b, 5, 1],
+    [{ count: 1, url: null }, null, 5, 1],
+    [{ count: 2, url: a }, a, 29, 3],
+    [{ count: 3, url: a }, a, 31, 1],
+    [{ count: 3, url: a }, b, 31, 1],
+  ] as const)('after %j, a death at %s %d minutes on makes %i', (last, url, minutes, count) => {
+    const run = last === null ? null : { ...last, at: 0 };
+    expect(nextDeathRun(run, url, minutes * minute)).toEqual({ count, url, at: minutes * minute });
+  });
+
+  it.each([
+    [1, 'page'],
+    [2, 'staffhome'],
+    [3, 'panel'],
+    [7, 'panel'],
+  ] as const)('death %i of a run: %s', (count, next) => {
+    expect(afterDeath({ count, url: a, at: 0 })).toBe(next);
   });
 });

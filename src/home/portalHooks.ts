@@ -33,6 +33,7 @@ import { showSnackBar } from '../ui/alerts';
 import { formatTime } from '../ui/formatTime';
 import { redraw } from '../ui/store';
 import { hideLoadingIfShown, showLoadingUnlessShown, type HomeContext } from './homeContext';
+import { afterDeath, nextDeathRun, type DeathRun } from './homeState';
 import {
   applyUserReading,
   checkConnectionAtPageLoad,
@@ -215,17 +216,41 @@ export function onHttpError(context: HomeContext, _url: string, status: number, 
   hideLoadingIfShown(context);
 }
 
-/** The view's page process ended; the new view opens the page it showed, else the staff home. */
+// The page-process deaths of each screen's portal view, which a new view of the screen inherits.
+const deathRuns = new WeakMap<HomeContext, DeathRun>();
+
+/**
+ * The view's page process ended: the address the new view opens (the page it showed, else the
+ * staff home), or null when deaths have come one after another and the failed-page panel shows
+ * in its place until the worker asks for the portal again.
+ */
 export function onProcessGone(
   context: HomeContext,
   shown: string | null,
   crashed: boolean | null,
-): string {
-  const reopen = shown ?? portalAddress('staffhome');
+): string | null {
+  const run = nextDeathRun(deathRuns.get(context) ?? null, shown, context.now());
+  deathRuns.set(context, run);
   const cause = crashed === true ? 'it crashed' : 'the system ended it';
-  log.warning(`The portal's page process ended (${cause}); opening ${reopen} again`);
   reporter().captureMessage(`onProcessGone The portal's page process ended: ${cause}`);
+  const next = afterDeath(run);
+  if (next === 'panel') {
+    log.warning(`The portal's page process ended (${cause}), ${run.count} times in a row`);
+    hideLoadingIfShown(context);
+    reached(context, 'pageStopped');
+    return null;
+  }
+  const reopen = next === 'page' && shown !== null ? shown : portalAddress('staffhome');
+  log.warning(`The portal's page process ended (${cause}); opening ${reopen} again`);
   return reopen;
+}
+
+/**
+ * The worker asks for the portal again from the failed-page panel: a new view on this screen, so
+ * the deaths so far still count and one more shows the panel again.
+ */
+export function openPortalAgain(context: HomeContext, url: string): void {
+  redraw(context, { isOffline: false, offlineCause: 'network', failedLoad: null, currentUrl: url });
 }
 
 export function onDownloadStart(context: HomeContext, url: string): void {

@@ -9,6 +9,7 @@ import { installFakeReporter } from '../../testing/fakeReporter';
 import { fakeServices, noAppFor, type FakeServices } from '../../testing/fakeServices';
 import { nativeView } from '../../testing/nativeWebView';
 import { handlerCall, page, portal, resetPortalBridge, secret } from '../../testing/portalBridge';
+import { pageStoppedText } from '../../offline/OfflinePanel';
 import { DialogProvider } from '../../ui/dialogs';
 import { ServicesProvider } from '..';
 import { PortalWebView } from '.';
@@ -376,6 +377,77 @@ it('a replacement view that dies before its page has loaded opens the staff home
     "onProcessGone The portal's page process ended: it crashed",
   ]);
   await act(() => uploadsSettled(services.database()));
+});
+
+describe('a page that ends the page process again and again', () => {
+  // Pages that fetch nothing of their own.
+  const at = page('documents');
+  const other = page('rota');
+  const home = () => portalAddress('staffhome');
+  let now = 1_000_000;
+  beforeEach(() => {
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  const loads = async (url: string) => {
+    android.loadStart(url);
+    android.loadFinish(url);
+    await settle();
+  };
+  const processGoneText = "onProcessGone The portal's page process ended: it crashed";
+
+  it('opens it again, then the staff home, then shows the failed-page panel until asked', async () => {
+    const reports = installFakeReporter();
+    const services = fakeServices();
+    await homeOn(services, at);
+    act(() => android.processGone(at, true));
+    expect(android.source()).toBe(at);
+    await loads(at);
+    now += 5_000;
+    act(() => android.processGone(at, true));
+    expect(android.source()).toBe(home());
+    await loads(home());
+    now += 5_000;
+    act(() => android.processGone(home(), true));
+    expect(screen.queryByTestId('portal-view')).toBeNull();
+    expect(screen.getByText(pageStoppedText)).toBeOnTheScreen();
+    // The load checks still answering change nothing: the panel stays.
+    await settle(50);
+    expect(screen.getByText(pageStoppedText)).toBeOnTheScreen();
+    expect(reports.messages.map((m) => m.text)).toEqual(Array(3).fill(processGoneText));
+    // Asked again, a new view opens the staff home; a death soon after shows the panel at once.
+    fireEvent.press(screen.getByRole('button', { name: 'Open staff home' }));
+    expect(android.source()).toBe(home());
+    await loads(home());
+    now += 5_000;
+    act(() => android.processGone(home(), true));
+    expect(screen.queryByTestId('portal-view')).toBeNull();
+    expect(screen.getByText(pageStoppedText)).toBeOnTheScreen();
+    expect(reports.messages.map((m) => m.text)).toEqual(Array(4).fill(processGoneText));
+    await act(() => uploadsSettled(services.database()));
+  });
+
+  // After a death at `at` and its page loading again, a second death: where the next view opens.
+  it.each([
+    ['the same page, 5 minutes on', null, at, 5 * 60_000],
+    ['another page, 10 s on', null, other, 10_000],
+    ['another page, 5 minutes on', other, other, 5 * 60_000],
+    ['the same page, 40 minutes on', at, at, 40 * 60_000],
+  ])('a second death at %s opens %s (null: the staff home)', async (_, reopened, second, gap) => {
+    installFakeReporter();
+    const services = fakeServices();
+    await homeOn(services, at);
+    act(() => android.processGone(at, true));
+    await loads(at);
+    if (second !== at) {
+      expect(android.shouldStart(second)).toBe(true);
+      await loads(second);
+    }
+    now += gap;
+    act(() => android.processGone(second, true));
+    expect(android.source()).toBe(reopened ?? home());
+    await act(() => uploadsSettled(services.database()));
+  });
 });
 
 describe('a navigation answer that comes late on Android', () => {

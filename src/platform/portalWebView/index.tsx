@@ -139,6 +139,7 @@ export const PortalWebView = memo(function PortalWebView({
     canGoBack.current = false;
     finished.current = false;
     const reopen = hooks.onProcessGone(known, crashed);
+    if (reopen === null) return;
     setSource((previous) => ({ uri: reopen, load: previous.load + 1 }));
     setGeneration(current.current);
   };

@@ -45,10 +45,10 @@ export type PortalHooks = {
   onHandler(name: string, args: unknown[], origin: string): void;
   /**
    * The system ended the view's page process (Android's renderer, iOS's content process): the
-   * view is blank and is replaced. `shown` is the page it showed, where known; the answer is the
-   * address the new view opens.
+   * view is blank. `shown` is the page it showed, where known; the answer is the address a new
+   * view opens in its place, or null for none: the app shows something else there.
    */
-  onProcessGone(shown: string | null, crashed: boolean | null): string;
+  onProcessGone(shown: string | null, crashed: boolean | null): string | null;
 };
 
 export type PortalWebViewProps = {
