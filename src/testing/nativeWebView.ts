@@ -65,6 +65,12 @@ export function nativeView(os: Os, testID = 'portal-view') {
     canGoForward: false,
     ...(os === 'ios' ? { lockIdentifier: 0 } : { target: 1 }),
   });
+  const errorEvent = (url: string, code: number, description: string) => ({
+    ...base(url, false),
+    code,
+    description,
+    ...(os === 'ios' ? { domain: 'NSURLErrorDomain', didFailProvisionalNavigation: true } : {}),
+  });
   // Android sends the navigation question and the page's messages straight to the JavaScript
   // module the view registered, under the view's own module name.
   const direct = (name: keyof Messaging, nativeEvent: object) => {
@@ -125,15 +131,22 @@ export function nativeView(os: Os, testID = 'portal-view') {
      * `didFailProvisionalNavigation` sends the error alone, after the load start of its decision.
      */
     loadError(url: string, code = os === 'ios' ? -1009 : -2, description = 'net::ERR_FAILED') {
-      const nativeEvent = {
-        ...base(url, false),
-        code,
-        description,
-        ...(os === 'ios' ? { domain: 'NSURLErrorDomain', didFailProvisionalNavigation: true } : {}),
-      };
       act(() => {
         if (os === 'android') fireEvent(host(), 'loadingFinish', { nativeEvent: base(url, false) });
-        fireEvent(host(), 'loadingError', syntheticEvent(nativeEvent));
+        fireEvent(host(), 'loadingError', syntheticEvent(errorEvent(url, code, description)));
+      });
+    },
+    /**
+     * Android's failed load whose finish and error reach JavaScript in batches `ms` apart: the
+     * native side queues both in one callback, but a batch can be flushed between them.
+     */
+    async loadErrorApart(url: string, ms: number, code = -2, description = 'net::ERR_FAILED') {
+      act(() => {
+        fireEvent(host(), 'loadingFinish', { nativeEvent: base(url, false) });
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+      act(() => {
+        fireEvent(host(), 'loadingError', syntheticEvent(errorEvent(url, code, description)));
       });
     },
     /**

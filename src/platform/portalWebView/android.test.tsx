@@ -44,7 +44,10 @@ function renderView(allow: (url: string) => boolean = () => true) {
     onHttpError: () => undefined,
     onDownload: (url) => calls.push(`download ${url}`),
     onHandler: (name, args) => calls.push(`${name} ${JSON.stringify(args)}`),
-    onProcessGone: () => page('staffhome'),
+    onProcessGone: (shown) => {
+      calls.push(`gone at ${shown}`);
+      return page('staffhome');
+    },
   };
   render(
     <PortalWebView
@@ -209,8 +212,11 @@ describe('a new window, by the rule a link follows', () => {
   });
 });
 
-/** Lets the app's timers and answers run, as the phone's event loop would between batches. */
-const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/**
+ * Lets the app's timers and answers run, as the phone's event loop would between batches; long
+ * enough for a finish no error follows to count as a load.
+ */
+const settle = (ms = 100) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 const worker = {
   loginuserid: '1001',
@@ -260,17 +266,53 @@ describe('a page load that fails on Android', () => {
     },
   );
 
-  it('runs the hooks of a page that loads, once the batch of its finish has passed', async () => {
+  // The finish and its error in batches apart, or a finish no error follows.
+  it.each([
+    ['the error 5 ms after the finish', 'You are offline!', 5],
+    ['the error 60 ms after the finish', 'You are offline!', 60],
+    ['no error: the page loaded', 'Time & Attendance', null],
+  ] as const)('the attendance page, %s, shows "%s"', async (_, shown, errorAfterMs) => {
     const services = fakeServices();
     await services.database().createUserWithSettings(worker);
     renderHome(services);
     await screen.findByTestId('portal-view');
+    await settle();
+    const asked = services.location.permissionRequests;
     const attendance = page('myjobattendance');
     android.shouldStart(attendance);
     android.loadStart(attendance);
-    android.loadFinish(attendance);
-    expect(await screen.findByText('Time & Attendance')).toBeOnTheScreen();
+    if (errorAfterMs === null) android.loadFinish(attendance);
+    else await android.loadErrorApart(attendance, errorAfterMs, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    await settle(150);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    if (errorAfterMs !== null) {
+      expect(screen.queryByText('Time & Attendance')).toBeNull();
+      expect(services.location.permissionRequests).toBe(asked);
+      expect(services.location.requests).toBe(0);
+    }
     await act(() => uploadsSettled(services.database()));
+  });
+
+  // No error comes between a finish and the view's next callback: the finish counts at once. A
+  // process death runs no page hook, but the new view knows the page had loaded.
+  const home = page('staffhome');
+  it.each([
+    [
+      'a history change',
+      () => android.loadStart(`${home}?tab=2`, false),
+      [`stop ${home}`, `start ${home}?tab=2 (history)`],
+    ],
+    ['a navigation question', () => android.shouldStart(page('rota')), [`stop ${home}`]],
+    ['a message of the page', () => android.message('{}', home), [`stop ${home}`]],
+    ['a process death', () => android.processGone(null), [`gone at ${home}`]],
+  ])('a finish followed by %s has its page loaded at once', (_, next, after) => {
+    const view = renderView();
+    android.loadStart(home);
+    android.loadFinish(home);
+    expect(view.calls).toEqual([`start ${home} (first)`]);
+    act(next);
+    expect(view.calls).toEqual([`start ${home} (first)`, ...after]);
   });
 });
 

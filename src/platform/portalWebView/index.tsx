@@ -38,6 +38,12 @@ const isHistoryStop = (facts: NavigationFacts) => facts.navigationType !== undef
 
 type HeldStop = { url: string; facts: NavigationFacts; timer: ReturnType<typeof setTimeout> };
 
+/**
+ * How long an Android finish waits for the error that may follow it. The native side sends both
+ * at once, but they can reach JavaScript in batches a few milliseconds apart.
+ */
+const finishHoldMs = 80;
+
 export const PortalWebView = memo(function PortalWebView({
   url: requested,
   hooks,
@@ -112,8 +118,9 @@ export const PortalWebView = memo(function PortalWebView({
     }
     hooks.onLoadStop(url);
   };
-  // Android sends a finish for a failing address just before its error, in the same batch of
-  // events: a finish waits that long, and one the error follows was no load at all.
+  // Android sends a finish for a failing address just before its error: a finish waits a little
+  // for it, and one the error follows was no load at all. Anything else the view sends after the
+  // finish (a load start, a message of the page) shows that no error came between them.
   const releaseHeld = () => {
     const stop = held.current;
     if (stop === null) return;
@@ -131,9 +138,15 @@ export const PortalWebView = memo(function PortalWebView({
   const processGone = (of: number, url: string | null | undefined, crashed: boolean | null) => {
     if (of !== current.current) return;
     current.current += 1;
+    // A finish still held for its error had its page loaded: no error comes of a process death.
+    const stop = held.current;
+    if (stop !== null) {
+      dropHeld(stop.url);
+      finished.current = true;
+      shown.current = stop.url;
+    }
     // A view that dies before any page finished in it may have died of that page: not again.
     const known = finished.current ? (webAddressOrNull(url) ?? shown.current) : null;
-    if (held.current !== null) dropHeld(held.current.url);
     gate.loadStarted();
     waiting.current = [];
     canGoBack.current = false;
@@ -188,9 +201,10 @@ export const PortalWebView = memo(function PortalWebView({
       sharedCookiesEnabled={false}
       scalesPageToFit={false}
       webviewDebuggingEnabled={webContentDebugging}
-      onShouldStartLoadWithRequest={(request) =>
-        allowed(request.url, requestFrame(Platform.OS, factsOf(request).isTopFrame))
-      }
+      onShouldStartLoadWithRequest={(request) => {
+        releaseHeld();
+        return allowed(request.url, requestFrame(Platform.OS, factsOf(request).isTopFrame));
+      }}
       onLoadStart={(event) => {
         releaseHeld();
         const { url } = event.nativeEvent;
@@ -212,7 +226,7 @@ export const PortalWebView = memo(function PortalWebView({
           return;
         }
         releaseHeld();
-        held.current = { url, facts, timer: setTimeout(releaseHeld, 0) };
+        held.current = { url, facts, timer: setTimeout(releaseHeld, finishHoldMs) };
       }}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
