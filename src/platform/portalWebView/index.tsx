@@ -120,7 +120,7 @@ export const PortalWebView = memo(function PortalWebView({
   };
   // Android sends a finish for a failing address just before its error: a finish waits a little
   // for it, and one the error follows was no load at all. Anything else the view sends after the
-  // finish (a load start, a message of the page) shows that no error came between them.
+  // finish (a load start, a question, a message of the page) shows that no error came between.
   const releaseHeld = () => {
     const stop = held.current;
     if (stop === null) return;
