@@ -41,8 +41,10 @@ import {
   onLoadError,
   onLoadStart,
   onLoadStop,
+  onProcessGone,
   onProgress,
   onScriptHandler,
+  openPortalAgain,
   shouldOverrideUrlLoading,
   withSignOff,
 } from './portalHooks';
@@ -116,14 +118,15 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
 
   const hooks = useMemo<PortalHooks>(
     () => ({
-      shouldStartLoad: (url, topFrame) => shouldOverrideUrlLoading(context, url, topFrame),
-      onLoadStart: (url, history) => onLoadStart(context, url, history),
+      shouldStartLoad: (url, frame) => shouldOverrideUrlLoading(context, url, frame),
+      onLoadStart: (url, kind) => onLoadStart(context, url, kind),
       onProgress: (progress) => onProgress(context, progress),
       onLoadStop: (url) => void onLoadStop(context, url),
       onLoadError: (url, code, message) => onLoadError(context, url, code, message),
       onHttpError: (url, status, text) => onHttpError(context, url, status, text),
       onDownload: (url) => onDownloadStart(context, url),
       onHandler: (name, args, origin) => onScriptHandler(context, name, args, origin),
+      onProcessGone: (shown, crashed) => onProcessGone(context, shown, crashed),
     }),
     [context],
   );
@@ -150,14 +153,14 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
     navigation.navigate('AttendanceMarkingOffline', { loginuserid: first?.loginuserid ?? '' });
   };
 
-  const retry = () => {
+  // After the page process kept ending, the new view is this screen's, which counts its deaths.
+  const reopen = (url: string) => {
     showLoadingUnlessShown(context);
-    context.openHome(context.store.getState().currentUrl);
+    if (context.store.getState().offlineCause === 'pageStopped') openPortalAgain(context, url);
+    else context.openHome(url);
   };
-  const staffHome = () => {
-    showLoadingUnlessShown(context);
-    context.openHome(portalAddress('staffhome'));
-  };
+  const retry = () => reopen(context.store.getState().currentUrl);
+  const staffHome = () => reopen(portalAddress('staffhome'));
 
   // Every step of a page load redraws this screen: its parts are memoized and draw again only
   // when what they are given changes.
@@ -169,7 +172,7 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
           <OfflinePanel
             users={state.users}
             waiting={state.waitingUploads}
-            portalError={state.offlineCause === 'portalError'}
+            cause={state.offlineCause}
             onRetry={retry}
             onStaffHome={staffHome}
             onSignOff={() => navigation.navigate('SignOffPage')}

@@ -73,7 +73,8 @@ describe('the offline panel offers what the agency allows', () => {
     const portal = await screen.findByTestId('portal-view');
     await waitFor(() => expect(services.database().readUser()).resolves.toHaveLength(1));
     act(() => {
-      portal.props.onShouldStartLoadWithRequest({ url: page('logout') });
+      // iOS tells whether the top frame asks.
+      portal.props.onShouldStartLoadWithRequest({ url: page('logout'), isTopFrame: true });
     });
     await waitFor(() => expect(services.database().readUser()).resolves.toEqual([]));
     act(() => services.setKind('none'));

@@ -1,15 +1,23 @@
 import { MyDatabase } from '../db/myDb';
 import { openNodeDriver } from '../db/nodeDriver';
 import { installFakeReporter, type FakeReporter } from '../testing/fakeReporter';
+import { noAppFor } from '../testing/fakeServices';
 import { homeHarness, type Harness } from '../testing/homeHarness';
-import { isLogoutAddress, isPortalPage } from '../platform/portalWebView/types';
-import { chooseBody, initialHomeState, offlineAfter } from './homeState';
+import type { LaunchResult } from '../platform/launcher/types';
+import {
+  isLogoutAddress,
+  isPortalPage,
+  portalAddress,
+  type PortalPage,
+} from '../platform/portalWebView/types';
+import { afterDeath, chooseBody, initialHomeState, nextDeathRun, offlineAfter } from './homeState';
 import {
   _onBackButtonPress,
   onHttpError,
   onLoadError,
   onLoadStart,
   onLoadStop,
+  onProcessGone,
   onProgress,
   onScriptHandler,
   pageTimingLevel,
@@ -80,43 +88,54 @@ describe('the override hook', () => {
 });
 
 describe('pages of the portal and pages elsewhere', () => {
+  const names: PortalPage[] = [
+    'signin',
+    'staffhome',
+    'acceptedshifts',
+    'sigcompletedshifts',
+    'personalinfo',
+    'myjobattendance',
+    'logout',
+  ];
+  // Each address: the portal pages whose hooks it runs (the whole address names them, on the
+  // portal's origin only), whether it logs out as a top-frame address (any origin), and whether
+  // the back button asks to exit there (any origin) though the view has history.
   it.each([
-    [page('staffhome'), 'staffhome', true],
-    [`${page('staffhome')}?tab=shifts#top`, 'staffhome', true],
-    [`${portal}/tovrelin/acceptedshifts/personalinfo`, 'personalinfo', true],
-    [page('logout'), 'logout', true],
-    ['https://evil.test/landing?next=staffhome', 'staffhome', false],
-    ['https://evil.test/tovrelin/staffhome/token', 'staffhome', false],
-    [`https://evil.test/?back=${encodeURIComponent(page('staffhome'))}`, 'staffhome', false],
-    [`http://127.0.0.1:9.evil.test/tovrelin/staffhome/t`, 'staffhome', false],
-    [`http://127.0.0.1:10/tovrelin/staffhome/t`, 'staffhome', false],
-    [`https://127.0.0.1:9/tovrelin/staffhome/t`, 'staffhome', false],
-    [`${page('staffhome')}?from=logout-reminder`, 'logout', false],
-    [`${page('signin')}#logout`, 'logout', false],
-    [`${portal}/tovrelin/staffhome.html/t`, 'staffhome', true],
-    [`${portal}/tovrelin/mystaffhome/t`, 'staffhome', true],
-    [`${portal}/tovrelin/logout.php`, 'logout', true],
-    [`${portal}/staff-logout`, 'logout', true],
-    [`${portal}/tovrelin/StaffHome/t`, 'staffhome', false],
-    [`${page('myjobattendance')}?next=staffhome`, 'staffhome', false],
-    [`${page('myjobattendance')}?next=staffhome`, 'myjobattendance', true],
-    ['not an address staffhome', 'staffhome', false],
-    ['data:text/html,staffhome', 'staffhome', false],
-  ] as const)('%s is the portal page "%s": %s', (url, name, expected) => {
-    expect(isPortalPage(url, name)).toBe(expected);
-  });
-
-  it.each([
-    [page('logout'), true],
-    [`${portal}/tovrelin/logout.php`, true],
-    ['https://login.elsewhere.test/oauth/logout?next=x', true],
-    [`${page('staffhome')}?from=logout-reminder`, false],
-    [`${page('staffhome')}#logout`, false],
-    ['data:text/html,logout', false],
-    ['javascript:logout()', false],
-    ['not an address logout', false],
-  ])('%s logs the worker out: %s', (url, expected) => {
-    expect(isLogoutAddress(url)).toBe(expected);
+    [page('staffhome'), ['staffhome'], false, true],
+    [`${page('staffhome')}?tab=shifts#top`, ['staffhome'], false, true],
+    [`${portal}/landing?next=staffhome`, ['staffhome'], false, true],
+    [`${portal}/tovrelin/home/t#staffhome`, ['staffhome'], false, true],
+    [`${portal}/tovrelin/staffhome.html/t`, ['staffhome'], false, true],
+    [
+      `${portal}/tovrelin/acceptedshifts/personalinfo`,
+      ['acceptedshifts', 'personalinfo'],
+      false,
+      true,
+    ],
+    [`${page('myjobattendance')}?next=staffhome`, ['staffhome', 'myjobattendance'], false, true],
+    [page('sigcompletedshifts'), ['sigcompletedshifts'], false, false],
+    [page('signin'), ['signin'], false, true],
+    [page('logout'), ['logout'], true, false],
+    [`${portal}/account?action=logout`, ['logout'], true, false],
+    [`${page('staffhome')}?from=logout-reminder`, ['staffhome', 'logout'], true, true],
+    [`${page('signin')}#logout`, ['signin', 'logout'], true, true],
+    ['https://login.elsewhere.test/oauth/logout?next=x', [], true, false],
+    ['https://evil.test/landing?next=staffhome', [], false, true],
+    ['https://evil.test/tovrelin/staffhome/token', [], false, true],
+    [`https://evil.test/?back=${encodeURIComponent(page('personalinfo'))}`, [], false, true],
+    ['https://elsewhere.example.com/signin', [], false, true],
+    [`http://127.0.0.1:9.evil.test/tovrelin/staffhome/t`, [], false, true],
+    [`http://127.0.0.1:10/tovrelin/staffhome/t`, [], false, true],
+    [`https://127.0.0.1:9/tovrelin/staffhome/t`, [], false, true],
+    [`${portal}/tovrelin/StaffHome/t`, [], false, false],
+    ['data:text/html,staffhome', [], false, true],
+  ] as const)('%s: pages %j, logs out %s, exit on back %s', (url, pages, logout, exit) => {
+    expect(names.filter((name) => isPortalPage(url, name))).toEqual(pages);
+    expect(isLogoutAddress(url)).toBe(logout);
+    home.context.store.update({ currentUrl: url });
+    home.portal.history = true;
+    _onBackButtonPress(home.context);
+    expect([home.portal.backs, home.alerts.length]).toEqual(exit ? [0, 1] : [1, 0]);
   });
 
   const storedUser = {
@@ -156,19 +175,6 @@ describe('pages of the portal and pages elsewhere', () => {
     expect(state().currentUrl).toBe('https://evil.test/tovrelin/acceptedshifts/token');
   });
 
-  it.each([`${page('staffhome')}?from=logout-reminder`, `${page('signin')}#logout`])(
-    'a navigation to %s keeps the user and the app icon count',
-    async (url) => {
-      await db.createUserWithSettings(storedUser);
-      await home.services.notifications.setBadgeCount(3);
-      expect(shouldOverrideUrlLoading(home.context, url)).toBe(true);
-      onLoadStart(home.context, url);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(await db.readUser()).toEqual([storedUser]);
-      expect(home.services.notifications.badge).toBe(3);
-    },
-  );
-
   // What each platform's web view sends for a logout, in its order.
   const logouts: [string, (url: string) => void][] = [
     [
@@ -186,7 +192,7 @@ describe('pages of the portal and pages elsewhere', () => {
         void onLoadStop(home.context, url);
       },
     ],
-    ['replaceState on Android', (url) => onLoadStart(home.context, url, true)],
+    ['replaceState on Android', (url) => onLoadStart(home.context, url, 'history')],
     ['pushState on iOS (a load stop alone)', (url) => void onLoadStop(home.context, url)],
   ];
   it.each(logouts)('logout by %s forgets the user and clears the icon count', async (_, events) => {
@@ -198,9 +204,17 @@ describe('pages of the portal and pages elsewhere', () => {
     expect(state()).toMatchObject({ users: [], userIdFromPage: null });
   });
 
+  // Its logout redirects, so Android's load start names only the page the redirect led to.
+  it('a logout address Android asks about forgets the user before any load start', async () => {
+    await db.createUserWithSettings(storedUser);
+    expect(shouldOverrideUrlLoading(home.context, page('logout'), 'unknown')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await db.readUser()).toEqual([]);
+  });
+
   it('an iframe that loads a logout address on iOS keeps the user and times nothing', async () => {
     await db.createUserWithSettings(storedUser);
-    expect(shouldOverrideUrlLoading(home.context, 'https://ads.test/logout', false)).toBe(true);
+    expect(shouldOverrideUrlLoading(home.context, 'https://ads.test/logout', 'frame')).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await db.readUser()).toEqual([storedUser]);
     expect(home.context.stopwatch.running()).toBe(false);
@@ -210,6 +224,51 @@ describe('pages of the portal and pages elsewhere', () => {
     await onLoadStop(home.context, 'https://evil.test/?next=myjobattendance');
     expect(state()).toMatchObject({ isAttendanceMarking: false, isJobListLoading: false });
   });
+});
+
+describe('a telephone link', () => {
+  it.each([
+    ['a dialler', { ok: true } as const, []],
+    [
+      'no dialler',
+      noAppFor('tel:+442079460001'),
+      [{ success: false, message: 'The phone call could not be started.' }],
+    ],
+  ])('on a phone with %s says %j', async (_, answer: LaunchResult, snacks) => {
+    home.context.services.launcher.openUrl = async (url) => {
+      home.services.opened.push(url);
+      return answer;
+    };
+    expect(shouldOverrideUrlLoading(home.context, 'tel:+442079460001')).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(home.services.opened).toEqual(['tel:+442079460001']);
+    expect(home.snacks).toEqual(snacks);
+  });
+
+  // Android loads the link in the view when the hook answered late: an error page of its own.
+  it('that the view tried to load leaves the portal on its page, not the offline panel', () => {
+    home.context.store.update({ currentUrl: page('staffhome') });
+    onLoadStart(home.context, 'tel:+442079460001', 'history');
+    onLoadError(home.context, 'tel:+442079460001', -10, 'net::ERR_UNKNOWN_URL_SCHEME');
+    expect(state()).toMatchObject({ isOffline: false, currentUrl: page('staffhome') });
+    expect(home.portal.backs).toBe(1);
+  });
+});
+
+describe('the page process', () => {
+  it.each([
+    [page('acceptedshifts'), false, page('acceptedshifts'), 'the system ended it'],
+    [null, true, null, 'it crashed'],
+  ])(
+    'of a view at %s (crashed %s) ends: it opens %s (null: the staff home)',
+    (shown, crashed, expected, cause) => {
+      const reopened = onProcessGone(home.context, shown, crashed);
+      expect(reopened).toBe(expected ?? portalAddress('staffhome'));
+      expect(reports.messages.map((m) => m.text)).toEqual([
+        `onProcessGone The portal's page process ended: ${cause}`,
+      ]);
+    },
+  );
 });
 
 describe('page timing', () => {
@@ -258,8 +317,63 @@ describe('page timing', () => {
     ]);
   });
 
+  // Android's question never says which frame asks: a frame's own navigation may start the
+  // stopwatch, and the next page's load start, of another address, starts it again.
+  it.each([
+    [
+      'a link',
+      [
+        ['ask', 0, 'A'],
+        ['start', 1, 'A'],
+        ['stop', 8.5, 'A'],
+      ],
+      'A Time: 00:00:08',
+    ],
+    [
+      'a frame, then back',
+      [
+        ['ask', 0, 'X'],
+        ['start', 50, 'B'],
+        ['stop', 52, 'B'],
+      ],
+      null,
+    ],
+    [
+      'the first page',
+      [
+        ['first', 0, 'A'],
+        ['stop', 30, 'A'],
+      ],
+      null,
+    ],
+    [
+      'iOS’s first page',
+      [
+        ['askTop', 0, 'A'],
+        ['first', 0, 'A'],
+        ['stop', 30, 'A'],
+      ],
+      null,
+    ],
+  ] as const)('on Android, %s reports %s', async (_, events, report) => {
+    const address = (name: string) => `${page('acceptedshifts')}?p=${name}`;
+    for (const [event, seconds, name] of events) {
+      home.clock.now = seconds * 1000;
+      if (event === 'ask') shouldOverrideUrlLoading(home.context, address(name), 'unknown');
+      else if (event === 'askTop') shouldOverrideUrlLoading(home.context, address(name), 'top');
+      else if (event === 'start') onLoadStart(home.context, address(name), 'page');
+      else if (event === 'first') onLoadStart(home.context, address(name), 'first');
+      else await onLoadStop(home.context, address(name));
+    }
+    expect(reports.messages.map((m) => m.text)).toEqual(
+      report === null
+        ? []
+        : [`Moderate - Delay in page transitions in ${address('A')}${report.slice(1)}`],
+    );
+  });
+
   it('does not time a history change inside the page, which loads nothing', async () => {
-    onLoadStart(home.context, `${page('staffhome')}?tab=2`, true);
+    onLoadStart(home.context, `${page('staffhome')}?tab=2`, 'history');
     home.clock.now = 60_000;
     await onLoadStop(home.context, page('staffhome'));
     expect(reports.messages).toEqual([]);
@@ -440,20 +554,29 @@ describe('the back button and the body', () => {
     );
   });
 
+  // A page whose load failed shows the offline panel, whatever its hooks had begun.
   it.each([
-    [false, false, 'portal'],
-    [true, false, 'offline'],
-    [false, true, 'attendance'],
-    [true, true, 'attendance'],
-  ] as const)('offline %s, attendance %s: %s', (isOffline, isAttendanceMarking, body) => {
-    expect(chooseBody({ ...initialHomeState('u'), isOffline, isAttendanceMarking })).toBe(body);
-  });
+    [false, false, null, 'portal'],
+    [true, false, null, 'offline'],
+    [false, true, null, 'attendance'],
+    [true, true, null, 'attendance'],
+    [true, true, page('myjobattendance'), 'offline'],
+    [true, false, page('staffhome'), 'offline'],
+    [false, true, `${portal}/files/guide.pdf`, 'attendance'],
+  ] as const)(
+    'offline %s, attendance %s, failed load %s: %s',
+    (isOffline, isAttendanceMarking, failedLoad, body) => {
+      const state = { ...initialHomeState('u'), isOffline, isAttendanceMarking, failedLoad };
+      expect(chooseBody(state)).toBe(body);
+    },
+  );
 });
 
 describe('the offline panel and why it shows', () => {
   const portalShown = { isOffline: false, offlineCause: 'network' } as const;
   const noNetwork = { isOffline: true, offlineCause: 'network' } as const;
   const portalError = { isOffline: true, offlineCause: 'portalError' } as const;
+  const pageStopped = { isOffline: true, offlineCause: 'pageStopped' } as const;
   it.each([
     [portalShown, 'reachable', portalShown],
     [portalShown, 'unreachable', noNetwork],
@@ -463,7 +586,39 @@ describe('the offline panel and why it shows', () => {
     [portalError, 'reachable', portalError],
     [portalError, 'unreachable', noNetwork],
     [portalError, 'portalError', portalError],
+    [portalShown, 'pageStopped', pageStopped],
+    [pageStopped, 'reachable', pageStopped],
+    [pageStopped, 'unreachable', noNetwork],
   ] as const)('%j, then %s: %j', (before, event, after) => {
     expect(offlineAfter(before, event)).toEqual(after);
+  });
+});
+
+describe('page-process deaths one after another', () => {
+  const a = page('acceptedshifts');
+  const b = page('personalinfo');
+  const minute = 60_000;
+  // The run so far (null: none), a death's page and minutes after the last: the run's count.
+  it.each([
+    [null, a, 0, 1],
+    [{ count: 1, url: a }, a, 5, 2],
+    [{ count: 1, url: a }, b, 0.5, 2],
+    [{ count: 1, url: a }, b, 5, 1],
+    [{ count: 1, url: null }, null, 5, 1],
+    [{ count: 2, url: a }, a, 29, 3],
+    [{ count: 3, url: a }, a, 31, 1],
+    [{ count: 3, url: a }, b, 31, 1],
+  ] as const)('after %j, a death at %s %d minutes on makes %i', (last, url, minutes, count) => {
+    const run = last === null ? null : { ...last, at: 0 };
+    expect(nextDeathRun(run, url, minutes * minute)).toEqual({ count, url, at: minutes * minute });
+  });
+
+  it.each([
+    [1, 'page'],
+    [2, 'staffhome'],
+    [3, 'panel'],
+    [7, 'panel'],
+  ] as const)('death %i of a run: %s', (count, next) => {
+    expect(afterDeath({ count, url: a, at: 0 })).toBe(next);
   });
 });

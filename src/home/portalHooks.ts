@@ -16,17 +16,24 @@ import {
   isLogoutAddress,
   isPortalOrigin,
   isPortalPage,
+  opensInAnotherApp,
+  portalAddress,
+  type LoadStart,
+  type RequestFrame,
 } from '../platform/portalWebView/types';
 import { reporter } from '../platform/reporting';
+import { callFailedText } from '../signoff/offline/offlineSignOffPage';
 import {
   createPortalSignOff,
   onSignOffHandler,
   type PortalSignOff,
 } from '../signoff/portal/portalSignOff';
 import { getLogger } from '../logger';
+import { showSnackBar } from '../ui/alerts';
 import { formatTime } from '../ui/formatTime';
 import { redraw } from '../ui/store';
 import { hideLoadingIfShown, showLoadingUnlessShown, type HomeContext } from './homeContext';
+import { afterDeath, nextDeathRun, type DeathRun } from './homeState';
 import {
   applyUserReading,
   checkConnectionAtPageLoad,
@@ -57,7 +64,7 @@ export function userFetchFor(
 // a history change's load stop): the stored user is deleted once for it.
 const loggingOut = new WeakMap<HomeContext, string>();
 
-/** At a top-frame address whose path names logout, the user is forgotten; true when it does. */
+/** At an address that names logout, not a frame's, the user is forgotten; true when it does. */
 function forgetAtLogout(context: HomeContext, url: string): boolean {
   if (!isLogoutAddress(url)) {
     loggingOut.delete(context);
@@ -71,17 +78,40 @@ function forgetAtLogout(context: HomeContext, url: string): boolean {
 }
 
 /**
+ * The screen for a page load's own results (its network check, the attendance panel its page
+ * opens): once a load has failed, they change nothing, and the error's offline panel stays.
+ */
+const untilALoadFails = (context: HomeContext): HomeContext => ({
+  ...context,
+  isShown: () => context.isShown() && context.store.getState().failedLoad === null,
+});
+
+// The address whose navigation last started the stopwatch, so that its load start measures on.
+const timedFor = new WeakMap<HomeContext, string>();
+
+/** The dialler, for a telephone link; a phone without one is told so. */
+async function dial(context: HomeContext, url: string): Promise<void> {
+  const result = await context.services.launcher.openUrl(url);
+  if (result.ok) return;
+  log.warning(`The dialler could not be opened: ${result.error}`);
+  if (context.isShown()) showSnackBar(context.dialogs, false, callFailedText);
+}
+
+/**
  * The navigations the web view asks about pass here; false keeps the web view where it is.
- * An iframe's own loads (`topFrame` false) neither log out nor time a page.
+ * A frame's own loads neither log out nor time a page. Where the view cannot say which frame asks
+ * (Android), a logout address logs out: the portal redirects its logout elsewhere, so no load
+ * start may ever name it, and the session ends whichever frame loads it. The stopwatch that a
+ * frame may have started is started again by a load start of another address.
  */
 export function shouldOverrideUrlLoading(
   context: HomeContext,
   url: string,
-  topFrame = true,
+  frame: RequestFrame = 'top',
 ): boolean {
   if (url.slice(0, 3) === 'tel') {
     redraw(context, { tel: url });
-    void context.services.launcher.openUrl(url);
+    void dial(context, url);
     hideLoadingIfShown(context);
     context.portal()?.stopLoading();
     // The navigation is cancelled before the view leaves its page, so going back would take the
@@ -90,22 +120,39 @@ export function shouldOverrideUrlLoading(
     return false;
   }
   log.fine(url);
-  if (!topFrame) return true;
+  if (frame === 'frame') return true;
   forgetAtLogout(context, url);
   context.stopwatch.start();
+  timedFor.set(context, url);
   return true;
 }
 
 /**
  * A top-frame load starts. Android asks the navigation hook for none of the first page, the app's
- * own loads, back/forward or POST, so logout and the page's stopwatch are seen to here as well.
- * A history change inside the page (`history`) loads nothing and is not timed.
+ * own loads, back/forward or POST, and goes ahead without the hook's answer when it is late, so
+ * logout and the page's stopwatch are seen to here as well. The view's first page is never timed;
+ * a history change inside the page loads nothing and is not timed either.
  */
-export function onLoadStart(context: HomeContext, url: string, history = false): void {
-  if (!history) void checkConnectionAtPageLoad(context);
+export function onLoadStart(context: HomeContext, url: string, kind: LoadStart = 'page'): void {
+  if (opensInAnotherApp(url)) {
+    // Android's error page for a link another app opens (the hook's answer came too late): the
+    // link went to that app, and the view goes back to the page that held it.
+    log.fine(`start url: ${url} is not a page; back to the page before`);
+    context.portal()?.goBack();
+    return;
+  }
+  if (kind !== 'history') {
+    if (context.store.getState().failedLoad !== null) redraw(context, { failedLoad: null });
+    void checkConnectionAtPageLoad(untilALoadFails(context));
+  }
   if (forgetAtLogout(context, url)) clearBadge(context.services.notifications);
-  // The navigation hook started it for pages it saw; it measures from there.
-  if (!history && !context.stopwatch.running()) context.stopwatch.start();
+  // A stop with no start measures nothing: the first page's load stop reports no time.
+  if (kind === 'first') context.stopwatch.stop();
+  const timedHere = context.stopwatch.running() && timedFor.get(context) === url;
+  if (kind === 'page' && !timedHere) {
+    context.stopwatch.start();
+    timedFor.set(context, url);
+  }
   redraw(context, { currentUrl: url });
   log.fine(`start url: ${url}`);
 }
@@ -119,6 +166,11 @@ export function onProgress(context: HomeContext, progress: number): void {
 }
 
 export async function onLoadStop(context: HomeContext, url: string): Promise<void> {
+  // A load that ended in an error runs no page hook.
+  if (opensInAnotherApp(url) || context.store.getState().failedLoad === url) {
+    log.fine(`stop url: ${url} (the load failed)`);
+    return;
+  }
   // iOS tells a history change to a logout address by a load stop alone.
   forgetAtLogout(context, url);
   context.stopwatch.stop();
@@ -129,7 +181,7 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
     log.fine(`onLoadStop Response time: ${time}`);
     reporter().captureMessage(`${level} - Delay in page transitions in ${url} Time: ${time}`);
   }
-  if (isAttendanceMarkingUrl(url)) void startAttendance(context);
+  if (isAttendanceMarkingUrl(url)) void startAttendance(untilALoadFails(context));
   if (isPortalPage(url, 'staffhome') && !isAttendanceMarkingUrl(url)) {
     const reading = await fetchLoginUserMetaData(
       context.portal(),
@@ -150,7 +202,11 @@ export async function onLoadStop(context: HomeContext, url: string): Promise<voi
 
 export function onLoadError(context: HomeContext, url: string, code: number, message: string) {
   log.fine(`onLoadError code: ${code} message: ${message}`);
-  if (!url.includes('.pdf')) reached(context, 'unreachable');
+  // A link another app opens failed to load in the view: that app has it, the portal stays.
+  if (!opensInAnotherApp(url)) {
+    redraw(context, { failedLoad: url });
+    if (!url.includes('.pdf')) reached(context, 'unreachable');
+  }
   hideLoadingIfShown(context);
 }
 
@@ -158,6 +214,43 @@ export function onHttpError(context: HomeContext, _url: string, status: number, 
   log.fine(`onLoadHttpError code: ${status} message: ${text}`);
   reached(context, 'portalError');
   hideLoadingIfShown(context);
+}
+
+// The page-process deaths of each screen's portal view, which a new view of the screen inherits.
+const deathRuns = new WeakMap<HomeContext, DeathRun>();
+
+/**
+ * The view's page process ended: the address the new view opens (the page it showed, else the
+ * staff home), or null when deaths have come one after another and the failed-page panel shows
+ * in its place until the worker asks for the portal again.
+ */
+export function onProcessGone(
+  context: HomeContext,
+  shown: string | null,
+  crashed: boolean | null,
+): string | null {
+  const run = nextDeathRun(deathRuns.get(context) ?? null, shown, context.now());
+  deathRuns.set(context, run);
+  const cause = crashed === true ? 'it crashed' : 'the system ended it';
+  reporter().captureMessage(`onProcessGone The portal's page process ended: ${cause}`);
+  const next = afterDeath(run);
+  if (next === 'panel') {
+    log.warning(`The portal's page process ended (${cause}), ${run.count} times in a row`);
+    hideLoadingIfShown(context);
+    reached(context, 'pageStopped');
+    return null;
+  }
+  const reopen = next === 'page' && shown !== null ? shown : portalAddress('staffhome');
+  log.warning(`The portal's page process ended (${cause}); opening ${reopen} again`);
+  return reopen;
+}
+
+/**
+ * The worker asks for the portal again from the failed-page panel: a new view on this screen, so
+ * the deaths so far still count and one more shows the panel again.
+ */
+export function openPortalAgain(context: HomeContext, url: string): void {
+  redraw(context, { isOffline: false, offlineCause: 'network', failedLoad: null, currentUrl: url });
 }
 
 export function onDownloadStart(context: HomeContext, url: string): void {
@@ -213,8 +306,8 @@ export function withSignOff(
 /** The back button: back in the portal where that makes sense, else the exit question. */
 export function _onBackButtonPress(context: HomeContext): boolean {
   const { currentUrl } = context.store.getState();
-  const homes = ['signin', 'staffhome', 'personalinfo'] as const;
-  const home = homes.some((page) => isPortalPage(currentUrl, page));
+  // Whatever the origin: a page elsewhere that names them is left by the exit question too.
+  const home = ['signin', 'staffhome', 'personalinfo'].some((page) => currentUrl.includes(page));
   const portal = context.portal();
   if (!home && portal?.canGoBack() === true) portal.goBack();
   else showExitConfirmation(context);

@@ -4,6 +4,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { minTouch } from '../ui/theme';
 import {
   OfflinePanel,
+  pageStoppedText,
   portalErrorText,
   portalErrorTitle,
   waitingText,
@@ -24,7 +25,7 @@ function panel(props: Partial<OfflinePanelProps> = {}) {
     <OfflinePanel
       users={[user]}
       waiting={0}
-      portalError={false}
+      cause="network"
       onRetry={() => pressed.push('retry')}
       onStaffHome={() => pressed.push('staff home')}
       onSignOff={() => pressed.push('sign off')}
@@ -49,12 +50,15 @@ describe('the offline panel', () => {
   });
 
   it.each([
-    [true, portalErrorTitle, 1],
-    [false, 'You are offline!', 0],
-  ])('with a portal error %s is titled "%s" and says why %i times', (portalError, title, times) => {
-    panel({ portalError });
+    ['portalError', portalErrorTitle, portalErrorText, true],
+    ['pageStopped', portalErrorTitle, pageStoppedText, true],
+    ['network', 'You are offline!', null, false],
+  ] as const)('for %s is titled "%s", says %j, staff home %s', (cause, title, why, home) => {
+    panel({ cause });
     expect(screen.getByRole('header')).toHaveTextContent(title);
-    expect(screen.queryAllByText(portalErrorText)).toHaveLength(times);
+    for (const text of [portalErrorText, pageStoppedText])
+      expect(screen.queryAllByText(text)).toHaveLength(text === why ? 1 : 0);
+    expect(screen.queryByRole('button', { name: 'Open staff home' }) !== null).toBe(home);
     expect(screen.getByRole('link', { name: 'click here' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign Off' })).toBeOnTheScreen();
   });

@@ -20,8 +20,11 @@ export function offlineFlags(users: readonly User[]): OfflineFlags {
 /** The title when the portal, not the network, failed: the worker is not offline then. */
 export const portalErrorTitle = 'The portal could not be opened';
 
-/** Said under the title when the portal, not the network, failed. */
+/** Said under the title when the portal answered with an error. */
 export const portalErrorText = 'The portal answered with an error; your network is working.';
+
+/** Said under the title when the phone kept closing the portal's page. */
+export const pageStoppedText = 'The portal page stopped working on this phone several times.';
 
 /** Said in place of the buttons when the agency allows nothing offline for this user. */
 export const nothingOfflineText =
@@ -36,8 +39,11 @@ export function waitingText(waiting: number): string | null {
 export type OfflinePanelProps = {
   users: readonly User[];
   waiting: number;
-  /** The portal answered an HTTP error while the network is there. */
-  portalError: boolean;
+  /**
+   * Why the panel shows: no network, the portal answered an HTTP error while the network is
+   * there, or the phone kept ending the portal's page.
+   */
+  cause: 'network' | 'portalError' | 'pageStopped';
   onRetry(): void;
   /** Opens the staff home page; offered when the portal, not the network, failed. */
   onStaffHome(): void;
@@ -60,7 +66,7 @@ function ActionButton({ label, onPress }: { label: string; onPress: (() => void)
 export function OfflinePanel({
   users,
   waiting,
-  portalError,
+  cause,
   onRetry,
   onStaffHome,
   onSignOff,
@@ -69,13 +75,18 @@ export function OfflinePanel({
   const flags = offlineFlags(users);
   const waitingLine = waitingText(waiting);
   const count = Number(flags.signOff) + Number(flags.attendance);
+  const portalError = cause !== 'network';
   return (
     <View style={styles.panel} testID="offline-panel">
       <Image source={icon} style={styles.icon} />
       <Text style={styles.title} accessibilityRole="header">
         {portalError ? portalErrorTitle : 'You are offline!'}
       </Text>
-      {portalError ? <Text style={styles.cause}>{portalErrorText}</Text> : null}
+      {portalError ? (
+        <Text style={styles.cause}>
+          {cause === 'pageStopped' ? pageStoppedText : portalErrorText}
+        </Text>
+      ) : null}
       <View style={styles.retryLine}>
         <Text style={styles.line}>Please </Text>
         <Pressable

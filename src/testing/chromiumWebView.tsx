@@ -14,12 +14,24 @@ import type { Browser, Page } from 'playwright-core';
 // that has gone; what the page posts through `window.ReactNativeWebView` reaches `onMessage`. A
 // view that unmounts closes its page, and with it everything drawn there.
 
+/** What RNCWebViewClient sends when the renderer goes: the view's base event and `didCrash`. */
+type RenderProcessGone = {
+  target: number;
+  url: string;
+  loading: boolean;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  didCrash: boolean;
+};
+
 type WebViewProps = {
   source?: { html?: string };
   injectedJavaScript?: string;
   onMessage?(event: { nativeEvent: { data: string } }): void;
   onLoadEnd?(event: { nativeEvent: object }): void;
   onContentProcessDidTerminate?(event: { nativeEvent: object }): void;
+  onRenderProcessGone?(event: { nativeEvent: RenderProcessGone }): void;
 };
 
 type Mounted = { page: Page; props: () => WebViewProps; posted: string[] };
@@ -41,6 +53,28 @@ export const chromiumWebViews = {
     if (last === undefined) throw new Error('no web view is mounted');
     await last.page.close();
     last.props().onContentProcessDidTerminate?.({ nativeEvent: {} });
+  },
+  /**
+   * What Android does when the renderer its web views share goes (`onRenderProcessGone`, which
+   * answers that the app lives on): the page and its drawing are gone, and the dead view stays
+   * mounted, showing nothing, unless its owner replaces it. The event names the view's address,
+   * about:blank for a page loaded from its own text, and whether the renderer crashed.
+   */
+  async renderProcessGone(didCrash: boolean): Promise<void> {
+    const last = chromiumWebViews.mounted.at(-1);
+    if (last === undefined) throw new Error('no web view is mounted');
+    await last.page.close();
+    last.props().onRenderProcessGone?.({
+      nativeEvent: {
+        target: 1,
+        url: 'about:blank',
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        didCrash,
+      },
+    });
   },
 };
 

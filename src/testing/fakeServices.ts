@@ -2,7 +2,7 @@ import { MyDatabase } from '../db/myDb';
 import { openNodeDriver } from '../db/nodeDriver';
 import { appLifeOver } from '../platform/appState/types';
 import type { ConnectionKind } from '../platform/connectivity/types';
-import type { LaunchResult } from '../platform/launcher/types';
+import { launchFailure, type LaunchResult } from '../platform/launcher/types';
 import type { Services } from '../platform';
 import { appStateStandIn, type AppStateStandIn } from './appStateStandIn';
 import { fakeLocation, type FakeLocation } from './fakeLocation';
@@ -44,6 +44,17 @@ export type FakeServices = Services & {
   downloads: FakeDownloads;
   randomKeys: FakeRandomKeys;
 };
+
+/**
+ * The launcher's answer on a phone with no app for the address (a tablet without a dialler):
+ * React Native's `IntentModule.openURL` rejects, and the adapter answers the failure.
+ */
+export const noAppFor = (url: string): LaunchResult =>
+  launchFailure(
+    new Error(
+      `Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url.split(':')[0]}:xxxxxxxxxxxxx }`,
+    ),
+  );
 
 export function fakeServices({
   kind = 'wifi',

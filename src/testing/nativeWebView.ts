@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 // The web view library's own JavaScript runs in these tests; only its native view is stood in
 // for. These helpers send what react-native-webview 13's native code sends, in its order:
-// Android (RNCWebViewClient, RNCWebChromeClient) and iOS (RNCWebViewImpl.m).
+// Android (RNCWebViewClient, RNCWebChromeClient) and iOS (RNCWebViewImpl.m). Events sent inside
+// one `act` arrive as one batch, as the native side's events of one callback do.
 
 type Os = 'android' | 'ios';
 
@@ -16,8 +17,11 @@ export function libraryWebView(os: Os): object {
   return { __esModule: true, default: WebView, WebView };
 }
 
-/** The answers the library gave the native side, by lock, as its native module takes them. */
-export const decisions = new Map<number, boolean>();
+/**
+ * The answers the library gave the native side, by lock, as its native module takes them. A lock
+ * that is no longer open (Android gave up waiting after 250 ms) takes no answer.
+ */
+export const decisions = new Map<number, boolean | null>();
 
 /** For `jest.mock('react-native-webview/lib/NativeRNCWebViewModule', …)`. */
 export const nativeModule = {
@@ -25,7 +29,7 @@ export const nativeModule = {
   default: {
     isFileUploadSupported: async () => true,
     shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lock: number) => {
-      decisions.set(lock, shouldStart);
+      if (decisions.has(lock)) decisions.set(lock, shouldStart);
     },
   },
 };
@@ -37,6 +41,19 @@ type Messaging = {
 
 let nextLock = 1;
 
+/** React Native's synthetic event around a native one, which the library persists and asks. */
+function syntheticEvent(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
 /** The native side of one web view on the screen, found by its test id. */
 export function nativeView(os: Os, testID = 'portal-view') {
   const host = () => screen.getByTestId(testID);
@@ -47,6 +64,12 @@ export function nativeView(os: Os, testID = 'portal-view') {
     canGoBack: false,
     canGoForward: false,
     ...(os === 'ios' ? { lockIdentifier: 0 } : { target: 1 }),
+  });
+  const errorEvent = (url: string, code: number, description: string) => ({
+    ...base(url, false),
+    code,
+    description,
+    ...(os === 'ios' ? { domain: 'NSURLErrorDomain', didFailProvisionalNavigation: true } : {}),
   });
   // Android sends the navigation question and the page's messages straight to the JavaScript
   // module the view registered, under the view's own module name.
@@ -61,8 +84,14 @@ export function nativeView(os: Os, testID = 'portal-view') {
     source: () => (host().props as { source?: { uri?: string } }).source?.uri,
     /** The source as the native side gets it: a prop deep-equal to the last one is not sent. */
     sourceProp: () => (host().props as { source?: object }).source,
-    /** The navigation question; answers whether the app let it load (undefined: not asked). */
-    shouldStart(url: string, extra: { isTopFrame?: boolean } = {}): boolean | undefined {
+    /**
+     * The navigation question; answers whether the native side lets it load (undefined: the app
+     * was not asked, or has not answered). Android's `late`: the JavaScript thread was busy for
+     * more than 250 ms, so the native side gave up waiting and let the load go ahead
+     * (`shouldOverrideUrlLoading` answers false, "defaulting to allow loading"); the question
+     * reaches the app afterwards and its answer is dropped. iOS waits for the answer.
+     */
+    shouldStart(url: string, extra: { isTopFrame?: boolean; late?: boolean } = {}) {
       const lock = nextLock++;
       const event = {
         ...base(url, true),
@@ -71,9 +100,14 @@ export function nativeView(os: Os, testID = 'portal-view') {
           ? { navigationType: 'click', isTopFrame: extra.isTopFrame ?? true, hasTargetFrame: true }
           : {}),
       };
+      const late = os === 'android' && extra.late === true;
+      if (!late) decisions.set(lock, null);
       if (os === 'android') direct('onShouldStartLoadWithRequest', event);
       else fireEvent(host(), 'shouldStartLoadWithRequest', { nativeEvent: event });
-      return decisions.get(lock);
+      if (late) return true;
+      const answer = decisions.get(lock);
+      decisions.delete(lock);
+      return answer ?? undefined;
     },
     /** Android: from doUpdateVisitedHistory, `loading` while the page is not whole yet. */
     loadStart(url: string, loading = true) {
@@ -89,6 +123,50 @@ export function nativeView(os: Os, testID = 'portal-view') {
       };
       fireEvent(host(), 'loadingFinish', { nativeEvent: event });
     },
+    /**
+     * A top-frame load that failed (no network, a scheme the view cannot load). Android's
+     * `onReceivedError` sends a finish for the failing address and then the error, in one batch;
+     * its error page's load start (`doUpdateVisitedHistory`) comes before or after, as the test
+     * sends it, with `loading` false once the error is known. iOS's
+     * `didFailProvisionalNavigation` sends the error alone, after the load start of its decision.
+     */
+    loadError(url: string, code = os === 'ios' ? -1009 : -2, description = 'net::ERR_FAILED') {
+      act(() => {
+        if (os === 'android') fireEvent(host(), 'loadingFinish', { nativeEvent: base(url, false) });
+        fireEvent(host(), 'loadingError', syntheticEvent(errorEvent(url, code, description)));
+      });
+    },
+    /**
+     * Android's failed load whose finish and error reach JavaScript in batches `ms` apart: the
+     * native side queues both in one callback, but a batch can be flushed between them.
+     */
+    async loadErrorApart(url: string, ms: number, code = -2, description = 'net::ERR_FAILED') {
+      act(() => {
+        fireEvent(host(), 'loadingFinish', { nativeEvent: base(url, false) });
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+      act(() => {
+        fireEvent(host(), 'loadingError', syntheticEvent(errorEvent(url, code, description)));
+      });
+    },
+    /**
+     * The system ended the page process. Android (`onRenderProcessGone`) names the address the
+     * view had (null when none) and whether it crashed; iOS
+     * (`webViewWebContentProcessDidTerminate`) sends its base event, whose address is "" when the
+     * view has none. The library's teardown of a view (`destroyWebView`) sends the iOS event too,
+     * which the new architecture drops: the view's event emitter is reset before it.
+     */
+    processGone(url: string | null, didCrash = false) {
+      if (os === 'android') {
+        fireEvent(host(), 'renderProcessGone', {
+          nativeEvent: { ...base(url ?? '', false), url, didCrash },
+        });
+      } else {
+        fireEvent(host(), 'contentProcessDidTerminate', { nativeEvent: base(url ?? '', false) });
+      }
+    },
+    /** The native view now on the screen; a replaced view is another instance. */
+    instance: () => host(),
     httpError(url: string, statusCode: number) {
       fireEvent(host(), 'httpError', {
         nativeEvent: { ...base(url, true), statusCode, description: 'Internal Server Error' },

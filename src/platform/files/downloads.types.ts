@@ -34,7 +34,7 @@ export interface Downloads {
 }
 
 // What a phone's web view cannot show and would download: documents, sheets, archives.
-const fileExtensions = /\.(pdf|docx?|xlsx?|pptx?|csv|zip|odt|ods|rtf)$/i;
+export const fileExtensions = /\.(pdf|docx?|xlsx?|pptx?|csv|zip|odt|ods|rtf)$/i;
 
 /** Whether a navigation to this address is a file to save rather than a page to show. */
 export function isFileDownload(url: string): boolean {

@@ -1,16 +1,19 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { HomeScreen } from '../../home/HomeScreen';
 import { uploadsSettled } from '../../offline/uploadPass';
 import { AppStack } from '../../startup/AppStack';
-import { fakeServices, type FakeServices } from '../../testing/fakeServices';
+import { installFakeReporter } from '../../testing/fakeReporter';
+import { fakeServices, noAppFor, type FakeServices } from '../../testing/fakeServices';
 import { nativeView } from '../../testing/nativeWebView';
 import { handlerCall, page, portal, resetPortalBridge, secret } from '../../testing/portalBridge';
+import { pageStoppedText } from '../../offline/OfflinePanel';
 import { DialogProvider } from '../../ui/dialogs';
 import { ServicesProvider } from '..';
 import { PortalWebView } from '.';
-import type { PortalController, PortalHooks } from './types';
+import { portalAddress, type PortalController, type PortalHooks } from './types';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual('../../testing/nativeWebView').libraryWebView('android'),
@@ -34,13 +37,17 @@ function renderView(allow: (url: string) => boolean = () => true) {
   let controller: PortalController | null = null;
   const hooks: PortalHooks = {
     shouldStartLoad: allow,
-    onLoadStart: (url, history) => calls.push(`start ${url}${history ? ' (history)' : ''}`),
+    onLoadStart: (url, kind) => calls.push(`start ${url}${kind === 'page' ? '' : ` (${kind})`}`),
     onProgress: () => undefined,
     onLoadStop: (url) => calls.push(`stop ${url}`),
     onLoadError: () => undefined,
     onHttpError: () => undefined,
     onDownload: (url) => calls.push(`download ${url}`),
     onHandler: (name, args) => calls.push(`${name} ${JSON.stringify(args)}`),
+    onProcessGone: (shown) => {
+      calls.push(`gone at ${shown}`);
+      return page('staffhome');
+    },
   };
   render(
     <PortalWebView
@@ -82,7 +89,11 @@ describe('the bridge on Android', () => {
     android.loadStart(home);
     android.loadFinish(home);
     android.loadStart(`${home}?tab=2`, false);
-    expect(view.calls).toEqual([`start ${home}`, `stop ${home}`, `start ${home}?tab=2 (history)`]);
+    expect(view.calls).toEqual([
+      `start ${home} (first)`,
+      `stop ${home}`,
+      `start ${home}?tab=2 (history)`,
+    ]);
     const reading = view.controller()?.readMetaTags(['loginuserid']);
     const answer = { type: 'meta', secret: secret(1), tags: { loginuserid: '1001' } };
     await act(async () => android.message(JSON.stringify(answer), home));
@@ -90,12 +101,12 @@ describe('the bridge on Android', () => {
   });
 });
 
-function renderHome(services: FakeServices) {
+function renderHome(services: FakeServices, url = page('staffhome')) {
   return render(
     <ServicesProvider services={services}>
       <DialogProvider>
         <AppStack
-          initial={{ index: 0, routes: [{ name: 'Home', params: { url: page('staffhome') } }] }}
+          initial={{ index: 0, routes: [{ name: 'Home', params: { url } }] }}
           screens={{ Home: HomeScreen }}
         />
       </DialogProvider>
@@ -198,5 +209,368 @@ describe('a new window, by the rule a link follows', () => {
     android.openWindow(target);
     expect(android.source()).toBe(inView);
     expect(view.calls).toEqual(calls);
+  });
+});
+
+/**
+ * Lets the app's timers and answers run, as the phone's event loop would between batches; long
+ * enough for a finish no error follows to count as a load.
+ */
+const settle = (ms = 100) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+const worker = {
+  loginuserid: '1001',
+  loginsubscriberid: 't',
+  offlineAttendance: '1',
+  offlineBreak: '1',
+  offlineSignOff: '0',
+};
+
+type NativeStep = 'start' | 'historyStart' | 'error';
+
+describe('a page load that fails on Android', () => {
+  // Android's onReceivedError sends a finish for the failing address before the error; the
+  // error page's load start (doUpdateVisitedHistory) comes before the error, or after it with
+  // `loading` false. Each inner list is one batch; a view gone from the screen hears no more.
+  it.each([
+    ['the error alone', [['error']]],
+    ['the error, then its error page', [['error', 'historyStart']]],
+    ['the error page first, then the error', [['start'], ['error']]],
+  ] as [string, NativeStep[][]][])(
+    'the attendance page: %s shows the offline panel and asks for no position',
+    async (_, batches) => {
+      const services = fakeServices();
+      await services.database().createUserWithSettings(worker);
+      renderHome(services);
+      await screen.findByTestId('portal-view');
+      await settle();
+      const asked = services.location.permissionRequests;
+      const attendance = page('myjobattendance');
+      expect(android.shouldStart(attendance)).toBe(true);
+      for (const batch of batches) {
+        if (screen.queryByTestId('portal-view') === null) break;
+        act(() => {
+          for (const step of batch) {
+            if (step === 'error') android.loadError(attendance, -2, 'net::ERR_NAME_NOT_RESOLVED');
+            else android.loadStart(attendance, step === 'start');
+          }
+        });
+      }
+      expect(await screen.findByRole('button', { name: 'Mark Attendance' })).toBeOnTheScreen();
+      await settle(50);
+      expect(screen.getByText('You are offline!')).toBeOnTheScreen();
+      expect(screen.queryByText('Time & Attendance')).toBeNull();
+      expect(services.location.permissionRequests).toBe(asked);
+      expect(services.location.requests).toBe(0);
+      await act(() => uploadsSettled(services.database()));
+    },
+  );
+
+  // The finish and its error in batches apart, or a finish no error follows.
+  it.each([
+    ['the error 5 ms after the finish', 'You are offline!', 5],
+    ['the error 60 ms after the finish', 'You are offline!', 60],
+    ['no error: the page loaded', 'Time & Attendance', null],
+  ] as const)('the attendance page, %s, shows "%s"', async (_, shown, errorAfterMs) => {
+    const services = fakeServices();
+    await services.database().createUserWithSettings(worker);
+    renderHome(services);
+    await screen.findByTestId('portal-view');
+    await settle();
+    const asked = services.location.permissionRequests;
+    const attendance = page('myjobattendance');
+    android.shouldStart(attendance);
+    android.loadStart(attendance);
+    if (errorAfterMs === null) android.loadFinish(attendance);
+    else await android.loadErrorApart(attendance, errorAfterMs, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    await settle(150);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    if (errorAfterMs !== null) {
+      expect(screen.queryByText('Time & Attendance')).toBeNull();
+      expect(services.location.permissionRequests).toBe(asked);
+      expect(services.location.requests).toBe(0);
+    }
+    await act(() => uploadsSettled(services.database()));
+  });
+
+  // No error comes between a finish and the view's next callback: the finish counts at once. A
+  // process death runs no page hook, but the new view knows the page had loaded.
+  const home = page('staffhome');
+  it.each([
+    [
+      'a history change',
+      () => android.loadStart(`${home}?tab=2`, false),
+      [`stop ${home}`, `start ${home}?tab=2 (history)`],
+    ],
+    ['a navigation question', () => android.shouldStart(page('rota')), [`stop ${home}`]],
+    ['a message of the page', () => android.message('{}', home), [`stop ${home}`]],
+    ['a process death', () => android.processGone(null), [`gone at ${home}`]],
+  ])('a finish followed by %s has its page loaded at once', (_, next, after) => {
+    const view = renderView();
+    android.loadStart(home);
+    android.loadFinish(home);
+    expect(view.calls).toEqual([`start ${home} (first)`]);
+    act(next);
+    expect(view.calls).toEqual([`start ${home} (first)`, ...after]);
+  });
+});
+
+describe('the first page', () => {
+  it.each([
+    ['the first page', false, []],
+    ['a page a link opened', true, ['Moderate - Delay in page transitions in URL Time: 00:00:09']],
+  ])('%s, 9 s in loading, is reported: %j', async (_, link, reported) => {
+    const reports = installFakeReporter();
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const services = fakeServices();
+    renderHome(services);
+    await screen.findByTestId('portal-view');
+    const url = link ? page('acceptedshifts') : page('staffhome');
+    if (link) {
+      android.loadStart(page('staffhome'));
+      android.loadFinish(page('staffhome'));
+      await settle();
+      expect(android.shouldStart(url)).toBe(true);
+    }
+    android.loadStart(url);
+    now += 9_500;
+    android.loadFinish(url);
+    await settle();
+    const timing = reports.messages.filter((m) => m.text.includes('Delay in page transitions'));
+    expect(timing.map((m) => m.text)).toEqual(reported.map((text) => text.replace('URL', url)));
+    await act(() => uploadsSettled(services.database()));
+  });
+});
+
+/** The main screen on a portal page that has loaded (the view's first page), with its bridge. */
+async function homeOn(services: FakeServices, url: string) {
+  renderHome(services, url);
+  await screen.findByTestId('portal-view');
+  android.loadStart(url);
+  android.loadFinish(url);
+  await settle();
+}
+
+const signOffArgs = ['7001', '', '', 'Nursing', '2024-01-05 08:00:00', '2024-01-05 20:00:00'];
+
+describe('the page process ended by Android', () => {
+  // The view that names its address, one that names none (`getUrl()` null), and one with no
+  // page to name yet.
+  it.each([
+    ['names its page', page('acceptedshifts'), page('acceptedshifts'), true],
+    ['names no page', page('acceptedshifts'), null, true],
+    ['had shown no page', null, null, false],
+  ])(
+    'a view that %s: the new one opens %s (null: the staff home), the open sheet kept',
+    async (_, expected, named, loaded) => {
+      const reopened = expected ?? portalAddress('staffhome');
+      const reports = installFakeReporter();
+      const services = fakeServices();
+      renderHome(services, page('signin'));
+      await screen.findByTestId('portal-view');
+      if (loaded) {
+        android.loadStart(page('acceptedshifts'));
+        android.loadFinish(page('acceptedshifts'));
+        await settle();
+        const call = {
+          type: 'handler',
+          secret: secret(1),
+          name: 'signFuncArgs',
+          args: signOffArgs,
+        };
+        act(() => android.message(JSON.stringify(call), page('acceptedshifts')));
+        expect(await screen.findByText('Sign with your finger')).toBeOnTheScreen();
+        fireEvent(screen.getByTestId('signoff-pad'), 'pressIn');
+      }
+      const pad = screen.queryByTestId('signoff-pad');
+      const dead = android.instance();
+      act(() => android.processGone(named));
+      expect(android.instance()).not.toBe(dead);
+      expect(android.source()).toBe(reopened);
+      expect(reports.messages.map((m) => m.text)).toEqual([
+        "onProcessGone The portal's page process ended: the system ended it",
+      ]);
+      // What the app holds stays: the sheet and its pad, strokes and all, were never redrawn.
+      expect(screen.queryByTestId('signoff-pad')).toBe(pad);
+      expect(services.signaturePad.restored).toEqual([]);
+      // The new view's first page is the worker's page again, and its hooks run as ever.
+      android.loadStart(reopened);
+      android.loadFinish(reopened);
+      await settle();
+      expect(android.instance().props.source.uri).toBe(reopened);
+      await act(() => uploadsSettled(services.database()));
+    },
+  );
+});
+
+it('a replacement view that dies before its page has loaded opens the staff home', async () => {
+  const reports = installFakeReporter();
+  const services = fakeServices();
+  await homeOn(services, page('acceptedshifts'));
+  act(() => android.processGone(page('acceptedshifts'), true));
+  expect(android.source()).toBe(page('acceptedshifts'));
+  android.loadStart(page('acceptedshifts'));
+  act(() => android.processGone(page('acceptedshifts'), true));
+  expect(android.source()).toBe(portalAddress('staffhome'));
+  expect(reports.messages.map((m) => m.text)).toEqual([
+    "onProcessGone The portal's page process ended: it crashed",
+    "onProcessGone The portal's page process ended: it crashed",
+  ]);
+  await act(() => uploadsSettled(services.database()));
+});
+
+describe('a page that ends the page process again and again', () => {
+  // Pages that fetch nothing of their own.
+  const at = page('documents');
+  const other = page('rota');
+  const home = () => portalAddress('staffhome');
+  let now = 1_000_000;
+  beforeEach(() => {
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  const loads = async (url: string) => {
+    android.loadStart(url);
+    android.loadFinish(url);
+    await settle();
+  };
+  const processGoneText = "onProcessGone The portal's page process ended: it crashed";
+
+  it('opens it again, then the staff home, then shows the failed-page panel until asked', async () => {
+    const reports = installFakeReporter();
+    const services = fakeServices();
+    await homeOn(services, at);
+    act(() => android.processGone(at, true));
+    expect(android.source()).toBe(at);
+    await loads(at);
+    now += 5_000;
+    act(() => android.processGone(at, true));
+    expect(android.source()).toBe(home());
+    await loads(home());
+    now += 5_000;
+    act(() => android.processGone(home(), true));
+    expect(screen.queryByTestId('portal-view')).toBeNull();
+    expect(screen.getByText(pageStoppedText)).toBeOnTheScreen();
+    // The load checks still answering change nothing: the panel stays.
+    await settle(50);
+    expect(screen.getByText(pageStoppedText)).toBeOnTheScreen();
+    expect(reports.messages.map((m) => m.text)).toEqual(Array(3).fill(processGoneText));
+    // Asked again, a new view opens the staff home; a death soon after shows the panel at once.
+    fireEvent.press(screen.getByRole('button', { name: 'Open staff home' }));
+    expect(android.source()).toBe(home());
+    await loads(home());
+    now += 5_000;
+    act(() => android.processGone(home(), true));
+    expect(screen.queryByTestId('portal-view')).toBeNull();
+    expect(screen.getByText(pageStoppedText)).toBeOnTheScreen();
+    expect(reports.messages.map((m) => m.text)).toEqual(Array(4).fill(processGoneText));
+    await act(() => uploadsSettled(services.database()));
+  });
+
+  // After a death at `at` and its page loading again, a second death: where the next view opens.
+  it.each([
+    ['the same page, 5 minutes on', null, at, 5 * 60_000],
+    ['another page, 10 s on', null, other, 10_000],
+    ['another page, 5 minutes on', other, other, 5 * 60_000],
+    ['the same page, 40 minutes on', at, at, 40 * 60_000],
+  ])('a second death at %s opens %s (null: the staff home)', async (_, reopened, second, gap) => {
+    installFakeReporter();
+    const services = fakeServices();
+    await homeOn(services, at);
+    act(() => android.processGone(at, true));
+    await loads(at);
+    if (second !== at) {
+      expect(android.shouldStart(second)).toBe(true);
+      await loads(second);
+    }
+    now += gap;
+    act(() => android.processGone(second, true));
+    expect(android.source()).toBe(reopened ?? home());
+    await act(() => uploadsSettled(services.database()));
+  });
+});
+
+describe('a navigation answer that comes late on Android', () => {
+  // Past 250 ms the native side lets the load go ahead; Android's web view then shows an error
+  // page for the telephone address. The batches are the orders its callbacks can come in.
+  it.each([
+    ['the error, then its error page', [['error', 'historyStart']]],
+    ['the error page, then the error', [['start'], ['error']]],
+  ] as [string, NativeStep[][]][])(
+    'a telephone link (%s) opens the dialler and leaves the portal on its page',
+    async (_, batches) => {
+      const goBack = jest.spyOn(Commands, 'goBack');
+      const services = fakeServices();
+      await homeOn(services, page('staffhome'));
+      const tel = 'tel:+442079460001';
+      expect(android.shouldStart(tel, { late: true })).toBe(true);
+      for (const batch of batches) {
+        act(() => {
+          for (const step of batch) {
+            if (step === 'error') android.loadError(tel, -10, 'net::ERR_UNKNOWN_URL_SCHEME');
+            else android.loadStart(tel, step === 'start');
+          }
+        });
+      }
+      await settle();
+      expect(services.opened).toEqual([tel]);
+      expect(goBack).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('You are offline!')).toBeNull();
+      expect(screen.getByTestId('portal-view')).toBeOnTheScreen();
+      await act(() => uploadsSettled(services.database()));
+    },
+  );
+
+  // The page's bridge catches these taps, so no navigation waits on the hook's answer.
+  it.each([
+    ['tel:+442079460001', ['tel:+442079460001'], []],
+    [`${portal}/files/guide.pdf`, [], [`${portal}/files/guide.pdf`]],
+  ])('a tap on %s never becomes a navigation', async (url, dialled, saved) => {
+    const services = fakeServices();
+    await homeOn(services, page('staffhome'));
+    const shown = android.sourceProp();
+    act(() =>
+      android.message(JSON.stringify({ type: 'link', secret: secret(1), url }), page('staffhome')),
+    );
+    await settle();
+    expect(services.opened).toEqual(dialled);
+    expect(services.downloads.requested).toEqual(saved);
+    expect(android.sourceProp()).toBe(shown);
+    await act(() => uploadsSettled(services.database()));
+  });
+
+  it('a telephone link on a tablet without a dialler says the call could not be started', async () => {
+    const tel = 'tel:+442079460001';
+    const services = fakeServices({ launches: [noAppFor(tel)] });
+    await homeOn(services, page('staffhome'));
+    act(() =>
+      android.message(
+        JSON.stringify({ type: 'link', secret: secret(1), url: tel }),
+        page('staffhome'),
+      ),
+    );
+    expect(await screen.findByText('The phone call could not be started.')).toBeOnTheScreen();
+    expect(screen.getByTestId('portal-view')).toBeOnTheScreen();
+    await act(() => uploadsSettled(services.database()));
+  });
+
+  // The sandbox's logout answers with a redirect to the sign-in page: Android asks about both
+  // addresses, and its load start (doUpdateVisitedHistory) names only where the redirect led.
+  it.each([
+    ['a logout the server redirects', [page('logout'), page('signin')], page('signin')],
+    ['a logout that loads its own page', [page('logout')], page('logout')],
+    ['a load start alone (no question: a POST, the app’s own load)', [], page('logout')],
+  ])('%s forgets the user', async (_, asked, started) => {
+    const services = fakeServices();
+    await services.database().createUserWithSettings(worker);
+    await homeOn(services, page('staffhome'));
+    for (const url of asked) expect(android.shouldStart(url)).toBe(true);
+    android.loadStart(started);
+    android.loadFinish(started);
+    await settle(50);
+    expect(await services.database().readUser()).toEqual([]);
+    await act(() => uploadsSettled(services.database()));
   });
 });

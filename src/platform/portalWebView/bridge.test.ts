@@ -7,15 +7,36 @@ import { BridgeGate, bridgeScript, metaScript, secretFromBytes } from './bridge'
 /** A frame of the page: its own globals, and the app's message channel, as Android gives every frame. */
 function frame(metas: Record<string, string> = {}) {
   const posted: string[] = [];
+  const clickListeners: ((event: object) => void)[] = [];
   const elements = Object.entries(metas).map(([name, content]) => ({
     getAttribute: (attribute: string) => (attribute === 'name' ? name : content),
   }));
   const context = vm.createContext({
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
     document: { getElementsByTagName: () => elements },
+    URL,
+    addEventListener: (type: string, listener: (event: object) => void) => {
+      if (type === 'click') clickListeners.push(listener);
+    },
   });
   vm.runInContext('var window = this;', context);
-  return { posted, run: (script: string): unknown => vm.runInContext(script, context) };
+  /** A tap on a link (null: on no link); answers whether its navigation was cancelled. */
+  const tap = (href: string | null, pageCancelled = false) => {
+    let cancelled = pageCancelled;
+    const link = href === null ? null : { href };
+    const event = {
+      target: { closest: (selector: string) => (selector === 'a[href]' ? link : null) },
+      get defaultPrevented() {
+        return cancelled;
+      },
+      preventDefault: () => {
+        cancelled = true;
+      },
+    };
+    clickListeners.forEach((listener) => listener(event));
+    return cancelled;
+  };
+  return { posted, tap, run: (script: string): unknown => vm.runInContext(script, context) };
 }
 
 const freshSecret = () => secretFromBytes(randomBytes(16));
@@ -93,11 +114,54 @@ describe('the bridge between the portal page and the app', () => {
         JSON.stringify({ type: 'handler', secret, name: 'signDocArgs', args: 'x' }),
     ],
     ['an unknown type', (secret: string) => JSON.stringify({ type: 'eval', secret, code: '1' })],
+    ['a link without an address', (secret: string) => JSON.stringify({ type: 'link', secret })],
   ])('refuses %s even with the secret', (_, data) => {
     const secret = freshSecret();
     const gate = new BridgeGate(() => secret);
     gate.loadStopped();
     expect(gate.read(data(secret))).toBeNull();
+  });
+
+  // Android lets a navigation go ahead when the app answers late: these taps never become one.
+  it.each([
+    ['tel:+442079460001', true],
+    ['TEL:02079460001', true],
+    ['https://portal.example.com/files/guide.pdf', true],
+    ['https://portal.example.com/files/Rota.XLSX?week=2', true],
+    ['https://portal.example.com/tovrelin/acceptedshifts/t', false],
+    ['https://portal.example.com/files/guide.pdf.html', false],
+    ['mailto:office@example.com', false],
+    [null, false],
+  ])('a tap on %s is handed to the app: %s', (href, handed) => {
+    const gate = new BridgeGate(freshSecret);
+    const page = frame();
+    page.run(gate.loadStopped());
+    expect(page.tap(href)).toBe(handed);
+    expect(page.posted.map((text) => gate.read(text))).toEqual(
+      handed ? [{ type: 'link', url: href }] : [],
+    );
+  });
+
+  it('catches no tap where the view waits for the navigation hook (iOS)', () => {
+    const gate = new BridgeGate(freshSecret, false);
+    const page = frame();
+    page.run(gate.loadStopped());
+    expect(page.tap('tel:+442079460001')).toBe(false);
+    expect(page.posted).toEqual([]);
+  });
+
+  it('leaves a tap the page handled itself, and one the next page’s bridge catches', () => {
+    const gate = new BridgeGate(freshSecret);
+    const page = frame();
+    page.run(gate.loadStopped());
+    expect(page.tap('tel:+442079460001', true)).toBe(true);
+    expect(page.posted).toEqual([]);
+    // The same document given the bridge again (a second finish): one message per tap.
+    page.run(gate.loadStopped());
+    page.tap('tel:+442079460001');
+    expect(page.posted.map((text) => gate.read(text))).toEqual([
+      { type: 'link', url: 'tel:+442079460001' },
+    ]);
   });
 
   it('lets nothing but a hex secret into a script', () => {

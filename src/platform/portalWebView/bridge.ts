@@ -1,3 +1,4 @@
+import { fileExtensions } from '../files/downloads.types';
 import { bridgeName } from './types';
 
 // On Android every frame of a page, foreign ones included, can post to the app, and the event
@@ -19,20 +20,41 @@ function checked(secret: string): string {
   return secret;
 }
 
-/** Installs `window.tovrelinApp` in the page; the secret stays inside its closure. */
-export function bridgeScript(secret: string): string {
+/**
+ * Installs `window.tovrelinApp` in the page; the secret stays inside its closure. With
+ * `catchLinks`, a tap on a telephone link or a file link is handed to the app instead of becoming
+ * a navigation: Android lets a navigation go ahead when the app's answer comes late, and loads
+ * such a link in the view. A newer page's bridge leaves the older one's catcher idle.
+ */
+export function bridgeScript(secret: string, catchLinks = true): string {
+  const catcher = catchLinks
+    ? `
+  window.addEventListener('click', function (event) {
+    if (event.defaultPrevented || window.${bridgeName} !== bridge) return;
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    var href = String(link.href);
+    var path = '';
+    try { path = new URL(href).pathname; } catch (error) { return; }
+    if (!/^tel:/i.test(href) && !files.test(path)) return;
+    event.preventDefault();
+    channel.postMessage(stringify({ type: 'link', secret: secret, url: href }));
+  });`
+    : '';
   return `(function () {
   var secret = '${checked(secret)}';
   var channel = window.ReactNativeWebView;
   var stringify = JSON.stringify;
   var slice = Array.prototype.slice;
-  window.${bridgeName} = {
+  var files = ${fileExtensions.toString()};
+  var bridge = {
     callHandler: function (name) {
       channel.postMessage(
         stringify({ type: 'handler', secret: secret, name: name, args: slice.call(arguments, 1) }),
       );
     }
   };
+  window.${bridgeName} = bridge;${catcher}
 })(); true;`;
 }
 
@@ -53,7 +75,8 @@ export function metaScript(secret: string): string {
 
 export type BridgeMessage =
   | { type: 'handler'; name: string; args: unknown[] }
-  | { type: 'meta'; tags: Record<string, unknown> };
+  | { type: 'meta'; tags: Record<string, unknown> }
+  | { type: 'link'; url: string };
 
 function readMessage(data: string, secret: string): BridgeMessage | null {
   let value: unknown;
@@ -70,6 +93,9 @@ function readMessage(data: string, secret: string): BridgeMessage | null {
       ? { type: 'handler', name: message.name, args: message.args as unknown[] }
       : null;
   }
+  if (message.type === 'link' && typeof message.url === 'string') {
+    return { type: 'link', url: message.url };
+  }
   if (message.type === 'meta' && typeof message.tags === 'object' && message.tags !== null) {
     return { type: 'meta', tags: message.tags as Record<string, unknown> };
   }
@@ -80,7 +106,11 @@ function readMessage(data: string, secret: string): BridgeMessage | null {
 export class BridgeGate {
   private secret: string | null = null;
 
-  constructor(private readonly makeSecret: () => string) {}
+  /** `catchLinks`: the pages' bridges hand telephone and file taps to the app. */
+  constructor(
+    private readonly makeSecret: () => string,
+    private readonly catchLinks = true,
+  ) {}
 
   /** A new page begins: nothing the old one sends counts any more. */
   loadStarted(): void {
@@ -90,7 +120,7 @@ export class BridgeGate {
   /** The page has loaded: a fresh secret for it, and the script that gives it the bridge. */
   loadStopped(): string {
     this.secret = checked(this.makeSecret());
-    return bridgeScript(this.secret);
+    return bridgeScript(this.secret, this.catchLinks);
   }
 
   /** The script that asks the page for its meta tags, or null while no page has the bridge. */

@@ -13,14 +13,16 @@ import {
   type PortalWebViewProps,
 } from './types';
 import { BridgeGate, secretFromBytes } from './bridge';
-import { navigationRule, newWindowOpener } from './navigation';
+import { linkOpener, navigationRule, requestFrame, webAddressOrNull } from './navigation';
 
 const newSecret = () => secretFromBytes(getRandomBytes(16));
 
 // What the native events carry beyond their declared fields, or lack of them: Android sends no
-// `isTopFrame`, and only iOS's history shim gives a finished load its `navigationType`.
+// `isTopFrame`, only iOS's history shim gives a finished load its `navigationType`, and Android's
+// process death names the view's address (null when it had none) beside `didCrash`.
 type NavigationFacts = Partial<Pick<WebViewNavigation, 'navigationType' | 'loading'>> & {
   isTopFrame?: boolean;
+  url?: string | null;
 };
 const factsOf = (nativeEvent: object) => nativeEvent as NavigationFacts;
 
@@ -33,6 +35,14 @@ const isHistoryStart = (os: PlatformOSType, facts: NavigationFacts) =>
 
 /** Whether a finished load is one of iOS's history shim (`pushState`, `popstate`). */
 const isHistoryStop = (facts: NavigationFacts) => facts.navigationType !== undefined;
+
+type HeldStop = { url: string; facts: NavigationFacts; timer: ReturnType<typeof setTimeout> };
+
+/**
+ * How long an Android finish waits for the error that may follow it. The native side sends both
+ * at once, but they can reach JavaScript in batches a few milliseconds apart.
+ */
+const finishHoldMs = 80;
 
 export const PortalWebView = memo(function PortalWebView({
   url: requested,
@@ -47,10 +57,20 @@ export const PortalWebView = memo(function PortalWebView({
     (uri: string) => setSource((previous) => ({ uri, load: previous.load + 1 })),
     [],
   );
+  // A native view whose page process ended cannot be used again: a new one, under a new key,
+  // takes its place. Events of a view already replaced change nothing.
+  const [generation, setGeneration] = useState(0);
+  const current = useRef(0);
   const view = useRef<WebView>(null);
   const canGoBack = useRef(false);
+  // Load starts before the first finished page of a native view are its first page.
+  const finished = useRef(false);
+  // The top-frame address last in view, for a view that must be opened again.
+  const shown = useRef<string | null>(null);
+  const held = useRef<HeldStop | null>(null);
   const waiting = useRef<((tags: Record<string, unknown>) => void)[]>([]);
-  const [gate] = useState(() => new BridgeGate(newSecret));
+  // iOS waits for the navigation hook's answer, so only Android's pages need their taps caught.
+  const [gate] = useState(() => new BridgeGate(newSecret, Platform.OS === 'android'));
 
   const controller = useMemo<PortalController>(
     () => ({
@@ -83,11 +103,62 @@ export const PortalWebView = memo(function PortalWebView({
   );
 
   useEffect(() => onReady(controller), [controller, onReady]);
+  useEffect(() => () => clearTimeout(held.current?.timer), []);
 
   const allowed = useMemo(() => navigationRule(hooks, Platform.OS), [hooks]);
-  const openWindow = useMemo(() => newWindowOpener(allowed, setUrl), [allowed, setUrl]);
+  const openLink = useMemo(() => linkOpener(allowed, setUrl), [allowed, setUrl]);
+
+  const stopped = (url: string, facts: NavigationFacts) => {
+    finished.current = true;
+    // Injected scripts reach the main frame only; the bridge is there before the hooks ask.
+    // A history change keeps the page, which may hold on to the bridge it was given.
+    if (!isHistoryStop(facts)) {
+      shown.current = url;
+      view.current?.injectJavaScript(gate.loadStopped());
+    }
+    hooks.onLoadStop(url);
+  };
+  // Android sends a finish for a failing address just before its error: a finish waits a little
+  // for it, and one the error follows was no load at all. Anything else the view sends after the
+  // finish (a load start, a question, a message of the page) shows that no error came between.
+  const releaseHeld = () => {
+    const stop = held.current;
+    if (stop === null) return;
+    held.current = null;
+    clearTimeout(stop.timer);
+    stopped(stop.url, stop.facts);
+  };
+  const dropHeld = (url: string) => {
+    if (held.current?.url !== url) return false;
+    clearTimeout(held.current.timer);
+    held.current = null;
+    return true;
+  };
+
+  const processGone = (of: number, url: string | null | undefined, crashed: boolean | null) => {
+    if (of !== current.current) return;
+    current.current += 1;
+    // A finish still held for its error had its page loaded: no error comes of a process death.
+    const stop = held.current;
+    if (stop !== null) {
+      dropHeld(stop.url);
+      finished.current = true;
+      shown.current = stop.url;
+    }
+    // A view that dies before any page finished in it may have died of that page: not again.
+    const known = finished.current ? (webAddressOrNull(url) ?? shown.current) : null;
+    gate.loadStarted();
+    waiting.current = [];
+    canGoBack.current = false;
+    finished.current = false;
+    const reopen = hooks.onProcessGone(known, crashed);
+    if (reopen === null) return;
+    setSource((previous) => ({ uri: reopen, load: previous.load + 1 }));
+    setGeneration(current.current);
+  };
 
   const onMessage = (event: WebViewMessageEvent) => {
+    releaseHeld();
     const message = gate.read(event.nativeEvent.data);
     if (message === null) return;
     if (message.type === 'meta') {
@@ -96,11 +167,16 @@ export const PortalWebView = memo(function PortalWebView({
       waiting.current.splice(0).forEach((answer) => answer(tags));
       return;
     }
+    if (message.type === 'link') {
+      openLink(message.url);
+      return;
+    }
     hooks.onHandler(message.name, message.args, originOf(event.nativeEvent.url) ?? 'unknown');
   };
 
   return (
     <WebView
+      key={generation}
       ref={view}
       testID="portal-view"
       style={styles.view}
@@ -118,40 +194,50 @@ export const PortalWebView = memo(function PortalWebView({
       thirdPartyCookiesEnabled
       onOpenWindow={
         // iOS already loads a new window's page in this view through the navigation hook.
-        Platform.OS === 'android' ? (event) => openWindow(event.nativeEvent.targetUrl) : undefined
+        Platform.OS === 'android' ? (event) => openLink(event.nativeEvent.targetUrl) : undefined
       }
       allowsLinkPreview={false}
       allowsInlineMediaPlayback={false}
       sharedCookiesEnabled={false}
       scalesPageToFit={false}
       webviewDebuggingEnabled={webContentDebugging}
-      onShouldStartLoadWithRequest={(request) =>
-        allowed(request.url, factsOf(request).isTopFrame !== false)
-      }
+      onShouldStartLoadWithRequest={(request) => {
+        releaseHeld();
+        return allowed(request.url, requestFrame(Platform.OS, factsOf(request).isTopFrame));
+      }}
       onLoadStart={(event) => {
+        releaseHeld();
+        const { url } = event.nativeEvent;
         // The page stays, and so does its bridge, across its own history changes.
-        const history = isHistoryStart(Platform.OS, factsOf(event.nativeEvent));
-        if (!history) gate.loadStarted();
-        hooks.onLoadStart(event.nativeEvent.url, history);
+        if (isHistoryStart(Platform.OS, factsOf(event.nativeEvent))) {
+          hooks.onLoadStart(url, 'history');
+          return;
+        }
+        gate.loadStarted();
+        shown.current = url;
+        hooks.onLoadStart(url, finished.current ? 'page' : 'first');
       }}
       onLoadProgress={(event) => hooks.onProgress(Math.round(event.nativeEvent.progress * 100))}
       onLoad={(event) => {
-        // Injected scripts reach the main frame only; the bridge is there before the hooks ask.
-        // A history change keeps the page, which may hold on to the bridge it was given.
-        if (!isHistoryStop(factsOf(event.nativeEvent)))
-          view.current?.injectJavaScript(gate.loadStopped());
-        hooks.onLoadStop(event.nativeEvent.url);
+        const { url } = event.nativeEvent;
+        const facts = factsOf(event.nativeEvent);
+        if (Platform.OS !== 'android') {
+          stopped(url, facts);
+          return;
+        }
+        releaseHeld();
+        held.current = { url, facts, timer: setTimeout(releaseHeld, finishHoldMs) };
       }}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
       }}
-      onError={(event) =>
-        hooks.onLoadError(
-          event.nativeEvent.url,
-          event.nativeEvent.code,
-          event.nativeEvent.description,
-        )
-      }
+      onError={(event) => {
+        // The app shows its own panel; the library's error text must not cover the portal.
+        event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        if (!dropHeld(url)) releaseHeld();
+        hooks.onLoadError(url, code, description);
+      }}
       onHttpError={(event) =>
         hooks.onHttpError(
           event.nativeEvent.url,
@@ -159,6 +245,10 @@ export const PortalWebView = memo(function PortalWebView({
           event.nativeEvent.description,
         )
       }
+      onRenderProcessGone={(event) =>
+        processGone(generation, factsOf(event.nativeEvent).url, event.nativeEvent.didCrash)
+      }
+      onContentProcessDidTerminate={(event) => processGone(generation, event.nativeEvent.url, null)}
       onFileDownload={(event) => hooks.onDownload(event.nativeEvent.downloadUrl)}
       onMessage={onMessage}
     />

@@ -49,7 +49,7 @@ function watchNavigations(frame: Window, started: (url: string) => void, hooks: 
         hooks.onDownload(url);
         return;
       }
-      if (!hooks.shouldStartLoad(url, true)) {
+      if (!hooks.shouldStartLoad(url, 'top')) {
         event.preventDefault();
         return;
       }
@@ -67,7 +67,7 @@ function watchNavigations(frame: Window, started: (url: string) => void, hooks: 
           new FormData(form) as unknown as Record<string, string>,
         ).toString();
       }
-      if (!hooks.shouldStartLoad(url.href, true)) event.preventDefault();
+      if (!hooks.shouldStartLoad(url.href, 'top')) event.preventDefault();
       else started(url.href);
     },
     true,
@@ -87,10 +87,12 @@ export const PortalWebView = memo(function PortalWebView({
   const goingBack = useRef(false);
   // Whether the hooks were told of a start since the frame last loaded.
   const told = useRef(false);
+  // Whether a page has loaded in the frame: the first page's start is told as such.
+  const loadedOnce = useRef(false);
   const started = useCallback(
     (next: string) => {
       told.current = true;
-      hooks.onLoadStart(next, false);
+      hooks.onLoadStart(next, loadedOnce.current ? 'page' : 'first');
       hooks.onProgress(10);
     },
     [hooks],
@@ -157,6 +159,7 @@ export const PortalWebView = memo(function PortalWebView({
     else if (frame.current?.dataset.loaded === '1') depth.current += 1;
     goingBack.current = false;
     if (frame.current !== null) frame.current.dataset.loaded = '1';
+    loadedOnce.current = true;
 
     const bridge: Bridge = {
       callHandler: (name, ...args) => hooks.onHandler(name, args, window.location.origin),

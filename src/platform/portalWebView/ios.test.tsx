@@ -1,7 +1,14 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { HomeScreen } from '../../home/HomeScreen';
+import { uploadsSettled } from '../../offline/uploadPass';
+import { AppStack } from '../../startup/AppStack';
+import { installFakeReporter } from '../../testing/fakeReporter';
+import { fakeServices, type FakeServices } from '../../testing/fakeServices';
 import { nativeView } from '../../testing/nativeWebView';
 import { handlerCall, page, resetPortalBridge } from '../../testing/portalBridge';
+import { DialogProvider } from '../../ui/dialogs';
+import { ServicesProvider } from '..';
 import { PortalWebView } from '.';
 import type { PortalHooks } from './types';
 
@@ -22,8 +29,8 @@ afterEach(() => jest.restoreAllMocks());
 function renderView() {
   const calls: string[] = [];
   const hooks: PortalHooks = {
-    shouldStartLoad: (url, topFrame) => {
-      calls.push(`should ${url}${topFrame ? '' : ' (iframe)'}`);
+    shouldStartLoad: (url, frame) => {
+      calls.push(`should ${url}${frame === 'top' ? '' : ` (${frame})`}`);
       return true;
     },
     onLoadStart: (url) => calls.push(`start ${url}`),
@@ -33,6 +40,7 @@ function renderView() {
     onHttpError: () => undefined,
     onDownload: () => undefined,
     onHandler: (name) => calls.push(name),
+    onProcessGone: () => page('staffhome'),
   };
   render(<PortalWebView url={page('signin')} hooks={hooks} onReady={() => undefined} />);
   return calls;
@@ -69,7 +77,97 @@ it('tells the navigation hook which requests are an iframe’s', () => {
   expect(ios.shouldStart('https://ads.example.net/logout', { isTopFrame: false })).toBe(true);
   expect(ios.shouldStart(page('staffhome'))).toBe(true);
   expect(calls).toEqual([
-    'should https://ads.example.net/logout (iframe)',
+    'should https://ads.example.net/logout (frame)',
     `should ${page('staffhome')}`,
   ]);
+});
+
+function renderHome(services: FakeServices, url = page('staffhome')) {
+  return render(
+    <ServicesProvider services={services}>
+      <DialogProvider>
+        <AppStack
+          initial={{ index: 0, routes: [{ name: 'Home', params: { url } }] }}
+          screens={{ Home: HomeScreen }}
+        />
+      </DialogProvider>
+    </ServicesProvider>,
+  );
+}
+
+const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+/** What iOS sends for a page load that succeeds: its decision, then its start and its finish. */
+function loadPage(url: string) {
+  ios.shouldStart(url);
+  ios.loadStart(url);
+  ios.loadFinish(url);
+}
+
+describe('the main screen on iOS', () => {
+  it('replaces a view whose content process ended, once, at the page it showed', async () => {
+    const reports = installFakeReporter();
+    const services = fakeServices();
+    renderHome(services);
+    await screen.findByTestId('portal-view');
+    loadPage(page('acceptedshifts'));
+    await settle();
+    const dead = ios.instance();
+    // The process ends, and the event comes twice in one batch: one death, one new view.
+    act(() => {
+      ios.processGone(page('acceptedshifts'));
+      ios.processGone(page('acceptedshifts'));
+    });
+    expect(ios.instance()).not.toBe(dead);
+    expect(ios.source()).toBe(page('acceptedshifts'));
+    expect(reports.messages.map((m) => m.text)).toEqual([
+      "onProcessGone The portal's page process ended: the system ended it",
+    ]);
+    await act(() => uploadsSettled(services.database()));
+  });
+
+  // iOS asks the navigation hook for the first page too.
+  it.each([
+    ['the first page', false, []],
+    ['a page a link opened', true, ['Moderate - Delay in page transitions in URL Time: 00:00:09']],
+  ])('%s, 9 s in loading, is reported: %j', async (_, link, reported) => {
+    const reports = installFakeReporter();
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const services = fakeServices();
+    renderHome(services);
+    await screen.findByTestId('portal-view');
+    const url = link ? page('acceptedshifts') : page('staffhome');
+    if (link) loadPage(page('staffhome'));
+    ios.shouldStart(url);
+    ios.loadStart(url);
+    now += 9_500;
+    ios.loadFinish(url);
+    await settle();
+    const timing = reports.messages.filter((m) => m.text.includes('Delay in page transitions'));
+    expect(timing.map((m) => m.text)).toEqual(reported.map((text) => text.replace('URL', url)));
+    await act(() => uploadsSettled(services.database()));
+  });
+
+  it('shows the offline panel for an attendance page that fails to load', async () => {
+    const services = fakeServices();
+    await services.database().createUserWithSettings({
+      loginuserid: '1001',
+      loginsubscriberid: 't',
+      offlineAttendance: '1',
+      offlineBreak: '1',
+      offlineSignOff: '0',
+    });
+    renderHome(services);
+    await screen.findByTestId('portal-view');
+    const attendance = page('myjobattendance');
+    ios.shouldStart(attendance);
+    ios.loadStart(attendance);
+    ios.loadError(attendance, -1009, 'The Internet connection appears to be offline.');
+    expect(await screen.findByRole('button', { name: 'Mark Attendance' })).toBeOnTheScreen();
+    await settle(50);
+    expect(screen.queryByText('Time & Attendance')).toBeNull();
+    expect(services.location.requests).toBe(0);
+    await act(() => uploadsSettled(services.database()));
+  });
 });

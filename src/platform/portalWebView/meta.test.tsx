@@ -29,6 +29,7 @@ const hooks: PortalHooks = {
   onHttpError: () => undefined,
   onDownload: () => undefined,
   onHandler: () => undefined,
+  onProcessGone: () => 'https://portal.example.com/tovrelin/staffhome/t',
 };
 
 beforeEach(() => setUnreachableApi('https://portal.example.com'));

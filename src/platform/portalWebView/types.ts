@@ -14,21 +14,41 @@ export interface PortalController {
   readMetaTags(names: readonly string[]): Promise<Record<string, string | null>>;
 }
 
+/**
+ * Which frame a navigation the view asks about comes from. iOS says whether it is the top frame;
+ * Android's question never says, and may come from a frame of the page.
+ */
+export type RequestFrame = 'top' | 'frame' | 'unknown';
+
+/**
+ * What a top-frame load start is: the view's first page (the address it was given, and where that
+ * led, before any page had finished in it), a new page, or a history change inside the page in
+ * view, which loads nothing.
+ */
+export type LoadStart = 'first' | 'page' | 'history';
+
 export type PortalHooks = {
   /**
-   * A navigation the view asks about (an iframe's too on iOS, where `topFrame` is false); false
-   * cancels it. Android does not ask for the first page, the app's own loads, back/forward or POST.
+   * A navigation the view asks about; false cancels it. Android does not ask for the first page,
+   * the app's own loads, back/forward or POST, and lets the load go ahead when the answer comes
+   * late (after 250 ms), so the answer must not be all that keeps a rule.
    */
-  shouldStartLoad(url: string, topFrame: boolean): boolean;
-  /** A top-frame load starts; `history` when it is a history change inside the page in view. */
-  onLoadStart(url: string, history: boolean): void;
+  shouldStartLoad(url: string, frame: RequestFrame): boolean;
+  onLoadStart(url: string, kind: LoadStart): void;
   onProgress(progress: number): void;
+  /** A top-frame page has loaded; never told for a load that ended in an error. */
   onLoadStop(url: string): void;
   onLoadError(url: string, code: number, message: string): void;
   onHttpError(url: string, status: number, description: string): void;
   onDownload(url: string): void;
   /** A page called a named handler; `origin` is the calling page's origin. */
   onHandler(name: string, args: unknown[], origin: string): void;
+  /**
+   * The system ended the view's page process (Android's renderer, iOS's content process): the
+   * view is blank. `shown` is the page it showed, where known; the answer is the address a new
+   * view opens in its place, or null for none: the app shows something else there.
+   */
+  onProcessGone(shown: string | null, crashed: boolean | null): string | null;
 };
 
 export type PortalWebViewProps = {
@@ -86,30 +106,26 @@ export type PortalPage =
   | 'myjobattendance'
   | 'logout';
 
-function pathOf(url: string): string | null {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Whether the address is the portal's page of that name: an address of the portal's own origin
- * whose path contains the name (`…/logout.php`, `…/staffhome.html`). The query and fragment are
- * left out, where any page may name portal pages (`?next=staffhome`).
+ * that contains the name anywhere, its query and fragment included (`…/landing?next=staffhome`).
+ * A page of another origin is never one of the portal's, whatever it names.
  */
 export function isPortalPage(url: string, page: PortalPage): boolean {
-  return isPortalOrigin(url) && (pathOf(url)?.includes(page) ?? false);
+  return isPortalOrigin(url) && url.includes(page);
 }
 
 /**
- * Whether a top-frame address logs the worker out. Logout only forgets the user, so any origin
- * counts (a portal may sign out through a page of its login provider); the path alone decides.
+ * Whether a top-frame address logs the worker out: any address that names logout
+ * (`…/account?action=logout`). Logout only forgets the user, so any origin counts (a portal may
+ * sign out through a page of its login provider).
  */
-export function isLogoutAddress(url: string): boolean {
-  const path = pathOf(url);
-  return path !== null && /^https?:$/.test(new URL(url).protocol) && path.includes('logout');
+export const isLogoutAddress = (url: string) => url.includes('logout');
+
+/** Whether another app opens the address (`tel:`, `mailto:`, `intent:`): it is no page. */
+export function opensInAnotherApp(url: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  return scheme !== undefined && !['http', 'https', 'about', 'data', 'blob'].includes(scheme);
 }
 
 export const isAttendanceMarkingUrl = (url: string) => isPortalPage(url, 'myjobattendance');

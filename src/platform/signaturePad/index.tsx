@@ -1,12 +1,16 @@
 import { File, Paths } from 'expo-file-system';
-import { useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 import SignatureCanvas, { type SignatureViewRef } from 'react-native-signature-canvas';
 
+import { getLogger } from '../../logger';
 import { colors } from '../../ui/theme';
+import { reporter } from '../reporting';
 
 import { clearBackground, padExportScript, padPageStyle } from './page';
 import { base64OfPngAddress, type SignaturePadProps, type SignaturePadService } from './types';
+
+const log = getLogger('signaturePad');
 
 /** How long a read of the pad may take before it counts as failed. */
 export const readLimitMs = 5000;
@@ -34,15 +38,24 @@ function boundedRead<T>(
   });
 }
 
-/** Draws kept strokes on a freshly loaded pad page; strokes that cannot be read leave it blank. */
-function redraw(view: SignatureViewRef | null, strokes: string) {
-  if (view === null || strokes === '') return;
+/** The stroke groups in a pad's stroke data; none when it cannot be read. */
+function strokeGroups(strokes: string): unknown[] {
+  if (strokes === '') return [];
   try {
     const groups: unknown = JSON.parse(strokes);
-    if (Array.isArray(groups) && groups.length > 0) view.fromData(groups);
+    return Array.isArray(groups) ? groups : [];
   } catch {
-    // The flag still says drawn; Submit then finds the pad empty and says so.
+    return [];
   }
+}
+
+/**
+ * Draws kept strokes on a freshly loaded pad page. Strokes that cannot be read leave it blank:
+ * the flag still says drawn, and Submit then finds the pad empty and says so.
+ */
+function redraw(view: SignatureViewRef | null, strokes: string) {
+  const groups = strokeGroups(strokes);
+  if (view !== null && groups.length > 0) view.fromData(groups);
 }
 
 function PhoneSignaturePad({
@@ -58,13 +71,32 @@ function PhoneSignaturePad({
   // The library answers a read through its callbacks; every read waiting then gets the answer.
   const waiting = useRef<((base64: string) => void)[]>([]);
   const waitingStrokes = useRef<((strokes: string) => void)[]>([]);
-  // The drawing as of its last stroke. iOS may end the web view's content process at any time;
-  // the library then mounts a fresh page, which gets these strokes back when it has loaded.
+  // The drawing as of its last stroke. The system may end the web view's page process at any
+  // time; a fresh page then gets these strokes back when it has loaded. The library mounts that
+  // page itself on iOS. On Android, whose web views share one renderer with the portal's, it
+  // leaves a dead view, so the pad is mounted again under the next key.
   const kept = useRef(initialStrokes ?? '');
+  const [page, setPage] = useState(0);
+  const shown = useRef(0);
   const settle = (base64: string) => {
     const readers = waiting.current;
     waiting.current = [];
     readers.forEach((resolve) => resolve(base64));
+  };
+
+  const pageGone = (of: number, crashed: boolean) => {
+    // Only the view now shown can die; a later event of a view already replaced changes nothing.
+    if (of !== shown.current) return;
+    shown.current += 1;
+    const cause = crashed ? 'it crashed' : 'the system ended it';
+    const strokes = strokeGroups(kept.current).length;
+    log.warning(
+      `The signature pad's page process ended (${cause}); pad ${shown.current} redraws ${strokes} strokes`,
+    );
+    reporter().captureMessage(
+      `onRenderProcessGone The signature pad's page process ended: ${cause}`,
+    );
+    setPage(shown.current);
   };
 
   useImperativeHandle(
@@ -104,6 +136,7 @@ function PhoneSignaturePad({
       testID={testID}
     >
       <SignatureCanvas
+        key={page}
         ref={canvas}
         onBegin={onBegin}
         onEnd={() => {
@@ -126,7 +159,10 @@ function PhoneSignaturePad({
         backgroundColor={clearBackground}
         penColor={colors.text}
         webStyle={padPageStyle}
-        webviewProps={{ injectedJavaScript: padExportScript }}
+        webviewProps={{
+          injectedJavaScript: padExportScript,
+          onRenderProcessGone: (event) => pageGone(page, event.nativeEvent.didCrash === true),
+        }}
         style={{ flex: 1 }}
       />
     </View>

@@ -2,13 +2,17 @@ import { act, render } from '@testing-library/react-native';
 import { chromium, type Page } from 'playwright-core';
 import { createRef } from 'react';
 
+import { setLogSink } from '../../logger';
 import { findChromium } from '../../testing/chromium';
 import { chromiumWebViews } from '../../testing/chromiumWebView';
+import { installFakeReporter } from '../../testing/fakeReporter';
+import { consoleReporter, installReporter } from '../reporting';
 import { signaturePad } from '.';
 import type { SignaturePadHandle } from './types';
 
 // The phone pad inside react-native-signature-canvas, whose web view pages run in Chromium. When
-// iOS ends the web view's content process, the library mounts a fresh web view under a new key.
+// iOS ends the web view's content process, the library mounts a fresh web view under a new key;
+// when Android's renderer goes, the library does nothing and the view stays dead.
 jest.mock('react-native-webview', () =>
   jest.requireActual<typeof import('../../testing/chromiumWebView')>(
     '../../testing/chromiumWebView',
@@ -26,8 +30,18 @@ afterAll(async () => {
   await chromiumWebViews.browser?.close();
 });
 
+// What the pad logs, kept off the console.
+const lines: string[] = [];
+
 beforeEach(() => {
   chromiumWebViews.mounted.length = 0;
+  lines.length = 0;
+  setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  setLogSink(null);
+  installReporter(consoleReporter);
 });
 
 /** Waits, in act, until `check` holds: the pages answer in their own time. */
@@ -100,7 +114,13 @@ async function strokesHandedOver(): Promise<string> {
   return strokes;
 }
 
-describe('the phone pad when iOS ends its web view', () => {
+const deaths = [
+  ["iOS ends its web view's content process", () => chromiumWebViews.terminateContentProcess()],
+  ["Android's renderer is ended by the system", () => chromiumWebViews.renderProcessGone(false)],
+  ["Android's renderer crashes", () => chromiumWebViews.renderProcessGone(true)],
+] as const;
+
+describe.each(deaths)('the phone pad when %s', (_death, die) => {
   it.each([
     ['strokes drawn on it', false, [20, 160], false, 2],
     ['strokes handed over by an earlier pad, and one more', true, [100], false, 3],
@@ -118,7 +138,7 @@ describe('the phone pad when iOS ends its web view', () => {
       }
 
       const pages = chromiumWebViews.mounted.length;
-      await act(async () => chromiumWebViews.terminateContentProcess());
+      await act(die);
       await until(() => chromiumWebViews.mounted.length === pages + 1, 'a fresh page');
       await until(async () => (await strokesOnPage()) === expected, `${expected} strokes`);
 
@@ -131,4 +151,32 @@ describe('the phone pad when iOS ends its web view', () => {
     },
     60_000,
   );
+});
+
+describe("the phone pad when Android's renderer goes", () => {
+  it('says so once for each death, with counts and no drawing', async () => {
+    const reports = installFakeReporter();
+    const pad = await showPad(null);
+    await draw(20, 160);
+    const said = [
+      `[signaturePad] The signature pad's page process ended (the system ended it); pad 1 redraws 2 strokes`,
+      `[signaturePad] The signature pad's page process ended (it crashed); pad 2 redraws 3 strokes`,
+    ];
+
+    for (const [death, crashed] of [false, true].entries()) {
+      const pages = chromiumWebViews.mounted.length;
+      await act(() => chromiumWebViews.renderProcessGone(crashed));
+      await until(() => chromiumWebViews.mounted.length === pages + 1, 'a fresh page');
+      await until(async () => (await strokesOnPage()) === 2 + death, 'the kept strokes');
+      if (death === 0) await draw(100);
+      expect(lines.filter((line) => line.startsWith('[signaturePad]'))).toEqual(
+        said.slice(0, death + 1),
+      );
+    }
+    expect(reports.messages.map((message) => message.text)).toEqual([
+      "onRenderProcessGone The signature pad's page process ended: the system ended it",
+      "onRenderProcessGone The signature pad's page process ended: it crashed",
+    ]);
+    pad.unmount();
+  }, 60_000);
 });
