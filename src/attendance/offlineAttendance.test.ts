@@ -212,7 +212,7 @@ describe('the offline attendance screen', () => {
   ] as const)('with %s, breaks offered: %s', async (_case, user, offered) => {
     await db.deleteUsersFromTable();
     if (user === 'unreadable') await (await db.database()).exec('DROP TABLE User');
-    else if (user !== null) await storeUser(...user);
+    else if (user !== null) await storeUser(user[0], user[1]);
     await db.updateShift(1, 5001);
     await refreshShifts(context);
     expect(state().breaksOffered).toBe(offered);
