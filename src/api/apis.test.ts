@@ -478,7 +478,7 @@ describe('reading 200 answers', () => {
       'getShiftSchedule',
       '/shift_schedule',
       [{ id: 1, alarm_interval: '60' }],
-      'success',
+      'unknownError',
       'getShiftSchedule-ForShiftReminder response 200 with error:',
     ],
     [
@@ -504,19 +504,40 @@ describe('reading 200 answers', () => {
     },
   );
 
-  it('getShiftSchedule keeps the readable entries around bad ones, with one report', async () => {
-    const good = { id: 2, shiftstartdatetime: '2024-07-01 12:00:00', alarm_interval: 30 };
-    sandbox.faults.add({
-      path: '/api/v2/shift_schedule',
-      count: 1,
-      status: 200,
-      body: `[{"id":1,"alarm_interval":"30"},${JSON.stringify(good)},{"id":9007199254740993},"x",null,{"id":3}]`,
-    });
+  const good = { id: 2, shiftstartdatetime: '2024-07-01 12:00:00', alarm_interval: 30 };
+  it.each([
+    ['an interval in quotes', '{"id":1,"alarm_interval":"30"}'],
+    ['an id past the integers read exactly', '{"id":9007199254740993}'],
+    ['an id with a fraction', '{"id":4.5}'],
+    ['an id in quotes', '{"id":"4"}'],
+    ['an entry that is not an object', '"x"'],
+    ['a null entry', 'null'],
+  ])(
+    'getShiftSchedule with %s among good entries: unknownError, nothing kept, one report',
+    async (_case, bad) => {
+      sandbox.faults.add({
+        path: '/api/v2/shift_schedule',
+        count: 1,
+        status: 200,
+        body: `[${JSON.stringify(good)},${bad},${JSON.stringify({ ...good, id: 3 })}]`,
+      });
+      expect(await apis.getShiftSchedule(token, user)).toEqual({
+        status: 'unknownError',
+        payload: [],
+      });
+      expect(reported()).toEqual(['getShiftSchedule-ForShiftReminder response 200 with error:']);
+    },
+  );
+
+  it('getShiftSchedule reads the largest exact id as it is', async () => {
+    const largest = { ...good, id: Number.MAX_SAFE_INTEGER };
+    answer('/shift_schedule', [largest]);
     const { status, payload } = await apis.getShiftSchedule(token, user);
-    expect(status).toBe('success');
-    expect(payload.map((entry) => entry.id)).toEqual([2, 3]);
-    expect(reported()).toEqual(['getShiftSchedule-ForShiftReminder response 200 with error:']);
-    expect(reports.messages[0]?.text).toMatch(/4 of 6 entries left out/);
+    expect([status, payload.map((entry) => entry.id)]).toEqual([
+      'success',
+      [Number.MAX_SAFE_INTEGER],
+    ]);
+    expect(reported()).toEqual([]);
   });
 
   it.each([

@@ -359,8 +359,6 @@ export function getShiftSchedule(loginsubscriberid: string, loginuserid: string)
     reader: ShiftSchedule.fromJson,
     reportName: 'getShiftSchedule-ForShiftReminder',
     unreadable: ResponseStatus.unknownError,
-    // One reminder the app cannot read must not cost the worker all the others.
-    eachEntry: true,
   });
 }
 

@@ -90,45 +90,21 @@ function messageText(value: unknown): string {
 
 export type ListOutcome<T> = { ok: true; list: T[] } | { ok: false };
 
-/**
- * The answer of a 200 to a reading endpoint: the whole list or, on any fault, nothing. With
- * `eachEntry`, an element that cannot be read is left out alone and the rest are kept.
- */
+/** The answer of a 200 to a reading endpoint: the whole list or, on any fault, nothing. */
 export function listRule<T>(
   name: string,
   body: string,
   reader: (json: unknown) => T,
-  eachEntry = false,
 ): ListOutcome<T> {
-  const fault = (error: unknown) => {
-    log().fine(`${name} Error: ${describe(error)}`);
-    reporter().captureMessage(`${name} response 200 with error: ${describe(error)}`);
-  };
-  let entries: unknown[];
   try {
     const json: unknown = JSON.parse(body);
     if (!Array.isArray(json)) throw new Error('the answer is not a JSON array');
-    if (!eachEntry) return { ok: true, list: json.map(reader) };
-    entries = json;
+    return { ok: true, list: json.map(reader) };
   } catch (error) {
-    fault(error);
+    log().fine(`${name} Error: ${describe(error)}`);
+    reporter().captureMessage(`${name} response 200 with error: ${describe(error)}`);
     return { ok: false };
   }
-  const list: T[] = [];
-  const faults: unknown[] = [];
-  for (const entry of entries) {
-    try {
-      list.push(reader(entry));
-    } catch (error) {
-      faults.push(error);
-    }
-  }
-  // One report for the answer, however many of its entries were bad.
-  if (faults.length > 0) {
-    const first = describe(faults[0]);
-    fault(new Error(`${faults.length} of ${entries.length} entries left out, the first: ${first}`));
-  }
-  return { ok: true, list };
 }
 
 export type Reading<T> = Exchange & {
@@ -143,8 +119,6 @@ export type Reading<T> = Exchange & {
   logFirst?: (first: T) => string;
   /** Told when a 200's list could not be read, which the empty payload alone does not say. */
   onUnreadable?: () => void;
-  /** Keeps the readable entries of a list where some cannot be read. */
-  eachEntry?: boolean;
 };
 
 export async function readList<T>(endpoint: Reading<T>): Promise<ApiResult<T[]>> {
@@ -154,7 +128,7 @@ export async function readList<T>(endpoint: Reading<T>): Promise<ApiResult<T[]>>
   const status = statusOf(answer.status, { timeout: endpoint.timeoutMs !== undefined });
   if (status !== ResponseStatus.success) return { status, payload: [] };
   const name = endpoint.reportName ?? endpoint.name;
-  const outcome = listRule(name, answer.body, endpoint.reader, endpoint.eachEntry);
+  const outcome = listRule(name, answer.body, endpoint.reader);
   if (!outcome.ok) {
     endpoint.onUnreadable?.();
     return { status: endpoint.unreadable ?? ResponseStatus.success, payload: [] };

@@ -1,17 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation';
 import { useServices } from '../platform';
 import { useDialogs } from '../ui/dialogs';
 import { useStore } from '../ui/store';
-import { colors } from '../ui/theme';
+import { colors, fonts, fontSizes, spacing } from '../ui/theme';
 import { EmptyList, PanelHeader } from './EmptyList';
 import { clockDue } from './geofence';
 import { JobCard } from './JobCard';
 import { getLocationPermission } from './location';
 import {
+  asOffered,
+  breaksOffText,
+  breaksWithheld,
   createOfflineAttendanceStore,
   recheckClockButton,
   refreshShifts,
@@ -57,9 +60,16 @@ export function AttendanceMarkingOffline({
         <FlatList
           data={state.shiftList}
           keyExtractor={(shift) => String(shift.jobworkid)}
+          ListHeaderComponent={
+            breaksWithheld(state) ? (
+              <Text style={styles.note} testID="breaks-off">
+                {breaksOffText}
+              </Text>
+            ) : null
+          }
           renderItem={({ item }) => (
             <JobCard
-              job={item}
+              job={asOffered(item, state.breaksOffered)}
               slot={state.clockSlots[item.jobworkid]}
               reason={state.clockReasons[item.jobworkid]}
               onRecheck={() => void recheckClockButton(context, item)}
@@ -76,4 +86,13 @@ export function AttendanceMarkingOffline({
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  note: {
+    fontFamily: fonts.regular,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+});

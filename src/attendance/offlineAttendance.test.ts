@@ -7,6 +7,8 @@ import { openTestStore, tempFolder } from '../testing/testStore';
 import type { AlertSpec, SnackSpec } from '../ui/dialogs';
 import { breakButtons, clockDue } from './geofence';
 import {
+  asOffered,
+  breaksWithheld,
   createOfflineAttendanceStore,
   recheckClockButton,
   refreshShifts,
@@ -30,6 +32,16 @@ const local = (hours: number) => {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:00`;
 };
 
+/** The signed-in user, with offline clocking and offline breaks as given. */
+const storeUser = (offlineAttendance: string, offlineBreak: string) =>
+  db.createUserWithSettings({
+    loginuserid: '1001',
+    loginsubscriberid: 'token',
+    offlineAttendance,
+    offlineBreak,
+    offlineSignOff: '1',
+  });
+
 beforeEach(async () => {
   setUnreachableApi();
   folder = tempFolder();
@@ -48,6 +60,7 @@ beforeEach(async () => {
     loginuserid: '1001',
     close: () => (closed += 1),
   };
+  await storeUser('1', '1');
   // Due now, at Rosewood (51.5072, -0.1276) with a 300 m fence.
   await db.createShifts({
     ...shiftFor(5001, local(-2), local(6)),
@@ -98,6 +111,7 @@ describe('the offline attendance screen', () => {
 
   it('starts a break: one break row, and only Stop Break stays active', async () => {
     await db.updateShift(1, 5001);
+    await refreshShifts(context);
     await saveBreakOffline(context, 5001, 1);
     const breaks = await db.readAllBreaks();
     expect(breaks).toMatchObject([{ jobworkid: 5001, breaktype: 1, loginuserid: '1001' }]);
@@ -187,5 +201,37 @@ describe('the offline attendance screen', () => {
     await recheckClockButton(context, shift);
     expect(state()).toMatchObject({ clockSlots: { 5001: 'active' }, clockReasons: {} });
     expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['offline clocking and breaks on', ['1', '1'], true],
+    ['offline breaks off', ['1', '0'], false],
+    ['offline clocking off', ['0', '1'], false],
+    ['no stored user', null, false],
+    ['a user table that cannot be read', 'unreadable', false],
+  ] as const)('with %s, breaks offered: %s', async (_case, user, offered) => {
+    await db.deleteUsersFromTable();
+    if (user === 'unreadable') await (await db.database()).exec('DROP TABLE User');
+    else if (user !== null) await storeUser(user[0], user[1]);
+    await db.updateShift(1, 5001);
+    await refreshShifts(context);
+    expect(state().breaksOffered).toBe(offered);
+    expect(breaksWithheld(state())).toBe(!offered);
+    expect(asOffered(state().shiftList[0] ?? shiftFor(0, '', ''), offered).nhbreakstatus).toBe(
+      offered ? 1 : 0,
+    );
+    await saveBreakOffline(context, 5001, 1);
+    expect((await db.readAllBreaks()).length).toBe(offered ? 1 : 0);
+    expect((await db.readAllShifts())[0]?.breakstatus).toBe(offered ? 1 : 0);
+    expect(alerts.map((alert) => alert.title)).toEqual(offered ? ['Break time started.'] : []);
+  });
+
+  it('says nothing of breaks where the shift has none', async () => {
+    await db.deleteUsersFromTable();
+    await storeUser('1', '0');
+    await db.deleteShiftsFromTable();
+    await db.createShifts({ ...shiftFor(5003, local(-2), local(6)), nhbreakstatus: 0 });
+    await refreshShifts(context);
+    expect([state().breaksOffered, breaksWithheld(state())]).toEqual([false, false]);
   });
 });

@@ -5,6 +5,7 @@ import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
 import { DateTime, eventMoment } from '../model/dateTime';
 import type { Shifts } from '../model/shifts';
+import { uploadGates } from '../offline/uploadPass';
 import type { Location, Position } from '../platform/location/types';
 import { reportErrorToSentry } from '../platform/reporting/sentryReportErrors';
 import type { Dialogs } from '../ui/dialogs';
@@ -25,6 +26,8 @@ export type OfflineAttendanceState = {
   currentPosition: Position | null;
   clockSlots: Record<number, ClockSlot>;
   clockReasons: Record<number, ClockReason>;
+  /** Whether the stored user's breaks go to the agency: only then are breaks offered. */
+  breaksOffered: boolean;
 };
 
 export const createOfflineAttendanceStore = () =>
@@ -33,6 +36,7 @@ export const createOfflineAttendanceStore = () =>
     currentPosition: null,
     clockSlots: {},
     clockReasons: {},
+    breaksOffered: false,
   });
 
 /** What the offline attendance screen's operations use, and nothing more. */
@@ -41,7 +45,7 @@ export type OfflineAttendanceContext = {
   isShown(): boolean;
   location: Location;
   /** The phone's store: the shifts due now, and one transaction per recorded event. */
-  db: Pick<MyDatabase, 'readAllShifts' | 'transaction'>;
+  db: Pick<MyDatabase, 'readAllShifts' | 'readUser' | 'transaction'>;
   dialogs: Dialogs;
   loginuserid: string;
   /** Back to the offline panel. */
@@ -92,12 +96,38 @@ export async function refreshShifts(context: OfflineAttendanceContext): Promise<
   const items = shifts.map(clockItem);
   redraw(context, {
     shiftList: shifts,
+    breaksOffered: await breaksOffered(context),
     clockSlots: fetchingSlots(items),
     clockReasons: locatingReasons(items),
   });
   log.fine('refreshShifts finish');
   await decideDueSlots(context, locationContext(context), items);
 }
+
+/**
+ * Breaks are offered only to an account whose breaks the upload sends: one recorded otherwise
+ * would be confirmed and then never reach the agency. A user that cannot be read offers none.
+ */
+async function breaksOffered(context: OfflineAttendanceContext): Promise<boolean> {
+  try {
+    const [first] = await context.db.readUser();
+    return first !== undefined && uploadGates(first).breaks;
+  } catch (error) {
+    log.fine(`refreshShifts could not read the user: ${errorMessage(error)}`);
+    return false;
+  }
+}
+
+export const breaksOffText =
+  'Breaks are not recorded offline for this account: your agency has not turned them on.';
+
+/** The shift as the screen shows it: without its break row when breaks are not offered. */
+export const asOffered = (shift: Shifts, offered: boolean): Shifts =>
+  offered ? shift : { ...shift, nhbreakstatus: 0 };
+
+/** Whether a listed shift would have had a break row, had breaks been offered. */
+export const breaksWithheld = ({ shiftList, breaksOffered: offered }: OfflineAttendanceState) =>
+  !offered && shiftList.some((shift) => shift.nhbreakstatus > 0);
 
 const clockItem = (shift: Shifts): ClockItem => ({
   jobworkid: shift.jobworkid,
@@ -173,6 +203,10 @@ export async function saveBreakOffline(
   jobworkid: number,
   breaktype: 1 | 2,
 ): Promise<void> {
+  if (!context.store.getState().breaksOffered) {
+    log.fine('saveBreakOffline: breaks are not offered to this account; nothing stored');
+    return;
+  }
   const moment = momentNow();
   try {
     await context.db.transaction(async (store) => {

@@ -298,6 +298,22 @@ export abstract class StoreOperations {
     return typeof waiting === 'number' ? waiting : 0;
   }
 
+  /** The records waiting for upload, by kind: clock events, breaks and signed-off shifts. */
+  async countWaitingByKind(): Promise<{ attendances: number; breaks: number; signOffs: number }> {
+    const row = await this.sql.first(
+      "SELECT (SELECT count(*) FROM myAttendances) AS attendances, (SELECT count(*) FROM breaks) AS breaks, (SELECT count(*) FROM offline_shifts WHERE mainStatus LIKE '-1') AS signOffs",
+    );
+    const count = (key: string) => {
+      const value = (row as Record<string, unknown> | null)?.[key];
+      return typeof value === 'number' ? value : 0;
+    };
+    return {
+      attendances: count('attendances'),
+      breaks: count('breaks'),
+      signOffs: count('signOffs'),
+    };
+  }
+
   /** Whether a signed-off shift waits for upload, readable or not. */
   async hasSignedOffShifts(): Promise<boolean> {
     const row = await this.sql.first(

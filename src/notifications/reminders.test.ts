@@ -20,6 +20,8 @@ async function until(done: () => boolean): Promise<void> {
   }
 }
 
+const max = Number.MAX_SAFE_INTEGER;
+
 const entry = (change: Partial<ShiftSchedule>): ShiftSchedule => ({
   id: 7,
   shiftStartDateTime: local(minutes(120)),
@@ -111,7 +113,7 @@ describe('reminders and the device token from the server', () => {
   });
   const tags = { loginuserid: user, loginsubscriber: 'Tovrelin agency' };
 
-  test('every readable future entry is scheduled; a bad one in the middle is skipped alone', async () => {
+  test('every readable future entry is scheduled; one without an interval in the middle is skipped alone', async () => {
     sandbox.state
       .sql('INSERT INTO schedules VALUES (?, ?, ?, ?, ?, ?)')
       .run(9150, user, local(minutes(300)), 'Shift reminder', 'No interval', null);
@@ -221,17 +223,46 @@ describe('reminders and the device token from the server', () => {
     expect(visit.services.notifications.pending.size).toBe(0);
   });
 
-  test('bad entries of an answer are skipped one by one; the rest replace the set', async () => {
+  test.each([
+    ['an interval in quotes', '"id":1,"alarm_interval":"30"'],
+    ['an id past the integers read exactly', '"id":9007199254740993,"alarm_interval":30'],
+    ['an id past every integer', '"id":1e400,"alarm_interval":30'],
+    ['a negative id with a fraction', '"id":-0.5,"alarm_interval":30'],
+  ])(
+    'one entry with %s: nothing is scheduled, one report, the pending reminders stay',
+    async (_case, bad) => {
+      const start = `"shiftstartdatetime":"${local(minutes(120))}"`;
+      sandbox.faults.add({
+        path: '/api/v2/shift_schedule',
+        count: 1,
+        status: 200,
+        body: `[{"id":2,${start},"alarm_interval":30},{${bad},${start}},{"id":3,${start},"alarm_interval":30}]`,
+      });
+      const reports = installFakeReporter();
+      const visit = screen();
+      visit.services.notifications.pending.set(1, kept);
+      await refreshDeviceAndReminders(visit, tags);
+      expect([...visit.services.notifications.pending.entries()]).toEqual([[1, kept]]);
+      expect(reports.messages.map((report) => report.text.split(':')[0])).toEqual([
+        'getShiftSchedule-ForShiftReminder response 200 with error',
+      ]);
+      expect(lines.some((line) => line.includes('getShiftSchedule ERROR, unknownError'))).toBe(
+        true,
+      );
+    },
+  );
+
+  test('read entries that cannot fire are skipped alone; the rest replace the set', async () => {
     const at = (count: number) => local(minutes(count));
     sandbox.faults.add({
       path: '/api/v2/shift_schedule',
       count: 1,
       status: 200,
       body:
-        `[{"id":1,"shiftstartdatetime":"${at(120)}","alarm_interval":"30"},` +
-        `{"id":9007199254740993,"shiftstartdatetime":"${at(120)}","alarm_interval":30},` +
+        `[{"id":1,"shiftstartdatetime":"${at(120)}","alarm_interval":null},` +
         `{"id":2,"shiftstartdatetime":"${at(120)}","alarm_interval":30},` +
         `{"id":3,"shiftstartdatetime":"${at(120)}","alarm_interval":-4503599627370496},` +
+        `{"id":4,"shiftstartdatetime":"${at(-10)}","alarm_interval":30},` +
         `{"id":0,"shiftstartdatetime":"${at(240)}","alarm_interval":60}]`,
     });
     const visit = screen();
@@ -256,6 +287,52 @@ describe('reminders and the device token from the server', () => {
         [5, 90],
         [6, 30],
         [7, 210],
+      ],
+      0,
+    ],
+    [
+      'the largest exact id three times',
+      [
+        [max, 120],
+        [max, 240],
+        [max, 60],
+      ],
+      [
+        [max, 30],
+        [0, 90],
+        [1, 210],
+      ],
+      0,
+    ],
+    [
+      'the id below it three times, and 0 taken',
+      [
+        [max - 1, 60],
+        [max - 1, 120],
+        [max - 1, 240],
+        [0, 300],
+      ],
+      [
+        [max - 1, 30],
+        [max, 90],
+        [1, 210],
+        [0, 270],
+      ],
+      0,
+    ],
+    [
+      'the smallest exact id and the largest, each twice',
+      [
+        [-max, 60],
+        [max, 120],
+        [-max, 180],
+        [max, 240],
+      ],
+      [
+        [-max, 30],
+        [max, 90],
+        [0, 150],
+        [1, 210],
       ],
       0,
     ],

@@ -47,24 +47,41 @@ export const reminderLimit = 64;
 type Scheduled = Extract<ReminderPlan, { kind: 'schedule' }>;
 
 /**
+ * Ids for reminders whose own id another took: above every id given while the ids stay exact,
+ * then the lowest not taken from 0 up. Each comes in a bounded number of steps, since no more
+ * than `reminderLimit` ids are ever taken.
+ */
+function freeIds(taken: Set<number>): () => number {
+  let above = Math.max(...taken) + 1;
+  return () => {
+    let id = 0;
+    if (Number.isSafeInteger(above)) {
+      id = above;
+      above += 1;
+    } else {
+      while (taken.has(id)) id += 1;
+    }
+    taken.add(id);
+    return id;
+  };
+}
+
+/**
  * The reminders to schedule: the `reminderLimit` soonest, each with an id of its own. An id
- * the server gave twice stays with its first entry; a later one takes the next id no entry has,
- * so that neither replaces the other.
+ * the server gave twice stays with its first entry; a later one takes an id no entry has, so
+ * that neither replaces the other.
  */
 export function reminderSet(plans: readonly Scheduled[]): { kept: Scheduled[]; leftOut: number } {
   const soonest = [...plans].sort((a, b) => a.at.getTime() - b.at.getTime());
   const chosen = soonest.slice(0, reminderLimit);
-  const taken = new Set(chosen.map((plan) => plan.id));
-  let next = Math.max(...taken) + 1;
+  const nextFree = freeIds(new Set(chosen.map((plan) => plan.id)));
   const given = new Set<number>();
   const kept = chosen.map((plan) => {
     if (!given.has(plan.id)) {
       given.add(plan.id);
       return plan;
     }
-    while (taken.has(next)) next += 1;
-    taken.add(next);
-    return { ...plan, id: next };
+    return { ...plan, id: nextFree() };
   });
   return { kept, leftOut: soonest.length - chosen.length };
 }
@@ -94,8 +111,8 @@ const readable: ResponseStatus[] = [ResponseStatus.success, ResponseStatus.noCon
 
 /**
  * Replaces the pending reminders by the server's schedule for the user, once the server has
- * answered it readably: a failed or unreadable answer keeps the reminders the worker has. Each
- * entry stands apart: one that cannot be scheduled is skipped and the rest still are. Answers
+ * answered it readably: a failed answer, or one with any entry that cannot be read, keeps the
+ * reminders the worker has. An entry read whole that has no moment to come is skipped. Answers
  * the ids it scheduled, or null when the reminders were kept.
  */
 export async function getShiftScheduleFromAPI(

@@ -12,7 +12,7 @@ import { offlineShiftFor, tinyPng } from '../testing/fixtures';
 import { startSandboxApi } from '../testing/sandboxApi';
 import { openTestStore, tempFolder } from '../testing/testStore';
 import { keepTimesheetPhoto } from './timesheetPhotos';
-import { requestUploadPass, uploadsSettled, type UploadRequest } from './uploadPass';
+import { outboxCounts, requestUploadPass, uploadsSettled, type UploadRequest } from './uploadPass';
 import type { LoginIds } from './userData';
 
 let sandbox: Sandbox;
@@ -139,26 +139,71 @@ describe('the upload pass', () => {
     expect(outcome).toMatchObject({ attendancesSent: 1, waiting: 1, shifts: null });
   });
 
+  // Each case: the settings (clocking, breaks, sign-off), what the pass sends of one clock event,
+  // one break and one sign-off, and what stays kept back by the settings.
   it.each([
-    ['0', '1', '1', 0, 0, 1],
-    ['1', '0', '1', 1, 0, 1],
-    ['1', '1', '0', 1, 1, 0],
+    ['1', '1', '1', [1, 1, 1], [0, 0, 0]],
+    ['0', '1', '1', [0, 0, 1], [1, 1, 0]],
+    ['1', '0', '1', [1, 0, 1], [0, 1, 0]],
+    ['1', '1', '0', [1, 1, 0], [0, 0, 1]],
+    ['0', '0', '0', [0, 0, 0], [1, 1, 1]],
+    ['', '1', '1', [0, 0, 1], [1, 1, 0]],
   ])(
-    'with settings attendance %s, break %s, sign-off %s sends %i, %i, %i',
-    async (a, b, s, events, breaks, signOffs) => {
+    'with settings clocking %j, breaks %j, sign-off %j: sends %j, keeps back %j, no failure',
+    async (a, b, s, sends, kept) => {
       await settings(a, b, s);
       await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
       await db.addBreak(pause(1, '2024-05-01T12:00:00.000'));
       await db.createOfflineShifts(signOffShift(7001));
       await db.updatePaperLessSignOffInDB({ extraHours: '', rating: '4', shiftId: 7001 });
-      await pass();
+      const outcome = await pass();
       expect([
         sent('/offlineattendance').length,
         sent('/offlinebreak').length,
         sent('/offline_signoff').length,
-      ]).toEqual([events, breaks, signOffs]);
+      ]).toEqual(sends);
+      expect(outcome?.waiting).toBe(0);
+      const [attendances = 0, breaks = 0, signOffs = 0] = kept;
+      expect(await outboxCounts(db)).toMatchObject({
+        waiting: 0,
+        heldBack: { attendances, breaks, signOffs },
+      });
+      expect(await db.countWaitingRows()).toBe(attendances + breaks + signOffs);
     },
   );
+
+  it('counts as waiting only what a pass sends, when the server refuses it all', async () => {
+    await settings('1', '0', '1');
+    await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+    await db.addBreak(pause(1, '2024-05-01T12:00:00.000'));
+    await db.addBreak(pause(2, '2024-05-01T12:30:00.000'));
+    sandbox.faults.add({ path: '/api/v2/offlineattendance', count: 1, status: 500 });
+    expect(await pass()).toMatchObject({ attendancesSent: 0, breaksSent: 0, waiting: 1 });
+    expect(await outboxCounts(db)).toMatchObject({
+      waiting: 1,
+      heldBack: { attendances: 0, breaks: 2, signOffs: 0 },
+    });
+  });
+
+  it('keeps breaks an account without offline breaks stored, pass after pass, as no failure', async () => {
+    await settings('1', '0', '1');
+    await db.addBreak(pause(1, '2024-05-01T12:00:00.000'));
+    await db.addBreak(pause(2, '2024-05-01T12:30:00.000'));
+    expect(await pass()).toMatchObject({ breaksSent: 0, waiting: 0 });
+    expect(await pass()).toMatchObject({ breaksSent: 0, waiting: 0 });
+    expect(sent('/offlinebreak')).toEqual([]);
+    expect((await db.readAllBreaks()).map((row) => row.breaktype)).toEqual([1, 2]);
+  });
+
+  it('without a user, every record waits for one and none is kept back', async () => {
+    await db.createMyAttendance(event(1, '2024-05-01T08:00:00.000'));
+    await db.addBreak(pause(1, '2024-05-01T12:00:00.000'));
+    expect(await outboxCounts(db)).toEqual({
+      waiting: 2,
+      heldBack: { attendances: 0, breaks: 0, signOffs: 0 },
+      gates: null,
+    });
+  });
 
   it('sends clock and break events in the order they happened', async () => {
     await settings('1', '1', '1');

@@ -19,7 +19,7 @@ import { Breaks } from '../model/breaks';
 import type { DateTime } from '../model/dateTime';
 import { MyAttendance } from '../model/myAttendance';
 import { OfflineShift, type StoredOfflineShift } from '../model/offlineShift';
-import { isFlagOn } from '../model/user';
+import { isFlagOn, type User } from '../model/user';
 import { files, uploadName } from '../platform/files/types';
 import { reporter } from '../platform/reporting';
 import { inOrderOfHappening } from './eventOrder';
@@ -150,9 +150,55 @@ async function uploadPass(request: UploadRequest): Promise<UploadOutcome> {
   return outcome;
 }
 
-/** How many records wait for upload; null when the store cannot say. */
-export function countWaiting(db: MyDatabase): Promise<number | null> {
-  return db.countWaitingRows().catch(() => null);
+/** Which records an upload pass sends under a user's offline settings. */
+export type UploadGates = { attendances: boolean; breaks: boolean; signOffs: boolean };
+
+/** Breaks go only with clock events, and only when offline breaks are on as well. */
+export function uploadGates(user: User): UploadGates {
+  const attendances = isFlagOn(user.offlineAttendance);
+  return {
+    attendances,
+    breaks: attendances && isFlagOn(user.offlineBreak),
+    signOffs: isFlagOn(user.offlineSignOff),
+  };
+}
+
+export type RecordCounts = { attendances: number; breaks: number; signOffs: number };
+
+/**
+ * The records on the phone: how many a pass will send, and how many the signed-in user's
+ * settings keep back, which no pass sends while they stay as they are. Without a user, every
+ * record waits for one.
+ */
+export type Outbox = { waiting: number; heldBack: RecordCounts; gates: UploadGates | null };
+
+const total = ({ attendances, breaks, signOffs }: RecordCounts) => attendances + breaks + signOffs;
+
+/** What the outbox holds; null when the store cannot say. */
+export async function outboxCounts(db: MyDatabase): Promise<Outbox | null> {
+  try {
+    const counts = await db.countWaitingByKind();
+    const [first] = await db.readUser();
+    const gates = first === undefined ? null : uploadGates(first);
+    const kept = (kind: keyof RecordCounts) => (gates?.[kind] === false ? counts[kind] : 0);
+    const heldBack = {
+      attendances: kept('attendances'),
+      breaks: kept('breaks'),
+      signOffs: kept('signOffs'),
+    };
+    return { waiting: total(counts) - total(heldBack), heldBack, gates };
+  } catch (error) {
+    log.fine(`the outbox could not be counted: ${errorMessage(error)}`);
+    return null;
+  }
+}
+
+/**
+ * How many records wait for a pass to send them; null when the store cannot say. Records the
+ * user's settings keep back are not counted: no pass will fail to send them.
+ */
+export async function countWaiting(db: MyDatabase): Promise<number | null> {
+  return (await outboxCounts(db))?.waiting ?? null;
 }
 
 // Each event's key is made before the first send, so that nothing but the row's delete sits
@@ -175,10 +221,11 @@ export async function postMyAttendance(
     return none;
   }
   log.fine(`offline_sign_off: ${first.offlineSignOff}, offline_break: ${first.offlineBreak}`);
-  if (!isFlagOn(first.offlineAttendance)) return none;
+  const gates = uploadGates(first);
+  if (!gates.attendances) return none;
   const attendances = await db.readAllMyAttendance();
   log.fine(`myAttendance: ${attendances.length}`);
-  const breaks = isFlagOn(first.offlineBreak) ? await db.readAllBreaks() : [];
+  const breaks = gates.breaks ? await db.readAllBreaks() : [];
   if (attendances.length === 0) log.fine('Offline Attendance table is empty');
 
   const events = inOrderOfHappening<Event>(
@@ -320,7 +367,7 @@ export async function syncSignOffDataWithServer(
 ): Promise<Status | null> {
   const [first] = await db.readUser();
   log.fine(`offline_sign_off: ${first?.offlineSignOff}`);
-  if (first === undefined || !isFlagOn(first.offlineSignOff)) return null;
+  if (first === undefined || !uploadGates(first).signOffs) return null;
   if (knownUserId(row.loginUserId) === null) return null;
   log.fine(`sign-off of shift ${row.shiftId}, type ${row.localSignOffStatus}`);
   const extra = row.extraHours === '' ? '0' : row.extraHours;

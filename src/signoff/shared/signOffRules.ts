@@ -68,6 +68,8 @@ export type ShiftTimePatch =
   | { endTime: TimeOfDay; apiEndTime: string; endTimeDisplay: string; timeError: null }
   | { timeError: string };
 
+const minuteMs = 60_000;
+
 /** The picked clock time on the day `anchor` reads, or `days` days on from it. */
 function atClock(anchor: Date, picked: TimeOfDay, days: number): Date {
   return new Date(
@@ -80,12 +82,47 @@ function atClock(anchor: Date, picked: TimeOfDay, days: number): Date {
   );
 }
 
+/** A local time as its clock reads, so a summer-time change moves no distance between times. */
+function clockMs(date: Date): number {
+  return Date.UTC(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+  );
+}
+
+const minuteOf = (date: Date) => Math.floor(date.getTime() / minuteMs);
+
+/** The local date of a stored shift time; null when the text is no time. */
+function readTime(text: string): Date | null {
+  const value = DateTime.parse(text);
+  return value === null ? null : DateTime.toDate(value);
+}
+
 /**
- * A picked time of day as a shift time. A new end is the first such clock time after the start,
- * and a new start the last such clock time before the end, so a night shift's end lands on the
- * next morning and never a day too late. A time at the other end (a shift of no length) is
- * refused. When the other end cannot be read, the time keeps its own stored date. Null when the
- * pick is the time already set or nothing gives it a date.
+ * The picked clock time on the day before, the day of and the day after the time it replaces,
+ * nearest first. Of two as near, the one that makes the shift shorter comes first.
+ */
+function nearestFirst(which: 'start' | 'end', picked: TimeOfDay, replaced: Date): Date[] {
+  const shorter = which === 'end' ? 1 : -1;
+  return [-1, 0, 1]
+    .map((days) => atClock(replaced, picked, days))
+    .map((candidate) => ({ candidate, distance: Math.abs(clockMs(candidate) - clockMs(replaced)) }))
+    .sort(
+      (a, b) =>
+        a.distance - b.distance || shorter * (a.candidate.getTime() - b.candidate.getTime()),
+    )
+    .map(({ candidate }) => candidate);
+}
+
+/**
+ * A picked time of day as a shift time: the nearest such clock time to the time it replaces that
+ * keeps the end after the start, so a live-in shift keeps its length and a night shift's end
+ * stays that morning. The nearest falling on the other end is refused. The time replaced is the
+ * one set now, else the stored one (`own`), else the other end. Null when the pick is the time
+ * already set or nothing gives it a date.
  */
 export function shiftTimeChange(
   which: 'start' | 'end',
@@ -94,20 +131,21 @@ export function shiftTimeChange(
 ): ShiftTimePatch | null {
   if (current !== null && current.hour === picked.hour && current.minute === picked.minute)
     return null;
-  const otherText = which === 'start' ? apiEndTime : apiStartTime;
-  const other = DateTime.parse(otherText);
-  let moved: Date;
-  if (other === null) {
-    const ownTime = DateTime.parse(own);
-    if (ownTime === null) return null;
-    moved = atClock(DateTime.toDate(ownTime), picked, 0);
-  } else {
-    const anchor = DateTime.toDate(other);
-    if (anchor.getHours() === picked.hour && anchor.getMinutes() === picked.minute)
-      return { timeError: endBeforeStartText };
-    const sameDay = atClock(anchor, picked, 0);
-    if (which === 'end') moved = sameDay > anchor ? sameDay : atClock(anchor, picked, 1);
-    else moved = sameDay < anchor ? sameDay : atClock(anchor, picked, -1);
+  const other = readTime(which === 'start' ? apiEndTime : apiStartTime);
+  const replaced =
+    readTime(which === 'start' ? apiStartTime : apiEndTime) ?? readTime(own) ?? other;
+  if (replaced === null) return null;
+  const candidates = nearestFirst(which, picked, replaced);
+  let moved = candidates[0] ?? replaced;
+  if (other !== null) {
+    if (minuteOf(moved) === minuteOf(other)) return { timeError: endBeforeStartText };
+    const keepsOrder = (candidate: Date) =>
+      which === 'end'
+        ? minuteOf(candidate) > minuteOf(other)
+        : minuteOf(candidate) < minuteOf(other);
+    // Stored times already the wrong way round: the time goes next to the other end.
+    const beside = [0, which === 'end' ? 1 : -1].map((days) => atClock(other, picked, days));
+    moved = candidates.find(keepsOrder) ?? beside.find(keepsOrder) ?? moved;
   }
   const apiTime = apiShiftTime(moved);
   const display = signOffDisplayTime(DateTime.fromDate(moved));
