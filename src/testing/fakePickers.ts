@@ -11,9 +11,15 @@ import type { TimeOfDay, TimePicker } from '../platform/timePicker/types';
  */
 export type NativePendingResult = ImagePickerResult | ImagePickerErrorResult | Error | null;
 
+/**
+ * Android ended the app while the picker was in front: the pick never answers, and the module
+ * keeps `kept` for the next start.
+ */
+export type AppEnded = { appEnded: NativePendingResult };
+
 export type FakeImagePicker = ImagePicker & {
   /** What the next picks answer, first one first; when empty a pick is cancelled. */
-  answers: PickAnswer[];
+  answers: (PickAnswer | AppEnded)[];
   asked: ImageSource[];
   /** What the module kept from before the app was ended; read once, as the module clears it. */
   pending: NativePendingResult;
@@ -31,7 +37,7 @@ export const picked = (path: string): PickAnswer => ({
 });
 
 export function fakeImagePicker(
-  answers: PickAnswer[] = [],
+  answers: (PickAnswer | AppEnded)[] = [],
   pending: NativePendingResult = null,
 ): FakeImagePicker {
   const fake: FakeImagePicker = {
@@ -40,7 +46,10 @@ export function fakeImagePicker(
     pending,
     async pickImage(source) {
       fake.asked.push(source);
-      return fake.answers.shift() ?? { picked: false, reason: 'cancelled' };
+      const next = fake.answers.shift() ?? { picked: false, reason: 'cancelled' };
+      if (!('appEnded' in next)) return next;
+      fake.pending = next.appEnded;
+      return new Promise<PickAnswer>(() => undefined);
     },
     // Read through the adapter's own reader, as the phone's answer is.
     pendingImage: () =>

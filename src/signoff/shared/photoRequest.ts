@@ -1,0 +1,147 @@
+import type { MyDatabase } from '../../db/myDb';
+import { errorMessage } from '../../errors';
+import { getLogger } from '../../logger';
+import type { StoredOfflineShift } from '../../model/offlineShift';
+import { files } from '../../platform/files/types';
+import type {
+  ImagePicker,
+  ImageSource,
+  PickAnswer,
+  PickedImage,
+} from '../../platform/imagePicker/types';
+import type { Dialogs } from '../../ui/dialogs';
+import { photoAccepted } from './photoChoice';
+
+const log = getLogger('PhotoRequest');
+
+/**
+ * The note of a photo asked for, written before the picker opens: Android may end the app while
+ * the camera is in front, and the picture then comes back at the next start, with no sheet left
+ * that asked for it. Ids only: nothing personal goes into it.
+ */
+export const photoRequestNote = 'photo-request.json';
+
+/** The road that asked: a stored shift on the phone, or a job the portal's page handed over. */
+export type PhotoRoad =
+  { road: 'offline'; shiftId: number } | { road: 'portal'; jobWorkId: string };
+
+/** The note's text read back; null when it is missing or not one this app wrote. */
+export function readPhotoRequest(text: string | null): PhotoRoad | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { road, shiftId, jobWorkId } = value as Record<string, unknown>;
+  if (road === 'offline' && typeof shiftId === 'number' && Number.isSafeInteger(shiftId))
+    return { road, shiftId };
+  if (road === 'portal' && typeof jobWorkId === 'string' && jobWorkId !== '')
+    return { road, jobWorkId };
+  return null;
+}
+
+async function writeRequest(road: PhotoRoad | null): Promise<void> {
+  try {
+    await files().writeNote(photoRequestNote, road === null ? null : JSON.stringify(road));
+  } catch (error) {
+    log.warning(`the photo request note could not be written: ${errorMessage(error)}`);
+  }
+}
+
+/** One pick, with its road noted while the picker is open and forgotten once it answers. */
+export async function pickForRoad(
+  picker: ImagePicker,
+  road: PhotoRoad,
+  source: ImageSource,
+): Promise<PickAnswer> {
+  await writeRequest(road);
+  let answer: PickAnswer;
+  try {
+    answer = await picker.pickImage(source);
+  } catch (error) {
+    answer = { picked: false, reason: errorMessage(error) };
+  }
+  await writeRequest(null);
+  return answer;
+}
+
+/** What the next start found of a pick the app did not live to hear, and where it goes. */
+export type RestoredPhoto =
+  | { road: 'none' }
+  | { road: 'offline'; shift: StoredOfflineShift; image: PickedImage }
+  | { road: 'portal'; jobWorkId: string; image: PickedImage };
+
+export const restoredTitle = 'Timesheet Photo';
+export const unreadableRestoredText =
+  'The app closed while the timesheet photo was being taken, and the photo could not be read. Please take it again.';
+export const unknownRoadText =
+  'The app closed while a timesheet photo was being taken, and it could not tell for which shift. Please take the photo again.';
+export const shiftGoneText =
+  'The app closed while the timesheet photo was being taken. That shift no longer waits for sign-off, so the photo was not kept.';
+export const portalKeptText =
+  'The app closed while the timesheet photo was being taken. The photo is kept: open "Completed shifts" and sign off the same shift again, and it will be on the sheet.';
+
+function tell(dialogs: Dialogs, message: string): void {
+  const actions = (close: () => void) => [{ label: 'OK', onPress: close }];
+  dialogs.show({ title: restoredTitle, message, dismissible: true, actions });
+}
+
+async function dropPicture(image: PickedImage): Promise<void> {
+  await files()
+    .remove(image.path)
+    .catch(() => undefined);
+}
+
+/**
+ * At start: the picture of a pick the app was ended during, brought back to the road that asked
+ * for it. A stored shift still waiting opens again with the photo; a portal job keeps it until
+ * its page opens the sheet again. Whatever was found, the worker is told.
+ */
+export async function restorePendingPhoto(deps: {
+  imagePicker: ImagePicker;
+  db: MyDatabase;
+  dialogs: Dialogs;
+}): Promise<RestoredPhoto> {
+  const none: RestoredPhoto = { road: 'none' };
+  try {
+    const answer = await deps.imagePicker.pendingImage();
+    const note = readPhotoRequest(await files().readNote(photoRequestNote));
+    await writeRequest(null);
+    if (answer === null) return none;
+    log.info(`a photo of a pick before the app closed: ${answer.picked ? 'kept' : answer.reason}`);
+    if (!answer.picked) {
+      tell(deps.dialogs, unreadableRestoredText);
+      return none;
+    }
+    if (note === null) {
+      await dropPicture(answer.image);
+      tell(deps.dialogs, unknownRoadText);
+      return none;
+    }
+    if (!(await photoAccepted(deps.dialogs, answer.image.path))) return none;
+    if (note.road === 'portal') {
+      tell(deps.dialogs, portalKeptText);
+      return { road: 'portal', jobWorkId: note.jobWorkId, image: answer.image };
+    }
+    // Both tabs hold the shifts that still wait for sign-off.
+    const waiting = [
+      ...(await deps.db.readAllOfflineUpcomingShifts()),
+      ...(await deps.db.readAllOfflineCompletedShifts()),
+    ];
+    const shift = waiting.find((item) => item.shiftId === note.shiftId);
+    if (shift === undefined) {
+      await dropPicture(answer.image);
+      tell(deps.dialogs, shiftGoneText);
+      return none;
+    }
+    return { road: 'offline', shift, image: answer.image };
+  } catch (error) {
+    log.warning(
+      `the photo of a pick before the app closed could not be restored: ${errorMessage(error)}`,
+    );
+    return none;
+  }
+}
