@@ -102,7 +102,7 @@ describe('picking a timesheet photo on iOS', () => {
     [
       'the camera refused: asked, then never launched',
       { source: 'camera', camera: 'denied', library: 'granted', next: photo('file:///tmp/c.jpg') },
-      { picked: false, reason: 'camera permission not granted' },
+      { picked: false, reason: 'camera permission not granted', refused: true },
       ['requestCameraPermissions'],
     ],
     [

@@ -27,7 +27,8 @@ export function createImagePicker(library: PickerLibrary): ImagePicker {
         // worker who once refused it.
         if (source === 'camera') {
           const permission = await library.requestCameraPermissionsAsync();
-          if (!permission.granted) return notPicked('camera permission not granted');
+          if (!permission.granted)
+            return { picked: false, reason: 'camera permission not granted', refused: true };
         }
         // Compressed as JPEG at 0.8: the handwriting stays readable, and a camera picture of 10
         // MB or more comes down to a few, well under the size the sheets accept.

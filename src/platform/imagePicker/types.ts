@@ -7,7 +7,10 @@ export type PickedImage = {
   name: string;
 };
 
-export type PickAnswer = { picked: true; image: PickedImage } | { picked: false; reason: string };
+export type PickAnswer =
+  | { picked: true; image: PickedImage }
+  /** `refused`: the camera permission was refused, so the camera never opened. */
+  | { picked: false; reason: string; refused?: true };
 
 export interface ImagePicker {
   /** One picture from the rear camera or the gallery, asking for the camera permission first. */

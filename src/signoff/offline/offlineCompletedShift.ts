@@ -15,7 +15,7 @@ import { createStore, redraw, type Store } from '../../ui/store';
 import { shownTime, type SignOffMode } from './offlineSignOff';
 import { notSavedText, savedText } from './offlineSignOffPage';
 import { renderPad } from '../shared/signatureLength';
-import { choosePhotoSource, photoAccepted } from '../shared/photoChoice';
+import { choosePhotoSource, photoAccepted, tellNotPicked } from '../shared/photoChoice';
 import { pickForRoad } from '../shared/photoRequest';
 import {
   apiShiftTime,
@@ -355,6 +355,7 @@ export async function takeImageFromDevice(
   const answer = await pickForRoad(context.imagePicker, road, source);
   if (!answer.picked) {
     log.info(`takeImageFromDevice error: ${answer.reason}`);
+    tellNotPicked(context.dialogs, answer);
     return '';
   }
   if (!(await photoAccepted(context.dialogs, answer.image.path))) return '';

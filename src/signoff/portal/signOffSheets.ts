@@ -27,7 +27,7 @@ import {
   signatureFileName,
 } from '../shared/signOffRules';
 import { applySignatureLengthRule, renderPad } from '../shared/signatureLength';
-import { choosePhotoSource, photoAccepted } from '../shared/photoChoice';
+import { choosePhotoSource, photoAccepted, tellNotPicked } from '../shared/photoChoice';
 import { pickForRoad } from '../shared/photoRequest';
 
 const log = getLogger('SignOffSheets');
@@ -224,6 +224,7 @@ export async function takeImageFromDevice(
   change(sheets, { pickedImage: answer });
   if (!answer.picked) {
     log.fine(`takeImageFromDevice error: ${answer.reason}`);
+    tellNotPicked(sheets.deps.dialogs, answer);
     return '';
   }
   if (!(await photoAccepted(sheets.deps.dialogs, answer.image.path))) return '';

@@ -4,6 +4,7 @@ import type { MyDatabase } from '../../db/myDb';
 import type { StoredOfflineShift } from '../../model/offlineShift';
 import { nodeFilesIn } from '../../platform/files/nodeFiles';
 import { files, installFiles } from '../../platform/files/types';
+import type { PickAnswer } from '../../platform/imagePicker/types';
 import type { AlertSpec, Dialogs, SnackSpec } from '../../ui/dialogs';
 import { installFakeReporter } from '../../testing/fakeReporter';
 import {
@@ -31,6 +32,7 @@ import {
   type SignOffSheets,
 } from '../portal/signOffSheets';
 import type { SignOffShift } from '../portal/signOffContext';
+import { cameraRefusedText, notTakenText } from './photoChoice';
 import {
   photoRequestNote,
   portalKeptText,
@@ -320,5 +322,36 @@ describe('what the next start finds', () => {
     expect(found).toEqual({ road: 'none' });
     expect(ui.alerts).toHaveLength(1);
     expect(ui.alerts[0]?.title).not.toBe('Timesheet Photo');
+  });
+});
+
+describe('a pick that brings no photo', () => {
+  it.each<[string, PickAnswer, string[]]>([
+    ['a cancel: no word', { picked: false, reason: 'cancelled' }, []],
+    [
+      'a refused camera: where to allow it',
+      { picked: false, reason: 'camera permission not granted', refused: true },
+      [cameraRefusedText],
+    ],
+    [
+      'a camera that could not open',
+      { picked: false, reason: 'No Activity found to handle Intent' },
+      [notTakenText],
+    ],
+  ])('%s, on either road', async (_case, answer, told) => {
+    const shift = await storedShift(65);
+    for (const road of ['offline', 'portal'] as const) {
+      const ui = recordingDialogs();
+      const picker = fakeImagePicker([answer]);
+      if (road === 'offline') chooseImageSource(offlineScreen(shift, picker, ui.dialogs));
+      else {
+        const sheets = portalSheets(picker, ui.dialogs);
+        timesheetPhoto(sheets, portalShift);
+        choosePortalImage(sheets);
+      }
+      ui.press('Camera');
+      await settle();
+      expect([road, ui.alerts.map((alert) => alert.title)]).toEqual([road, told]);
+    }
   });
 });
