@@ -196,6 +196,11 @@ describe('redact', () => {
       'call <phone>, <phone>, <phone>, <phone>, <phone> or <phone>.',
     ],
     [
+      'phone numbers in a dialler link',
+      'open tel:+442079460001 or tel:02079460001',
+      'open tel:<phone> or tel:<phone>',
+    ],
+    [
       'a phone number under a phone key, whatever its form',
       '{"phone":"7700 900123","mobileNumber":"412345678"} tel=5550123',
       '{"phone":"<phone>","mobileNumber":"<phone>"} tel=<phone>',
