@@ -174,7 +174,12 @@ describe('a photo taken while Android ended the app, on the offline road', () =>
       image: { path: picture, name: 'ImagePicker-1.jpg' },
     });
     expect(next.alerts).toEqual([]);
-    expect(await files().readNote(photoRequestNote)).toBeNull();
+    // Noted with the photo until it is stored: another end of the app brings it back again.
+    expect(readPhotoRequest(await files().readNote(photoRequestNote))).toEqual({
+      road: 'offline',
+      shiftId: 61,
+      photo: { path: picture, name: 'ImagePicker-1.jpg' },
+    });
     if (found.road !== 'offline') throw new Error('not the offline road');
 
     const again = offlineScreen(found.shift, picker, next.dialogs);
@@ -190,9 +195,13 @@ describe('a photo taken while Android ended the app, on the offline road', () =>
     expect(
       await driver.first('SELECT mainStatus, extraHours FROM offline_shifts WHERE shiftId = 61'),
     ).toEqual({ mainStatus: -1, extraHours: '01:30' });
+    // Stored: the next start finds nothing to bring back and says nothing.
     expect(await restorePendingPhoto({ imagePicker: picker, db, dialogs: next.dialogs })).toEqual({
       road: 'none',
     });
+    expect(next.alerts).toEqual([]);
+    expect(await files().readNote(photoRequestNote)).toBeNull();
+    expect(existsSync(picture)).toBe(false);
   });
 
   it('forgets the note once the picker answers, picked or cancelled', async () => {
@@ -251,6 +260,40 @@ describe('a photo taken while Android ended the app, on the portal road', () => 
     timesheetPhoto(sheets, portalShift);
     expect(sheets.store.getState().timesheetImage).toBeNull();
   });
+
+  it('comes back at every start until it is sent, and a new pick cancelled keeps it noted', async () => {
+    const picture = cachedPicture('ImagePicker-5.jpg');
+    await files().writeNote(
+      photoRequestNote,
+      JSON.stringify({ road: 'portal', jobWorkId: '7001' }),
+    );
+    const picker = fakeImagePicker([{ picked: false, reason: 'cancelled' }], keptPicture(picture));
+    const image = { path: picture, name: 'ImagePicker-5.jpg' };
+    for (const start of ['first', 'second'])
+      expect([
+        start,
+        await restorePendingPhoto({ imagePicker: picker, db, dialogs: recordingDialogs().dialogs }),
+      ]).toEqual([start, { road: 'portal', jobWorkId: '7001', image }]);
+
+    const ui = recordingDialogs();
+    const sheets = portalSheets(picker, ui.dialogs);
+    holdRestoredPhoto(sheets, '7001', image);
+    timesheetPhoto(sheets, portalShift);
+    choosePortalImage(sheets);
+    ui.press('Gallery');
+    await settle();
+    expect(sheets.store.getState().timesheetImage).toEqual(image);
+    expect(readPhotoRequest(await files().readNote(photoRequestNote))?.photo).toEqual(image);
+
+    // Sent: the upload removes the picture, and the next start says nothing.
+    await files().remove(picture);
+    const next = recordingDialogs();
+    expect(await restorePendingPhoto({ imagePicker: picker, db, dialogs: next.dialogs })).toEqual({
+      road: 'none',
+    });
+    expect(next.alerts).toEqual([]);
+    expect(await files().readNote(photoRequestNote)).toBeNull();
+  });
 });
 
 describe('what the next start finds', () => {
@@ -304,7 +347,10 @@ describe('what the next start finds', () => {
     expect(ui.alerts.map((alert) => alert.message ?? alert.title)).toEqual(
       told === null ? [] : [told],
     );
-    expect(await files().readNote(photoRequestNote)).toBeNull();
+    const noted = readPhotoRequest(await files().readNote(photoRequestNote));
+    expect(noted?.photo ?? null).toEqual(
+      road === 'none' ? null : { path: picture, name: 'ImagePicker-3.jpg' },
+    );
     // A picture that goes nowhere is not left behind in the picker's folder.
     if (pending === 'picture') expect(existsSync(picture)).toBe(road !== 'none');
   });

@@ -25,8 +25,22 @@ export const photoRequestNote = 'photo-request.json';
 export type PhotoRoad =
   { road: 'offline'; shiftId: number } | { road: 'portal'; jobWorkId: string };
 
+/**
+ * The note: the road, and once a start has brought the photo back, the photo, which waits there
+ * until it is stored or sent (its file is then gone or its shift no longer waits).
+ */
+export type PhotoNote = PhotoRoad & { photo?: PickedImage };
+
+function readPhoto(value: unknown): PickedImage | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { path, name } = value as Record<string, unknown>;
+  return typeof path === 'string' && typeof name === 'string' && path !== ''
+    ? { path, name }
+    : undefined;
+}
+
 /** The note's text read back; null when it is missing or not one this app wrote. */
-export function readPhotoRequest(text: string | null): PhotoRoad | null {
+export function readPhotoRequest(text: string | null): PhotoNote | null {
   if (text === null) return null;
   let value: unknown;
   try {
@@ -35,15 +49,17 @@ export function readPhotoRequest(text: string | null): PhotoRoad | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { road, shiftId, jobWorkId } = value as Record<string, unknown>;
+  const { road, shiftId, jobWorkId, photo } = value as Record<string, unknown>;
+  const kept = readPhoto(photo);
+  const withPhoto = kept === undefined ? {} : { photo: kept };
   if (road === 'offline' && typeof shiftId === 'number' && Number.isSafeInteger(shiftId))
-    return { road, shiftId };
+    return { road, shiftId, ...withPhoto };
   if (road === 'portal' && typeof jobWorkId === 'string' && jobWorkId !== '')
-    return { road, jobWorkId };
+    return { road, jobWorkId, ...withPhoto };
   return null;
 }
 
-async function writeRequest(road: PhotoRoad | null): Promise<void> {
+async function writeRequest(road: PhotoNote | null): Promise<void> {
   try {
     await files().writeNote(photoRequestNote, road === null ? null : JSON.stringify(road));
   } catch (error) {
@@ -57,6 +73,12 @@ export async function pickForRoad(
   road: PhotoRoad,
   source: ImageSource,
 ): Promise<PickAnswer> {
+  // A photo brought back at start stays noted until a new one takes its place.
+  const before = readPhotoRequest(
+    await files()
+      .readNote(photoRequestNote)
+      .catch(() => null),
+  );
   await writeRequest(road);
   let answer: PickAnswer;
   try {
@@ -64,7 +86,7 @@ export async function pickForRoad(
   } catch (error) {
     answer = { picked: false, reason: errorMessage(error) };
   }
-  await writeRequest(null);
+  await writeRequest(!answer.picked && before?.photo !== undefined ? before : null);
   return answer;
 }
 
@@ -98,7 +120,8 @@ async function dropPicture(image: PickedImage): Promise<void> {
 /**
  * At start: the picture of a pick the app was ended during, brought back to the road that asked
  * for it. A stored shift still waiting opens again with the photo; a portal job keeps it until
- * its page opens the sheet again. Whatever was found, the worker is told.
+ * its page opens the sheet again. Whatever was found, the worker is told. The photo stays noted,
+ * so that a second end of the app before it is stored or sent brings it back again.
  */
 export async function restorePendingPhoto(deps: {
   imagePicker: ImagePicker;
@@ -107,9 +130,15 @@ export async function restorePendingPhoto(deps: {
 }): Promise<RestoredPhoto> {
   const none: RestoredPhoto = { road: 'none' };
   try {
-    const answer = await deps.imagePicker.pendingImage();
+    const pending = await deps.imagePicker.pendingImage();
     const note = readPhotoRequest(await files().readNote(photoRequestNote));
     await writeRequest(null);
+    // A photo brought back at an earlier start and not yet stored or sent waits again.
+    const earlier =
+      pending === null && note?.photo !== undefined && (await files().exists(note.photo.path))
+        ? note.photo
+        : null;
+    const answer: PickAnswer | null = earlier === null ? pending : { picked: true, image: earlier };
     if (answer === null) return none;
     log.info(`a photo of a pick before the app closed: ${answer.picked ? 'kept' : answer.reason}`);
     if (!answer.picked) {
@@ -121,10 +150,12 @@ export async function restorePendingPhoto(deps: {
       tell(deps.dialogs, unknownRoadText);
       return none;
     }
-    if (!(await photoAccepted(deps.dialogs, answer.image.path))) return none;
+    const { image } = answer;
+    if (earlier === null && !(await photoAccepted(deps.dialogs, image.path))) return none;
     if (note.road === 'portal') {
+      await writeRequest({ road: 'portal', jobWorkId: note.jobWorkId, photo: image });
       tell(deps.dialogs, portalKeptText);
-      return { road: 'portal', jobWorkId: note.jobWorkId, image: answer.image };
+      return { road: 'portal', jobWorkId: note.jobWorkId, image };
     }
     // Both tabs hold the shifts that still wait for sign-off.
     const waiting = [
@@ -133,11 +164,13 @@ export async function restorePendingPhoto(deps: {
     ];
     const shift = waiting.find((item) => item.shiftId === note.shiftId);
     if (shift === undefined) {
-      await dropPicture(answer.image);
-      tell(deps.dialogs, shiftGoneText);
+      await dropPicture(image);
+      // A photo brought back before and since stored needs no word.
+      if (earlier === null) tell(deps.dialogs, shiftGoneText);
       return none;
     }
-    return { road: 'offline', shift, image: answer.image };
+    await writeRequest({ road: 'offline', shiftId: shift.shiftId, photo: image });
+    return { road: 'offline', shift, image };
   } catch (error) {
     log.warning(
       `the photo of a pick before the app closed could not be restored: ${errorMessage(error)}`,
