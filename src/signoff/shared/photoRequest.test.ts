@@ -175,7 +175,7 @@ describe('a photo taken while Android ended the app, on the offline road', () =>
     });
     expect(next.alerts).toEqual([]);
     // Noted with the photo until it is stored: another end of the app brings it back again.
-    expect(readPhotoRequest(await files().readNote(photoRequestNote))).toEqual({
+    expect(readPhotoRequest(await files().readNote(photoRequestNote))).toMatchObject({
       road: 'offline',
       shiftId: 61,
       photo: { path: picture, name: 'ImagePicker-1.jpg' },
@@ -196,9 +196,8 @@ describe('a photo taken while Android ended the app, on the offline road', () =>
       await driver.first('SELECT mainStatus, extraHours FROM offline_shifts WHERE shiftId = 61'),
     ).toEqual({ mainStatus: -1, extraHours: '01:30' });
     // Stored: the next start finds nothing to bring back and says nothing.
-    expect(await restorePendingPhoto({ imagePicker: picker, db, dialogs: next.dialogs })).toEqual({
-      road: 'none',
-    });
+    const nextRun = { imagePicker: picker, db, dialogs: next.dialogs, launch: 'next run' };
+    expect(await restorePendingPhoto(nextRun)).toEqual({ road: 'none' });
     expect(next.alerts).toEqual([]);
     expect(await files().readNote(photoRequestNote)).toBeNull();
     expect(existsSync(picture)).toBe(false);
@@ -269,11 +268,17 @@ describe('a photo taken while Android ended the app, on the portal road', () => 
     );
     const picker = fakeImagePicker([{ picked: false, reason: 'cancelled' }], keptPicture(picture));
     const image = { path: picture, name: 'ImagePicker-5.jpg' };
-    for (const start of ['first', 'second'])
-      expect([
-        start,
-        await restorePendingPhoto({ imagePicker: picker, db, dialogs: recordingDialogs().dialogs }),
-      ]).toEqual([start, { road: 'portal', jobWorkId: '7001', image }]);
+    const restore = (launch: string) => {
+      const told = recordingDialogs();
+      return restorePendingPhoto({ imagePicker: picker, db, dialogs: told.dialogs, launch }).then(
+        (found) => [launch, found, told.alerts.length],
+      );
+    };
+    const found = { road: 'portal', jobWorkId: '7001', image };
+    expect(await restore('first run')).toEqual(['first run', found, 1]);
+    // The staff home opened again in the same run: it was said and held already.
+    expect(await restore('first run')).toEqual(['first run', { road: 'none' }, 0]);
+    expect(await restore('second run')).toEqual(['second run', found, 1]);
 
     const ui = recordingDialogs();
     const sheets = portalSheets(picker, ui.dialogs);
@@ -287,11 +292,7 @@ describe('a photo taken while Android ended the app, on the portal road', () => 
 
     // Sent: the upload removes the picture, and the next start says nothing.
     await files().remove(picture);
-    const next = recordingDialogs();
-    expect(await restorePendingPhoto({ imagePicker: picker, db, dialogs: next.dialogs })).toEqual({
-      road: 'none',
-    });
-    expect(next.alerts).toEqual([]);
+    expect(await restore('third run')).toEqual(['third run', { road: 'none' }, 0]);
     expect(await files().readNote(photoRequestNote)).toBeNull();
   });
 });

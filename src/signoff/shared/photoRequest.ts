@@ -29,7 +29,10 @@ export type PhotoRoad =
  * The note: the road, and once a start has brought the photo back, the photo, which waits there
  * until it is stored or sent (its file is then gone or its shift no longer waits).
  */
-export type PhotoNote = PhotoRoad & { photo?: PickedImage };
+export type PhotoNote = PhotoRoad & { photo?: PickedImage; launch?: string };
+
+/** This run of the app: a photo brought back once is not brought back again by the same run. */
+export const thisLaunch = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 
 function readPhoto(value: unknown): PickedImage | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -49,9 +52,10 @@ export function readPhotoRequest(text: string | null): PhotoNote | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { road, shiftId, jobWorkId, photo } = value as Record<string, unknown>;
+  const { road, shiftId, jobWorkId, photo, launch } = value as Record<string, unknown>;
   const kept = readPhoto(photo);
-  const withPhoto = kept === undefined ? {} : { photo: kept };
+  const withPhoto =
+    kept === undefined ? {} : { photo: kept, ...(typeof launch === 'string' ? { launch } : {}) };
   if (road === 'offline' && typeof shiftId === 'number' && Number.isSafeInteger(shiftId))
     return { road, shiftId, ...withPhoto };
   if (road === 'portal' && typeof jobWorkId === 'string' && jobWorkId !== '')
@@ -127,11 +131,15 @@ export async function restorePendingPhoto(deps: {
   imagePicker: ImagePicker;
   db: MyDatabase;
   dialogs: Dialogs;
+  /** Which run of the app asks; the staff home opens more than once in one. */
+  launch?: string;
 }): Promise<RestoredPhoto> {
   const none: RestoredPhoto = { road: 'none' };
+  const launch = deps.launch ?? thisLaunch;
   try {
     const pending = await deps.imagePicker.pendingImage();
     const note = readPhotoRequest(await files().readNote(photoRequestNote));
+    if (pending === null && note?.launch === launch) return none;
     await writeRequest(null);
     // A photo brought back at an earlier start and not yet stored or sent waits again.
     const earlier =
@@ -153,7 +161,7 @@ export async function restorePendingPhoto(deps: {
     const { image } = answer;
     if (earlier === null && !(await photoAccepted(deps.dialogs, image.path))) return none;
     if (note.road === 'portal') {
-      await writeRequest({ road: 'portal', jobWorkId: note.jobWorkId, photo: image });
+      await writeRequest({ road: 'portal', jobWorkId: note.jobWorkId, photo: image, launch });
       tell(deps.dialogs, portalKeptText);
       return { road: 'portal', jobWorkId: note.jobWorkId, image };
     }
@@ -169,7 +177,7 @@ export async function restorePendingPhoto(deps: {
       if (earlier === null) tell(deps.dialogs, shiftGoneText);
       return none;
     }
-    await writeRequest({ road: 'offline', shiftId: shift.shiftId, photo: image });
+    await writeRequest({ road: 'offline', shiftId: shift.shiftId, photo: image, launch });
     return { road: 'offline', shift, image };
   } catch (error) {
     log.warning(
