@@ -398,6 +398,23 @@ describe('redacting one long word', () => {
     expect(performance.now() - started).toBeLessThan(1000);
   });
 
+  it('of a 100 KB report of pairs, positions and encoded addresses takes well under a second', () => {
+    const report = {
+      request: {
+        query_string: Array.from({ length: 2_000 }, (_, i) => ['loginuserid', `${i}%40`]),
+      },
+      extra: {
+        route: Array.from({ length: 2_000 }, () => [-34.9, 138.6]),
+        note: '+4 0'.repeat(5_000),
+      },
+    };
+    const started = performance.now();
+    const scrubbed = redactReport(report);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(scrubbed.request.query_string[1]).toEqual(['loginuserid', '<id>']);
+    expect(scrubbed.extra.route[1]).toEqual(['<position>', '<position>']);
+  });
+
   it('still finds the e-mail address at its end', () => {
     expect(redact(`${'a-'.repeat(500_000)} jo@example.org`)).toBe(
       `${'a-'.repeat(500_000)} <email>`,
