@@ -46,9 +46,9 @@ const hexOf = (code: number) =>
  * Every alternative starts apart or is bounded, so a match never backtracks far.
  */
 function charForms(char: string): string {
-  if (/[A-Za-z0-9]/.test(char)) return char;
   const code = char.charCodeAt(0);
-  if (code > 0x7f) return char.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // Other scripts go as they are: none of them is special to a pattern.
+  if (/[A-Za-z0-9]/.test(char) || code > 0x7f) return char;
   const hex = hexOf(code);
   const forms = [
     char.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&'),
