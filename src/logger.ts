@@ -348,8 +348,7 @@ function replacePhones(text: string): string {
   for (let at = 0; at < text.length; at += 1) {
     if (!isPhoneStart(text, at)) continue;
     const before = text[at - 1];
-    if (before !== undefined && (isAlphanumeric(text, at - 1) || '.+-/'.includes(before)))
-      continue;
+    if (before !== undefined && (isAlphanumeric(text, at - 1) || '.+-/'.includes(before))) continue;
     const end = phoneEnd(text, at);
     if (end === -1) continue;
     parts.push(text.slice(kept, at), '<phone>');
