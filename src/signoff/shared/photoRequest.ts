@@ -1,6 +1,7 @@
 import type { MyDatabase } from '../../db/myDb';
 import { errorMessage } from '../../errors';
 import { getLogger } from '../../logger';
+import { isJsonObject } from '../../model/read';
 import type { StoredOfflineShift } from '../../model/offlineShift';
 import { files } from '../../platform/files/types';
 import type {
@@ -35,8 +36,8 @@ export type PhotoNote = PhotoRoad & { photo?: PickedImage; launch?: string };
 export const thisLaunch = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 
 function readPhoto(value: unknown): PickedImage | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { path, name } = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return undefined;
+  const { path, name } = value;
   return typeof path === 'string' && typeof name === 'string' && path !== ''
     ? { path, name }
     : undefined;
@@ -51,8 +52,8 @@ export function readPhotoRequest(text: string | null): PhotoNote | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const { road, shiftId, jobWorkId, photo, launch } = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return null;
+  const { road, shiftId, jobWorkId, photo, launch } = value;
   const kept = readPhoto(photo);
   const withPhoto =
     kept === undefined ? {} : { photo: kept, ...(typeof launch === 'string' ? { launch } : {}) };
