@@ -113,7 +113,7 @@ export type SignOffDeps = {
 export type SignOffSheets = {
   deps: SignOffDeps;
   store: Store<SignOffSheetState>;
-  /** A photo picked before the app was ended, for the next sheet opened on its job. */
+  /** A photo picked before the app was ended, for the sheets opened on its job until it is sent. */
   restored: { jobWorkId: string; image: PickedImage } | null;
   /** The open sheet's pad, once it is on the screen. */
   pad(): SignaturePadHandle | null;
@@ -137,7 +137,10 @@ function change(sheets: SignOffSheets, patch: Partial<SignOffSheetState>): void 
   if (sheets.deps.isShown()) sheets.store.update(patch);
 }
 
-/** Keeps a photo picked before the app was ended until a sheet opens on its job. */
+/**
+ * Keeps a photo picked before the app was ended for the sheets opened on its job, until it is
+ * sent or a new photo is taken there: a sheet closed meanwhile opens on it again.
+ */
 export function holdRestoredPhoto(
   sheets: SignOffSheets,
   jobWorkId: string,
@@ -149,7 +152,6 @@ export function holdRestoredPhoto(
 function open(sheets: SignOffSheets, shift: SignOffShift, sheet: SheetKind): void {
   const { restored } = sheets;
   const image = restored?.jobWorkId === shift.jobWorkId ? restored.image : null;
-  if (image !== null) sheets.restored = null;
   change(sheets, {
     ...closedSheet,
     ...shift,
@@ -228,6 +230,7 @@ export async function takeImageFromDevice(
     return '';
   }
   if (!(await photoAccepted(sheets.deps.dialogs, answer.image.path))) return '';
+  if (sheets.restored?.jobWorkId === road.jobWorkId) sheets.restored = null;
   change(sheets, { timesheetImage: answer.image, photoButtonLabel: answer.image.name });
   return answer.image.name;
 }
@@ -448,6 +451,7 @@ async function photoOutcome(
     }
     if (sheets.store.getState().timesheetImage?.path === image.path)
       change(sheets, { timesheetImage: null });
+    if (sheets.restored?.image.path === image.path) sheets.restored = null;
   }
   if (!sheets.deps.isShown()) return;
   stopLoading(sheets);

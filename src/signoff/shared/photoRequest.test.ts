@@ -11,12 +11,14 @@ import {
   fakeImagePicker,
   fakeTimePicker,
   keptPicture,
+  picked,
   type FakeImagePicker,
   type NativePendingResult,
 } from '../../testing/fakePickers';
 import { offlineShiftFor } from '../../testing/fixtures';
 import { jpegOfSize } from '../../testing/photos';
 import { openTestStore, tempFolder } from '../../testing/testStore';
+import { setUnreachableApi } from '../../testing/unreachableApi';
 import {
   chooseImageSource,
   createSigCompletedStore,
@@ -25,9 +27,11 @@ import {
   type SigCompletedContext,
 } from '../offline/offlineCompletedShift';
 import {
+  closeSheet,
   createSignOffSheets,
   holdRestoredPhoto,
   timesheetPhoto,
+  uploadPhoto,
   chooseImageSource as choosePortalImage,
   type SignOffSheets,
 } from '../portal/signOffSheets';
@@ -255,7 +259,34 @@ describe('a photo taken while Android ended the app, on the portal road', () => 
       timesheetImage: found.image,
       photoButtonLabel: 'ImagePicker-2.jpg',
     });
-    // Once on its sheet, the photo is not offered to the next one.
+    // A sheet closed without sending opens on the photo again.
+    closeSheet(sheets);
+    timesheetPhoto(sheets, portalShift);
+    expect(sheets.store.getState().timesheetImage).toEqual(found.image);
+  });
+
+  it.each([
+    ['a photo taken on its job takes its place', 'picked'],
+    ['once its upload is answered, it goes with its file', 'sent'],
+  ] as const)('%s: the next sheet opens without it', async (_case, how) => {
+    setUnreachableApi();
+    const image = { path: cachedPicture('ImagePicker-6.jpg'), name: 'ImagePicker-6.jpg' };
+    const taken = cachedPicture('ImagePicker-7.jpg');
+    const ui = recordingDialogs();
+    const sheets = portalSheets(fakeImagePicker([picked(taken)]), ui.dialogs);
+    holdRestoredPhoto(sheets, '7001', image);
+    timesheetPhoto(sheets, portalShift);
+    expect(sheets.store.getState().timesheetImage).toEqual(image);
+    if (how === 'picked') {
+      choosePortalImage(sheets);
+      ui.press('Gallery');
+      await settle();
+      expect(sheets.store.getState().timesheetImage?.path).toBe(taken);
+    } else {
+      await uploadPhoto(sheets);
+      expect(existsSync(image.path)).toBe(false);
+    }
+    closeSheet(sheets);
     timesheetPhoto(sheets, portalShift);
     expect(sheets.store.getState().timesheetImage).toBeNull();
   });
