@@ -7,6 +7,7 @@ import {
   onLogRecord,
   redact,
   redactField,
+  redactReport,
   setLogSink,
 } from './logger';
 
@@ -144,6 +145,71 @@ describe('redact', () => {
       '{"token":"fcm-04f7ed5b:APA91bH-x_y","mobileappversion":"android : 2.3.0"}',
       '{"token":"<token>","mobileappversion":"android : 2.3.0"}',
     ],
+    [
+      'percent-encoded e-mail addresses in a query string, a path and a JSON value',
+      'loginemail=ann.other%40example.org&page=2 GET http://h/users/ann.other%40example.org/jobs {"to":"ann.other%40example.org"}',
+      'loginemail=<email>&page=2 GET http://h/users/<email>/jobs {"to":"<email>"}',
+    ],
+    [
+      'e-mail addresses encoded twice, three times and as a JSON escape',
+      'next=ann.other%2540example.org, ann.other%252540example.org, "ann.other\\u0040example.org"',
+      'next=<email>, <email>, "<email>"',
+    ],
+    [
+      'positions under Lat and Lon',
+      '{"Lat":-34.9,"lon":138.6}',
+      '{"Lat":<position>,"lon":<position>}',
+    ],
+    [
+      'the tenant token with only "+" encoded',
+      `/signin/${token.replace('+', '%2B')}`,
+      '/signin/<tenant token>',
+    ],
+    [
+      'the tenant token with only "/" encoded',
+      `/signin/${token.replace('/', '%2F')}`,
+      '/signin/<tenant token>',
+    ],
+    [
+      'the tenant token encoded with mixed-case hex digits',
+      `/signin/${token.replace('/', '%2f').replace('+', '%2B').replace('=', '%3d')}`,
+      '/signin/<tenant token>',
+    ],
+    [
+      'the tenant token with "+" read as a space',
+      `token was ${token.replace('+', ' ')}`,
+      'token was <tenant token>',
+    ],
+    [
+      'the tenant token with "/" as a JSON "\\u" escape or an HTML entity',
+      `"${token.replace('/', '\\u002f')}" <a href="/x/${token.replace('/', '&#x2F;')}">`,
+      '"<tenant token>" <a href="/x/<tenant token>">',
+    ],
+    [
+      'the tenant token encoded three times',
+      `next=${encodeURIComponent(encodeURIComponent(encodeURIComponent(token)))}`,
+      'next=<tenant token>',
+    ],
+    [
+      'phone numbers in common forms',
+      'call +44 7700 900123, 07700900123, 0412 345 678, +61 412 345 678, (02) 9876 5432 or +44 (0) 7700-900-123.',
+      'call <phone>, <phone>, <phone>, <phone>, <phone> or <phone>.',
+    ],
+    [
+      'phone numbers in a dialler link',
+      'open tel:+442079460001 or tel:02079460001',
+      'open tel:<phone> or tel:<phone>',
+    ],
+    [
+      'a phone number under a phone key, whatever its form',
+      '{"phone":"7700 900123","mobileNumber":"412345678"} tel=5550123',
+      '{"phone":"<phone>","mobileNumber":"<phone>"} tel=<phone>',
+    ],
+    [
+      'nothing in timings, dates, times, versions and counts',
+      'took 12.5, 13.25 ms; 0.5432 s; at 2024-05-01 08:30:00.125 (1704355200000) v2.3.0, rows 0, 1, 2; +3 more; 100%',
+      'took 12.5, 13.25 ms; 0.5432 s; at 2024-05-01 08:30:00.125 (1704355200000) v2.3.0, rows 0, 1, 2; +3 more; 100%',
+    ],
   ])('replaces %s, and leaves the result as it is on a second pass', (_case, line, expected) => {
     expect(redact(line)).toBe(expected);
     expect(redact(expected)).toBe(expected);
@@ -161,8 +227,84 @@ describe('redactField', () => {
     ['no count', 'count', 1500, 1500],
     ['no ordinary text', 'status', '1001', '1001'],
     ['what a text holds under another key', 'message', 'loginuserid:12', 'loginuserid:<id>'],
+    ['a percent-encoded e-mail address', 'email', 'ann.other%40example.org', '<email>'],
+    ['a phone number as text', 'phone', '+44 7700 900123', '<phone>'],
+    ['a phone number as a number', 'phone', 447700900123, '<phone>'],
+    ['a longitude under Lon', 'Lon', 138.6, '<position>'],
+    ['a longitude as text under lon', 'lon', '138.6', '<position>'],
   ])('replaces or keeps %s', (_case, key, value, expected) => {
     expect(redactField(key, value)).toBe(expected);
+  });
+});
+
+describe('redactReport', () => {
+  it.each([
+    [
+      'positions as lists of numbers under extra, contexts and request data',
+      {
+        extra: { position: [-34.9, 138.6] },
+        contexts: { fix: { at: [138.6, -34.9, 40] } },
+        request: { data: { route: [[-34.92, 138.6], '-34.9'] } },
+      },
+      {
+        extra: { position: ['<position>', '<position>'] },
+        contexts: { fix: { at: ['<position>', '<position>', 40] } },
+        request: { data: { route: [['<position>', '<position>'], '-34.9'] } },
+      },
+    ],
+    [
+      'a position as a list of texts',
+      { extra: { at: ['-34.9', '138.6'] } },
+      { extra: { at: ['<position>', '<position>'] } },
+    ],
+    [
+      'values of [key, value] pairs whose key names an id, an e-mail or a phone',
+      {
+        request: {
+          query_string: [
+            ['loginuserid', '1001'],
+            ['loginsubscriberid', 1001],
+            ['loginemail', 'ann.other%40example.org'],
+            ['phone', '07700900123'],
+            ['page', '2'],
+          ],
+        },
+      },
+      {
+        request: {
+          query_string: [
+            ['loginuserid', '<id>'],
+            ['loginsubscriberid', '<id>'],
+            ['loginemail', '<email>'],
+            ['phone', '<phone>'],
+            ['page', '2'],
+          ],
+        },
+      },
+    ],
+    [
+      'nothing in counts, whole numbers, timings and pairs of texts',
+      {
+        extra: {
+          counts: [3, 4],
+          sizes: [1500, 90],
+          note: 'took 12.5, 13.25 ms',
+          pair: ['status', 'done'],
+          ratio: [0.5],
+        },
+      },
+      {
+        extra: {
+          counts: [3, 4],
+          sizes: [1500, 90],
+          note: 'took 12.5, 13.25 ms',
+          pair: ['status', 'done'],
+          ratio: [0.5],
+        },
+      },
+    ],
+  ])('replaces %s', (_case, report, expected) => {
+    expect(redactReport(report)).toEqual(expected);
   });
 });
 
@@ -229,11 +371,48 @@ describe('redacting one long word', () => {
     'ü@',
     '@ü',
     `${token}%25`,
+    '%40',
+    'a%40',
+    'a%2540b.',
+    '\\u0040a',
+    `${token.slice(0, 20).replace('/', '%25252f')}`,
+    `${token.slice(0, 20).replace('/', '&#x2F;')}`,
+    `${token.slice(0, 20).replace('/', '\\\\/')}`,
+    '0',
+    '0 ',
+    '(0',
+    '+4',
+    '+44 ',
+    '0-',
+    '07700 ',
+    'phone:',
+    'phone: 1',
+    'mobilephone=1 ',
+    '1.1 ',
+    '1.1, 1.1 m',
+    'lon:',
   ])('of 1 MB made of %j takes well under a second', (unit) => {
     const word = unit.repeat(Math.ceil(1_000_000 / unit.length));
     const started = performance.now();
     redact(word);
     expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it('of a 100 KB report of pairs, positions and encoded addresses takes well under a second', () => {
+    const report = {
+      request: {
+        query_string: Array.from({ length: 2_000 }, (_, i) => ['loginuserid', `${i}%40`]),
+      },
+      extra: {
+        route: Array.from({ length: 2_000 }, () => [-34.9, 138.6]),
+        note: '+4 0'.repeat(5_000),
+      },
+    };
+    const started = performance.now();
+    const scrubbed = redactReport(report);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(scrubbed.request.query_string[1]).toEqual(['loginuserid', '<id>']);
+    expect(scrubbed.extra.route[1]).toEqual(['<position>', '<position>']);
   });
 
   it('still finds the e-mail address at its end', () => {

@@ -25,33 +25,44 @@ export function onLogRecord(listener: LogListener): () => void {
 }
 
 // Values known at run time that must never leave the phone in a line or a report, with what
-// stands in their place, raw and as they look inside a URL.
-const secrets = new Map<string, string>();
+// stands in their place and a pattern that finds them in every form they take on the way out.
+const secrets = new Map<string, { label: string; pattern: RegExp }>();
 
 /** From now on every line and report shows `label` where `value` would stand. */
 export function keepOutOfLogs(value: string | null | undefined, label: string): void {
   if (value === null || value === undefined || value.trim() === '') return;
-  for (const form of keptForms(value)) secrets.set(form, label);
+  secrets.set(value, { label, pattern: new RegExp(formsOf(value), 'g') });
 }
 
-const lowerHex = (text: string) => text.replace(/%[0-9A-F]{2}/g, (code) => code.toLowerCase());
+const hexOf = (code: number) =>
+  [...code.toString(16).padStart(2, '0')]
+    .map((digit) => (/\d/.test(digit) ? digit : `[${digit}${digit.toUpperCase()}]`))
+    .join('');
 
 /**
- * The forms a value takes on its way out: raw, escaped as some JSON writers escape "/", and
- * percent-encoded once or twice, with upper- or lowercase hex digits.
+ * One character in the forms it takes on its way out: raw, percent-encoded up to three times with
+ * either case of hex digits, as a JSON `\u` escape or an HTML entity, "/" escaped as `\/` by some
+ * JSON writers, "+" read as a space by a form decoder. Letters and digits are never encoded.
+ * Every alternative starts apart or is bounded, so a match never backtracks far.
  */
-function keptForms(value: string): Set<string> {
-  const once = encodeURIComponent(value);
-  const onceLower = lowerHex(once);
-  return new Set([
-    value,
-    value.replaceAll('/', '\\/'),
-    once,
-    onceLower,
-    encodeURIComponent(once),
-    encodeURIComponent(onceLower),
-  ]);
+function charForms(char: string): string {
+  const code = char.charCodeAt(0);
+  // Other scripts go as they are: none of them is special to a pattern.
+  if (/[A-Za-z0-9]/.test(char) || code > 0x7f) return char;
+  const hex = hexOf(code);
+  const forms = [
+    char.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&'),
+    `%(?:25){0,3}${hex}`,
+    `\\\\{1,2}u00${hex}`,
+    `&#[xX]0{0,4}${hex};`,
+    `&#0{0,4}${code};`,
+  ];
+  if (char === '/') forms[0] = '\\\\{0,3}/';
+  if (char === '+') forms.push(' ', '%(?:25){0,3}20');
+  return `(?:${forms.join('|')})`;
 }
+
+const formsOf = (value: string) => [...value].map(charForms).join('');
 
 /** Forgets the values kept out so far (a new test, or the user signed out). */
 export function forgetKeptOut(): void {
@@ -73,7 +84,8 @@ const idKeys =
   'loginuserid|loginsubscriberid|loginsubscriber|subscriberid|userid|user_id|loginUserId|mUserId';
 // The push token names this phone to the messaging service.
 const tokenKeys = 'token|devicetoken|deviceToken';
-const positionKeys = '\\w{0,40}latitude|\\w{0,40}longitude|lat|lng|long';
+const positionKeys = '\\w{0,40}latitude|\\w{0,40}longitude|lat|lng|long|lon';
+const phoneKeys = '\\w{0,30}(?:phone|mobile)\\w{0,20}|tel';
 // Keys after which a known value stands as that value.
 const valueKeys = new Set(
   `${idKeys}|${tokenKeys}|loginemail|email`.split('|').map((key) => key.toLowerCase()),
@@ -100,6 +112,13 @@ const rules: readonly (readonly [RegExp, string])[] = [
     '$1$2<token>',
   ],
   [
+    new RegExp(
+      `\\b(${phoneKeys})(["']?\\s{0,3}[:=]\\s{0,3}["']?)(?!<)([+(]?\\d(?:[\\d ().-]{0,30}\\d)?)`,
+      'gi',
+    ),
+    '$1$2<phone>',
+  ],
+  [
     new RegExp(`\\b(${positionKeys})(["']?\\s{0,3}[:=]\\s{0,3}["']?)(-?[\\d.]+)`, 'gi'),
     '$1$2<position>',
   ],
@@ -107,16 +126,19 @@ const rules: readonly (readonly [RegExp, string])[] = [
 
 // Where the phone stood, whatever the decimals: under the boundary report's key, as a pair of
 // decimals, or as one coordinate with many (nothing else the app logs has more than three).
+// A number followed by a unit is a measure, never a coordinate: "took 12.5, 13.25 ms".
+const noUnit =
+  '(?![\\d.])(?!\\s{0,2}(?:ms|s|secs?|seconds|mins?|minutes|h|hours|%|[kKMG]?B|px|pt|dp)(?![A-Za-z]))';
 const positionRules: readonly (readonly [RegExp, string])[] = [
   [
     /\b(Device LatLong:\s{0,3})[^\s,;"'\]}]{1,40}(,\s{0,3})[^\s,;"'\]}]{1,40}/g,
     '$1<position>$2<position>',
   ],
   [
-    /(?<![\w.])-?\d{1,3}\.\d{1,15}(,\s{0,3})-?\d{1,3}\.\d{1,15}(?![\d.])/g,
+    new RegExp(`(?<![\\w.])-?\\d{1,3}\\.\\d{1,15}(,\\s{0,3})-?\\d{1,3}\\.\\d{1,15}${noUnit}`, 'g'),
     '<position>$1<position>',
   ],
-  [/(?<![\d.])-?\d{1,3}\.\d{4,}/g, '<position>'],
+  [new RegExp(`(?<![\\d.])-?\\d{1,3}\\.\\d{4,}${noUnit}`, 'g'), '<position>'],
 ];
 
 // The care home's position, the distance and the radius, as the boundary report gives them, say
@@ -201,16 +223,19 @@ function afterKey(text: string, start: number): boolean {
 }
 
 /**
- * `value` replaced by `<label>` where it stands as a value: after its key or as a path segment
- * of an address. A short value is no secret as a word: "1500" may be a count, "2024" a year.
+ * `value`, in any of its forms, replaced by `<label>` where it stands as a value: after its key
+ * or as a path segment of an address. A short value is no secret as a word: "1500" may be a
+ * count, "2024" a year.
  */
-function replaceKnown(text: string, value: string, label: string): string {
+function replaceKnown(text: string, value: string, pattern: RegExp, label: string): string {
   const inAddress = addressReader(text);
   const parts: string[] = [];
   let kept = 0;
-  for (let at = text.indexOf(value); at !== -1; at = text.indexOf(value, at + value.length)) {
-    const end = at + value.length;
-    const distinctive = value.length >= distinctiveLength;
+  const distinctive = value.length >= distinctiveLength;
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    const at = match.index;
+    const end = at + match[0].length;
     if (!distinctive && (isAlphanumeric(text, at - 1) || isAlphanumeric(text, end))) continue;
     const segment =
       text[at - 1] === '/' &&
@@ -235,6 +260,9 @@ const inLocal = (text: string, at: number) => isLocalChar(text, at) || isWide(te
 const inDomain = (text: string, at: number) => isDomainChar(text, at) || isWide(text, at);
 const isHostEnd = charTest('.-');
 
+// An "@" as it stands raw, percent-encoded up to three times, or as a JSON escape.
+const atSign = /@|%(?:25){0,3}40|\\u0040/g;
+
 /**
  * E-mail addresses replaced, found from each "@" outwards: a pattern that tried every start of a
  * long word took time growing with the square of its length. A host is any name with a letter
@@ -243,13 +271,19 @@ const isHostEnd = charTest('.-');
 function replaceEmails(text: string): string {
   const parts: string[] = [];
   let kept = 0;
-  for (let at = text.indexOf('@'); at !== -1; at = text.indexOf('@', at + 1)) {
+  // No address holds two "@": the local part starts after the one before.
+  let previous = 0;
+  atSign.lastIndex = 0;
+  for (let sign = atSign.exec(text); sign !== null; sign = atSign.exec(text)) {
+    const at = sign.index;
+    const after = at + sign[0].length;
     // An address is at most 64 characters before the "@" and 255 after it.
-    const localStart = at - 64 > kept ? at - 64 : kept;
-    const domainLimit = at + 256 < text.length ? at + 256 : text.length;
+    const localStart = Math.max(at - 64, kept, previous);
+    previous = after;
+    const domainLimit = after + 255 < text.length ? after + 255 : text.length;
     let start = at;
     while (start > localStart && inLocal(text, start - 1)) start -= 1;
-    let end = at + 1;
+    let end = after;
     let named = false;
     let dotted = false;
     while (end < domainLimit && inDomain(text, end)) {
@@ -257,11 +291,67 @@ function replaceEmails(text: string): string {
       end += 1;
     }
     // A sentence's full stop or a dash after the address is no part of it.
-    while (end > at + 1 && isHostEnd(text, end - 1)) end -= 1;
-    for (let i = at + 1; i < end && !dotted; i += 1) dotted = text[i] === '.';
+    while (end > after && isHostEnd(text, end - 1)) end -= 1;
+    for (let i = after; i < end && !dotted; i += 1) dotted = text[i] === '.';
     // `name@http://…` is a frame of a stack trace: a single name before ":" is a scheme.
     if (start === at || !named || (!dotted && text[end] === ':')) continue;
     parts.push(text.slice(kept, start), '<email>');
+    kept = end;
+    atSign.lastIndex = end;
+  }
+  if (kept === 0) return text;
+  parts.push(text.slice(kept));
+  return parts.join('');
+}
+
+const isDigit = charTest('0123456789');
+const isPhoneSeparator = charTest(' -.()');
+const isPhoneStart = charTest('+0(');
+
+/**
+ * Where a phone number that starts at `start` ends, or -1: "+" and 8 to 15 digits, or a
+ * national "0" and 10 or 11, in groups split by at most two of " -.()". Times, dates, decimals
+ * and ids have fewer digits, other separators or no leading "0".
+ */
+function phoneEnd(text: string, start: number): number {
+  let at = start;
+  if (text[at] === '(') at += 1;
+  const international = text[at] === '+';
+  if (international) at += 1;
+  if (!isDigit(text, at) || (!international && (text[at] !== '0' || !isDigit(text, at + 1))))
+    return -1;
+  let digits = 0;
+  let end = at;
+  while (at < text.length && digits <= 15) {
+    if (isDigit(text, at)) {
+      digits += 1;
+      at += 1;
+      end = at;
+      continue;
+    }
+    let gap = 0;
+    while (gap < 3 && isPhoneSeparator(text, at + gap)) gap += 1;
+    if (gap === 0 || gap > 2 || !isDigit(text, at + gap)) break;
+    at += gap;
+  }
+  if (text[end] === ')') end += 1;
+  const counted = international ? digits >= 8 && digits <= 15 : digits >= 10 && digits <= 11;
+  if (!counted || isAlphanumeric(text, end) || (text[end] === '.' && isDigit(text, end + 1)))
+    return -1;
+  return end;
+}
+
+/** Phone numbers replaced, tried only where a word starts: one scan of the line in all. */
+function replacePhones(text: string): string {
+  const parts: string[] = [];
+  let kept = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    if (!isPhoneStart(text, at)) continue;
+    const before = text[at - 1];
+    if (before !== undefined && (isAlphanumeric(text, at - 1) || '.+-/'.includes(before))) continue;
+    const end = phoneEnd(text, at);
+    if (end === -1) continue;
+    parts.push(text.slice(kept, at), '<phone>');
     kept = end;
     at = end - 1;
   }
@@ -270,15 +360,19 @@ function replaceEmails(text: string): string {
   return parts.join('');
 }
 
-/** The text with the tenant token, ids, e-mail addresses, positions and URL queries replaced. */
+/**
+ * The text with the tenant token, ids, e-mail addresses, phone numbers, positions and URL queries
+ * replaced.
+ */
 export function redact(text: string): string {
   // The query first: it goes whole, whatever it holds.
   let out = text.replace(query, '?<query>');
   // Longest first, so a value never hides part of a longer one that contains it.
   const known = [...secrets.entries()].sort(([a], [b]) => b.length - a.length);
-  for (const [value, label] of known) out = replaceKnown(out, value, label);
+  for (const [value, { label, pattern }] of known) out = replaceKnown(out, value, pattern, label);
   out = replaceEmails(out);
   for (const [pattern, replacement] of rules) out = out.replace(pattern, replacement);
+  out = replacePhones(out);
   return outside(out, careHomePosition, replacePositions);
 }
 
@@ -291,6 +385,62 @@ export function redactField(key: string, value: string | number): string | numbe
   if (redact(probe) === probe) return typeof value === 'string' ? redact(value) : value;
   const keyed = redact(`${key}=${value}`);
   return keyed.startsWith(`${key}=`) ? keyed.slice(key.length + 1) : redact(String(value));
+}
+
+/** A coordinate as a report's data may hold it: a number or a decimal's text. */
+function coordinate(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !/^-?\d{1,3}\.\d{1,15}$/.test(value)) return null;
+  return Number(value);
+}
+
+/**
+ * Whether a list reads as a position: latitude and longitude either way round (an altitude may
+ * follow), not both whole numbers, so a pair of counts stays.
+ */
+function isPosition(list: readonly unknown[]): boolean {
+  if (list.length < 2 || list.length > 3) return false;
+  const [a, b] = [coordinate(list[0]), coordinate(list[1])];
+  if (a === null || b === null) return false;
+  const inRange =
+    Math.abs(a) <= 180 && Math.abs(b) <= 180 && Math.min(Math.abs(a), Math.abs(b)) <= 90;
+  return inRange && !(Number.isInteger(a) && Number.isInteger(b));
+}
+
+const pairKey = /^[A-Za-z_][\w.-]{0,59}$/;
+
+/**
+ * Every text of a report, however deep, with the personal parts replaced: a value under a key
+ * (an object's, or a `[key, value]` pair's, as a query string's list holds them) as it would
+ * read after that key in a line, and a list of coordinates as positions.
+ */
+export function redactReport<T>(value: T): T {
+  if (typeof value === 'string') return redact(value) as T;
+  if (Array.isArray(value)) {
+    const list: readonly unknown[] = value;
+    if (isPosition(list))
+      return list.map((item, index) => (index < 2 ? '<position>' : redactReport(item))) as T;
+    const [key, item] = list;
+    if (
+      list.length === 2 &&
+      typeof key === 'string' &&
+      pairKey.test(key) &&
+      (typeof item === 'string' || typeof item === 'number')
+    )
+      return [key, redactField(key, item)] as T;
+    return list.map((entry) => redactReport(entry)) as T;
+  }
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) {
+      out[key] =
+        typeof item === 'number' || typeof item === 'string'
+          ? redactField(key, item)
+          : redactReport(item);
+    }
+    return out as T;
+  }
+  return value;
 }
 
 function describe(value: unknown): string {

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { StoredOfflineShift } from './model/offlineShift';
+import type { PickedImage } from './platform/imagePicker/types';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -8,7 +9,12 @@ export type RootStackParamList = {
   AttendanceMarkingOffline: { loginuserid: string };
   /** `signedOff` changes each time a sign-off was stored on the screen above it. */
   SignOffPage: { signedOff?: number } | undefined;
-  SigCompletedShifts: { mode: 'Get Signature' | 'Take Photo'; shift: StoredOfflineShift };
+  /** `restoredPhoto`: a photo picked before the app was ended, back on the photo sheet. */
+  SigCompletedShifts: {
+    mode: 'Get Signature' | 'Take Photo';
+    shift: StoredOfflineShift;
+    restoredPhoto?: PickedImage;
+  };
   /** `request` is the number the answer goes back under. */
   SearchEntry: { jobWorkId: string; request: number };
 };

@@ -21,6 +21,8 @@ import { whenIdle } from '../platform/scheduling/idle';
 import { useServices } from '../platform';
 import { PortalSignOffSheets } from '../signoff/portal/PortalSignOffSheets';
 import { awaitSearch } from '../signoff/search/searchResults';
+import { holdRestoredPhoto } from '../signoff/portal/signOffSheets';
+import { restorePendingPhoto } from '../signoff/shared/photoRequest';
 import { modalCloseGapMs, useDialogs, useModalTurn } from '../ui/dialogs';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { StatusBar } from '../ui/StatusBar';
@@ -95,6 +97,24 @@ export function HomeScreen({ route, navigation }: ScreenProps<'Home'>) {
         context.dialogs.show({ ...notice, dismissible: false, actions });
       });
       const stop = watchConnectivity(context);
+      // A photo picked while Android ended the app goes back to the sheet that asked for it.
+      void restorePendingPhoto({
+        imagePicker: context.services.imagePicker,
+        db: context.db,
+        dialogs: context.dialogs,
+      }).then((found) => {
+        if (!context.isShown()) return;
+        if (found.road === 'portal' && context.signOff !== undefined)
+          holdRestoredPhoto(context.signOff.sheets, found.jobWorkId, found.image);
+        if (found.road !== 'offline') return;
+        navigation.navigate('SignOffPage');
+        const params = {
+          mode: 'Take Photo',
+          shift: found.shift,
+          restoredPhoto: found.image,
+        } as const;
+        navigation.navigate('SigCompletedShifts', params);
+      });
       stopOpening = () => {
         stop();
         stopNotifications();

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 
+import type { Event } from '@sentry/react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import { getAttendance, registerToken } from '../api/apis';
@@ -261,6 +262,73 @@ it('groups store failures, sends a stack given apart, and scrubs ids in breadcru
   });
   const meta = events().find((event) => messageOf(event) === 'meta read');
   expect(meta?.extra).toEqual({ page: { loginuserid: '<id>', status: '1001' } });
+});
+
+it.each<[string, Event, Record<string, unknown>]>([
+  [
+    'positions as lists of numbers',
+    { extra: { at: [-34.9, 138.6] }, contexts: { fix: { at: [138.6, -34.9] } } },
+    {
+      extra: { at: ['<position>', '<position>'] },
+      contexts: { fix: { at: ['<position>', '<position>'] } },
+    },
+  ],
+  [
+    "a query string's pairs, a request's data and a phone number",
+    {
+      request: {
+        url: 'http://h/api/v2/users/ann.other%40example.org',
+        query_string: [
+          ['loginuserid', '1001'],
+          ['page', '2'],
+        ],
+        data: { phone: '+44 7700 900123', position: [-34.9, 138.6], note: 'took 12.5, 13.25 ms' },
+      },
+    },
+    {
+      request: {
+        url: 'http://h/api/v2/users/<email>',
+        query_string: [
+          ['loginuserid', '<id>'],
+          ['page', '2'],
+        ],
+        data: {
+          phone: '<phone>',
+          position: ['<position>', '<position>'],
+          note: 'took 12.5, 13.25 ms',
+        },
+      },
+    },
+  ],
+  [
+    'the tenant token in the forms a page or a writer gives it',
+    {
+      extra: {
+        entity: `/x/${token.replace('/', '&#x2F;')}`,
+        escaped: `/x/${token.replace('/', '\\u002F')}`,
+        spaced: token.replace('+', ' '),
+        thrice: encodeURIComponent(encodeURIComponent(encodeURIComponent(token))),
+      },
+    },
+    {
+      // The label is the user scope's name for it once a page has named the user.
+      extra: {
+        entity: expect.stringMatching(/^\/x\/<(tenant token|loginsubscriber)>$/),
+        escaped: expect.stringMatching(/^\/x\/<(tenant token|loginsubscriber)>$/),
+        spaced: expect.stringMatching(/^<(tenant token|loginsubscriber)>$/),
+        thrice: expect.stringMatching(/^<(tenant token|loginsubscriber)>$/),
+      },
+    },
+  ],
+])('sends %s without what is personal', async (_case, parts, expected) => {
+  const started = await startErrorReporting(settings);
+  const Sentry = await import('@sentry/react-native');
+  const message = `report-shaped ${_case}`;
+  Sentry.captureEvent({ message, ...parts });
+  await started.flush();
+
+  const sent = events().find((event) => messageOf(event) === message);
+  expect(sent).toMatchObject(expected);
 });
 
 it('keeps a long line to what one breadcrumb may carry, saying how much was cut', async () => {

@@ -36,6 +36,15 @@ export const platformFiles: Files = {
     return target.uri;
   },
   exists: async (path) => new File(path).exists,
+  async readNote(name) {
+    const file = new File(Paths.document, name);
+    return file.exists ? file.text() : null;
+  },
+  async writeNote(name, text) {
+    const file = new File(Paths.document, name);
+    if (text !== null) file.write(text);
+    else if (file.exists) file.delete();
+  },
   async remove(path) {
     const file = new File(path);
     if (file.exists) file.delete();

@@ -20,6 +20,9 @@ function dataAddress(blob: Blob): Promise<string> {
 
 // Pictures on the web build are blob: addresses that die with the page; a data: address keeps
 // the picture in the store itself, with the name it was kept under.
+// Notes live as long as the page: a reload while a picker is open loses the picker too.
+const notes = new Map<string, string>();
+
 export const platformFiles: Files = {
   async readForUpload(path) {
     const blob = await bytesAt(path);
@@ -41,4 +44,9 @@ export const platformFiles: Files = {
   },
   exists: async (path) => (await bytesAt(path)) !== null,
   async remove() {},
+  readNote: async (name) => notes.get(name) ?? null,
+  async writeNote(name, text) {
+    if (text === null) notes.delete(name);
+    else notes.set(name, text);
+  },
 };

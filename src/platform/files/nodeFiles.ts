@@ -1,11 +1,12 @@
-import { copyFile, mkdir, open, readFile, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { uploadName, type Files } from './types';
 
-/** Files under Node, for tests and tools: bytes on disk, kept photos in `keptDir`. */
+/** Files under Node, for tests and tools: bytes on disk, kept photos in `keptDir`, notes beside. */
 export function nodeFilesIn(keptDir: string): Files {
+  const notePath = (name: string) => path.join(`${keptDir}-notes`, name);
   return {
     async readForUpload(file) {
       try {
@@ -42,6 +43,12 @@ export function nodeFilesIn(keptDir: string): Files {
         () => false,
       ),
     remove: (file) => rm(file, { force: true }),
+    readNote: (name) => readFile(notePath(name), 'utf8').catch(() => null),
+    async writeNote(name, text) {
+      if (text === null) return rm(notePath(name), { force: true });
+      await mkdir(path.dirname(notePath(name)), { recursive: true });
+      await writeFile(notePath(name), text);
+    },
   };
 }
 

@@ -17,6 +17,10 @@ export interface Files {
   exists(path: string): Promise<boolean>;
   /** Removes a kept file; one that is already gone is no error. */
   remove(path: string): Promise<void>;
+  /** The app's small note `name` (a few words of state, never personal data); null when none. */
+  readNote(name: string): Promise<string | null>;
+  /** Writes the note `name`, or removes it for null. */
+  writeNote(name: string, text: string | null): Promise<void>;
 }
 
 /**

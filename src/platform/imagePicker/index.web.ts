@@ -30,4 +30,6 @@ export const imagePicker: ImagePicker = {
       input.click();
     });
   },
+  // A page that dies while its chooser is open keeps nothing of it.
+  pendingImage: async () => null,
 };

@@ -7,7 +7,7 @@ import type {
   User,
 } from '@sentry/react';
 
-import { breadcrumbTextLimit, cut, redact, redactField } from '../../logger';
+import { breadcrumbTextLimit, cut, redactReport } from '../../logger';
 import { keepUserOutOfLogs, type FlushingReporter, type ReportUser } from '.';
 import { beforeSend } from './sentryReportErrors';
 
@@ -52,21 +52,6 @@ export type SentryStarted =
  */
 export const reportQueueSize = 500;
 
-/** Every text of a report, however deep, with the personal parts replaced. */
-function scrub<T>(value: T): T {
-  if (typeof value === 'string') return redact(value) as T;
-  if (Array.isArray(value)) return value.map((item: unknown) => scrub(item)) as T;
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      out[key] =
-        typeof item === 'number' || typeof item === 'string' ? redactField(key, item) : scrub(item);
-    }
-    return out as T;
-  }
-  return value;
-}
-
 /**
  * The user scope is sent as the portal gave it; the rest of a report is scrubbed. The scope
  * never holds the tenant token: `setUser` replaced it before the scope saw it.
@@ -74,13 +59,13 @@ function scrub<T>(value: T): T {
 function scrubEvent<T extends Event>(event: T): T {
   // The SDK's own metadata is never sent, and holds scopes and spans that point at each other.
   const { user, sdkProcessingMetadata, ...rest } = event;
-  const scrubbed = { ...(scrub(rest) as T), sdkProcessingMetadata };
+  const scrubbed = { ...(redactReport(rest) as T), sdkProcessingMetadata };
   return user === undefined ? scrubbed : { ...scrubbed, user };
 }
 
 /** A breadcrumb carries no more text than the logger allows one, saying how much was cut. */
 function scrubBreadcrumb(breadcrumb: SentryBreadcrumb): SentryBreadcrumb {
-  const scrubbed = scrub(breadcrumb);
+  const scrubbed = redactReport(breadcrumb);
   return scrubbed.message === undefined
     ? scrubbed
     : { ...scrubbed, message: cut(scrubbed.message, breadcrumbTextLimit) };

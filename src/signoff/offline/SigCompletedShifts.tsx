@@ -30,13 +30,13 @@ import { SignOffTopBar } from './SignOffTopBar';
 
 /** One stored shift signed off with a drawn signature or a timesheet photo. */
 export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigCompletedShifts'>) {
-  const { mode, shift } = route.params;
+  const { mode, shift, restoredPhoto } = route.params;
   const services = useServices();
   const dialogs = useDialogs();
   const shown = useRef(true);
   const { width, height } = useWindowDimensions();
   const [context] = useState<SigCompletedContext>(() => ({
-    store: createSigCompletedStore(shift),
+    store: createSigCompletedStore(shift, restoredPhoto ?? null),
     isShown: () => shown.current,
     db: services.database(),
     dialogs,

@@ -10,12 +10,13 @@ import type { SignaturePadHandle, SignaturePadService } from '../../platform/sig
 import type { TimeOfDay, TimePicker } from '../../platform/timePicker/types';
 import { showAlertSignature, showSnackBar } from '../../ui/alerts';
 import type { Dialogs } from '../../ui/dialogs';
-import { noExtraTime, storedExtraTime } from '../../ui/extraTime';
+import { extraTimeChoices, noExtraTime, storedExtraTime } from '../../ui/extraTime';
 import { createStore, redraw, type Store } from '../../ui/store';
 import { shownTime, type SignOffMode } from './offlineSignOff';
 import { notSavedText, savedText } from './offlineSignOffPage';
 import { renderPad } from '../shared/signatureLength';
-import { choosePhotoSource, photoAccepted } from '../shared/photoChoice';
+import { choosePhotoSource, photoAccepted, tellNotPicked } from '../shared/photoChoice';
+import { pickForRoad } from '../shared/photoRequest';
 import {
   apiShiftTime,
   confirmShortSignature,
@@ -86,8 +87,15 @@ export function sheetTimes(
   };
 }
 
-export function createSigCompletedStore(shift: StoredOfflineShift): Store<SigCompletedState> {
-  return createStore<SigCompletedState>({
+/**
+ * The screen's state, fresh, or with the photo sheet open on a photo picked before the app was
+ * ended: the extra time and miles written before the picker opened come back from the store.
+ */
+export function createSigCompletedStore(
+  shift: StoredOfflineShift,
+  restoredPhoto: PickedImage | null = null,
+): Store<SigCompletedState> {
+  const fresh: SigCompletedState = {
     extraHoursOn: false,
     extraChoice: noExtraTime,
     travelMiles: '',
@@ -100,6 +108,18 @@ export function createSigCompletedStore(shift: StoredOfflineShift): Store<SigCom
     timesheetImage: null,
     saving: false,
     timeError: null,
+  };
+  if (restoredPhoto === null) return createStore(fresh);
+  const extra = shift.extraHours ?? '';
+  const extraHoursOn = extra !== storedExtraTime(noExtraTime) && extraTimeChoices.includes(extra);
+  return createStore<SigCompletedState>({
+    ...fresh,
+    extraHoursOn,
+    extraChoice: extraHoursOn ? extra : noExtraTime,
+    travelMiles: shift.travelMiles ?? '',
+    sheet: 'photo',
+    timesheetImage: restoredPhoto,
+    photoButtonLabel: photoLabel(restoredPhoto.name) ?? defaultPhotoLabel,
   });
 }
 
@@ -331,14 +351,11 @@ export async function takeImageFromDevice(
   context: SigCompletedContext,
   source: ImageSource,
 ): Promise<string> {
-  let answer;
-  try {
-    answer = await context.imagePicker.pickImage(source);
-  } catch (error) {
-    answer = { picked: false as const, reason: errorMessage(error) };
-  }
+  const road = { road: 'offline', shiftId: context.shift.shiftId } as const;
+  const answer = await pickForRoad(context.imagePicker, road, source);
   if (!answer.picked) {
     log.info(`takeImageFromDevice error: ${answer.reason}`);
+    tellNotPicked(context.dialogs, answer);
     return '';
   }
   if (!(await photoAccepted(context.dialogs, answer.image.path))) return '';

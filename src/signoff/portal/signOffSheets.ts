@@ -27,7 +27,8 @@ import {
   signatureFileName,
 } from '../shared/signOffRules';
 import { applySignatureLengthRule, renderPad } from '../shared/signatureLength';
-import { choosePhotoSource, photoAccepted } from '../shared/photoChoice';
+import { choosePhotoSource, photoAccepted, tellNotPicked } from '../shared/photoChoice';
+import { pickForRoad } from '../shared/photoRequest';
 
 const log = getLogger('SignOffSheets');
 
@@ -112,6 +113,8 @@ export type SignOffDeps = {
 export type SignOffSheets = {
   deps: SignOffDeps;
   store: Store<SignOffSheetState>;
+  /** A photo picked before the app was ended, for the sheets opened on its job until it is sent. */
+  restored: { jobWorkId: string; image: PickedImage } | null;
   /** The open sheet's pad, once it is on the screen. */
   pad(): SignaturePadHandle | null;
   attachPad(handle: SignaturePadHandle | null): void;
@@ -122,6 +125,7 @@ export function createSignOffSheets(deps: SignOffDeps): SignOffSheets {
   return {
     deps,
     store: createStore(closedSheet),
+    restored: null,
     pad: () => pad,
     attachPad: (handle) => {
       pad = handle;
@@ -133,13 +137,27 @@ function change(sheets: SignOffSheets, patch: Partial<SignOffSheetState>): void 
   if (sheets.deps.isShown()) sheets.store.update(patch);
 }
 
+/**
+ * Keeps a photo picked before the app was ended for the sheets opened on its job, until it is
+ * sent or a new photo is taken there: a sheet closed meanwhile opens on it again.
+ */
+export function holdRestoredPhoto(
+  sheets: SignOffSheets,
+  jobWorkId: string,
+  image: PickedImage,
+): void {
+  sheets.restored = { jobWorkId, image };
+}
+
 function open(sheets: SignOffSheets, shift: SignOffShift, sheet: SheetKind): void {
+  const { restored } = sheets;
+  const image = restored?.jobWorkId === shift.jobWorkId ? restored.image : null;
   change(sheets, {
     ...closedSheet,
     ...shift,
     sheet,
-    photoButtonLabel: defaultPhotoLabel,
-    timesheetImage: null,
+    photoButtonLabel: image === null ? defaultPhotoLabel : (photoLabel(image.name) ?? image.name),
+    timesheetImage: image,
     validateApprovedName: sheet === 'photo',
     isSignaturePadEmpty: true,
     submissionKey: sheets.deps.services.randomKeys.newKey(),
@@ -203,13 +221,16 @@ export async function takeImageFromDevice(
   sheets: SignOffSheets,
   source: ImageSource,
 ): Promise<string> {
-  const answer = await sheets.deps.services.imagePicker.pickImage(source);
+  const road = { road: 'portal', jobWorkId: sheets.store.getState().jobWorkId } as const;
+  const answer = await pickForRoad(sheets.deps.services.imagePicker, road, source);
   change(sheets, { pickedImage: answer });
   if (!answer.picked) {
     log.fine(`takeImageFromDevice error: ${answer.reason}`);
+    tellNotPicked(sheets.deps.dialogs, answer);
     return '';
   }
   if (!(await photoAccepted(sheets.deps.dialogs, answer.image.path))) return '';
+  if (sheets.restored?.jobWorkId === road.jobWorkId) sheets.restored = null;
   change(sheets, { timesheetImage: answer.image, photoButtonLabel: answer.image.name });
   return answer.image.name;
 }
@@ -430,6 +451,7 @@ async function photoOutcome(
     }
     if (sheets.store.getState().timesheetImage?.path === image.path)
       change(sheets, { timesheetImage: null });
+    if (sheets.restored?.image.path === image.path) sheets.restored = null;
   }
   if (!sheets.deps.isShown()) return;
   stopLoading(sheets);

@@ -1,4 +1,4 @@
-import type { ImageSource } from '../../platform/imagePicker/types';
+import type { ImageSource, PickAnswer } from '../../platform/imagePicker/types';
 import { showAlertSignature } from '../../ui/alerts';
 import type { Dialogs } from '../../ui/dialogs';
 import { checkTimesheetPhoto } from './timesheetPhotoCheck';
@@ -35,4 +35,14 @@ export async function photoAccepted(dialogs: Dialogs, path: string): Promise<boo
   const verdict = await checkTimesheetPhoto(path);
   if (!verdict.accepted) showAlertSignature(dialogs, verdict.message);
   return verdict.accepted;
+}
+
+export const cameraRefusedText =
+  "The app may not use the camera. Allow it for this app in the phone's Settings, or choose the photo from the Gallery.";
+export const notTakenText = 'The photo could not be taken. Please try again.';
+
+/** Says why a pick brought no photo; a cancel needs no word. */
+export function tellNotPicked(dialogs: Dialogs, answer: PickAnswer): void {
+  if (answer.picked || answer.reason === 'cancelled') return;
+  showAlertSignature(dialogs, answer.refused === true ? cameraRefusedText : notTakenText);
 }
