@@ -76,7 +76,7 @@ export async function addServiceWorker(
       'favicon.ico',
       '*.png',
       '_expo/static/js/web/*.js',
-      'assets/**/*.{wasm,ttf,png}',
+      'assets/**/*.{wasm,ttf,woff2,png}',
     ],
     // The bundler copies packages' files under assets/node_modules, which Workbox leaves out.
     globIgnores: [],
