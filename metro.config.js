@@ -25,8 +25,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     platform,
   );
 
-// expo-sqlite's web build loads its engine as a .wasm asset.
-config.resolver.assetExts.push('wasm');
+// expo-sqlite's web build loads its engine as a .wasm asset; the web build's fonts are WOFF2.
+config.resolver.assetExts.push('wasm', 'woff2');
 
 // The web store needs cross-origin isolation in the dev server too.
 const sentryMiddleware = config.server.enhanceMiddleware;

@@ -3,9 +3,11 @@ import { connect, createServer, type Socket } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { TraceMap, eachMapping } from '@jridgewell/trace-mapping';
 import { chromium, type BrowserContextOptions } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
+import { precompress } from '../sandbox/staticFiles';
 import {
   addServiceWorker,
   exportProject as exportUnlocked,
@@ -24,8 +26,8 @@ const buildLock = '/tmp/e2e.lock';
 export type Platform = ExportPlatform | 'android-js';
 
 /**
- * Exports the project at `root` for `platform`, waiting for any other export on the machine; the
- * app's web export gets its service worker, as `npm start` serves it.
+ * Exports the project at `root` for `platform`, waiting for any other export on the machine; a web
+ * export gets its compressed copies and the app's its service worker, as `npm start` serves it.
  */
 export async function exportProject(
   root: string,
@@ -34,11 +36,17 @@ export async function exportProject(
   settings: Record<string, string>,
 ): Promise<void> {
   if (platform === 'android-js') {
-    await exportUnlocked(root, 'android', outputDir, settings, buildLock, ['--no-bytecode']);
+    await exportUnlocked(root, 'android', outputDir, settings, buildLock, [
+      '--no-bytecode',
+      '--source-maps',
+    ]);
     return;
   }
   await exportUnlocked(root, platform, outputDir, settings, buildLock);
-  if (platform === 'web' && path.resolve(root) === appRoot) await addServiceWorker(outputDir);
+  if (platform !== 'web') return;
+  if (path.resolve(root) === appRoot) await addServiceWorker(outputDir, settings);
+  // The sandbox serves the compressed copies the build writes beside each file, the blank app's too.
+  await precompress(outputDir);
 }
 
 /** Gzip bytes of the scripts the exported page loads before anything else (lazy chunks excluded). */
@@ -50,6 +58,65 @@ export function webMainBytes(outputDir: string): number {
   return bundles
     .map((source) => gzipSync(readFileSync(path.join(outputDir, source)), { level: 9 }).length)
     .reduce((sum, bytes) => sum + bytes, 0);
+}
+
+/** Gzip bytes of the web error-reporting chunk, which the page loads when a DSN is set. */
+export function webReportingChunkBytes(outputDir: string): number {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const chunks = readdirSync(dir).filter((name) => /^sentryReporter-.*\.js$/.test(name));
+  if (chunks.length !== 1) throw new Error(`expected one error-reporting chunk in ${dir}`);
+  return gzipSync(readFileSync(path.join(dir, chunks[0] ?? '')), { level: 9 }).length;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+  );
+}
+
+/** Bytes of the files an Android export carries beside its code: its fonts and images. */
+export function androidAssetBytes(outputDir: string): number {
+  return filesUnder(path.join(outputDir, 'assets'))
+    .map((file) => statSync(file).size)
+    .reduce((a, b) => a + b, 0);
+}
+
+export type PackageShare = { name: string; bytes: number; total: number };
+
+/**
+ * The packages whose code takes most of the JavaScript of an Android export made without
+ * bytecode, from its source map: each stretch of the bundle counts for the package its source
+ * lies in (the app's own files count as "the app").
+ */
+export function heaviestPackages(outputDir: string, count: number): PackageShare[] {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(dir).find((name) => name.endsWith('.js'));
+  if (bundle === undefined) throw new Error(`no JavaScript bundle in ${dir}`);
+  const lines = readFileSync(path.join(dir, bundle), 'utf8').split('\n');
+  const map = new TraceMap(readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
+  const stretches: { line: number; column: number; source: string | null }[] = [];
+  eachMapping(map, (mapping) =>
+    stretches.push({
+      line: mapping.generatedLine,
+      column: mapping.generatedColumn,
+      source: mapping.source,
+    }),
+  );
+  stretches.sort((a, b) => a.line - b.line || a.column - b.column);
+  const bytes = new Map<string, number>();
+  let total = 0;
+  stretches.forEach(({ line, column, source }, index) => {
+    const next = stretches[index + 1];
+    const end = next?.line === line ? next.column : (lines[line - 1] ?? '').length;
+    const owner = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source ?? '')?.[1] ?? 'the app';
+    bytes.set(owner, (bytes.get(owner) ?? 0) + end - column);
+    total += end - column;
+  });
+  return [...bytes]
+    .sort((a, b) => b[1] - a[1])
+    .filter(([name]) => name !== 'the app')
+    .slice(0, count)
+    .map(([name, packageBytes]) => ({ name, bytes: packageBytes, total }));
 }
 
 /** Bytes of every Hermes bytecode file of an Android export: all of it ships in the app. */
@@ -93,24 +160,51 @@ export function printWebBundles(web: BundleOutputs): boolean {
         theirs: webMainBytes(web.blank),
         goal: { ratio: 1.7 },
       },
+      {
+        name: 'web error-reporting chunk, gzip, against its 60 KB budget',
+        ours: webReportingChunkBytes(web.app),
+        theirs: 60_000,
+        goal: { ratio: 1.0 },
+      },
     ],
     showBytes,
   );
 }
 
-export function printAndroidBytecode(android: BundleOutputs): boolean {
-  return printRows(
-    'Android bytecode against a blank Expo app (ratio = ours / blank; an alarm against bloat)',
+/**
+ * The Android bytecode against the blank app's, the fonts and images against their budget, and
+ * the packages that add most to the bytecode (their share of the bundle's JavaScript, from the
+ * export without bytecode in `androidJs`), so that the next cut is plain to see.
+ */
+export function printAndroidBundle(android: BundleOutputs, androidJs: string): boolean {
+  const met = printRows(
+    'Android bundle (ratio = ours / blank or budget; the bytecode row is an alarm against bloat)',
     [
       {
-        name: 'Android Hermes bytecode',
+        name: 'Android Hermes bytecode against a blank Expo app’s',
         ours: androidBytecodeBytes(android.app),
         theirs: androidBytecodeBytes(android.blank),
         goal: { ratio: 3.0 },
       },
+      {
+        name: 'Android fonts and images against a 300 KB budget',
+        ours: androidAssetBytes(android.app),
+        theirs: 300_000,
+        goal: { ratio: 1.0 },
+      },
     ],
     showBytes,
   );
+  printRows(
+    'Packages adding most to the Android bytecode (ratio = share of the bundle’s JavaScript)',
+    heaviestPackages(androidJs, 5).map(({ name, bytes, total }, index) => ({
+      name: `${index + 1}. ${name}`,
+      ours: bytes,
+      theirs: total,
+    })),
+    showBytes,
+  );
+  return met;
 }
 
 /** Bytes the server sends through it, and when it last sent any. */
@@ -214,7 +308,12 @@ export function printWebVisits(app: Visits, blank: Visits): boolean {
   return printRows(
     'Web visits as served by npm start, everything sent to the browser (brotli)',
     [
-      { name: 'web first visit against a blank Expo app’s', ours: app.first, theirs: blank.first },
+      {
+        name: 'web first visit against a blank Expo app’s',
+        ours: app.first,
+        theirs: blank.first,
+        goal: { ratio: 8.0 },
+      },
       {
         name: 'web repeat visit against the first',
         ours: app.repeat,

@@ -9,18 +9,19 @@ import {
   exportBoth,
   exportProject,
   measureVisits,
-  printAndroidBytecode,
+  printAndroidBundle,
   printWebBundles,
   printWebVisits,
 } from './bundle';
+import { lighthouseScore, printLighthouse } from './lighthouse';
 import { printModules } from './modules';
 import { measureStartupMs, printStartup } from './startup';
 import { benchStore } from './store';
 import { benchUpload } from './upload';
 
-const sections = ['store', 'upload', 'bundle', 'modules', 'startup'] as const;
+const sections = ['store', 'upload', 'bundle', 'modules', 'startup', 'lighthouse'] as const;
 type Section = (typeof sections)[number];
-const buildSections: Section[] = ['bundle', 'modules', 'startup'];
+const buildSections: Section[] = ['bundle', 'modules', 'startup', 'lighthouse'];
 
 /** `npm run bench` runs every section; `npm run bench -- bundle startup` runs only those. */
 function chosenSections(args: string[]): Set<Section> {
@@ -32,8 +33,9 @@ function chosenSections(args: string[]): Set<Section> {
 }
 
 /**
- * The bundle, module and start-up rows export the app and the blank app: the start-up rows share
- * the bundle rows' web build, made for the port the sandbox will use.
+ * The bundle, module, start-up and Lighthouse rows export the app and the blank app: the web
+ * rows share one web build, made for the port the sandbox will use, and the bundle and module
+ * rows one Android export without bytecode.
  */
 async function benchBuilds(chosen: Set<Section>): Promise<boolean> {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'care-staff-bench-build-'));
@@ -41,20 +43,37 @@ async function benchBuilds(chosen: Set<Section>): Promise<boolean> {
     const port = await freePort();
     const settings = sandboxBuildEnvironment(`http://127.0.0.1:${port}`);
     let met = true;
-    let appWeb = path.join(scratch, 'app-web');
-    if (chosen.has('bundle')) {
-      const web = await exportBoth(scratch, 'web', settings);
-      appWeb = web.app;
+    const web =
+      chosen.has('bundle') || chosen.has('lighthouse')
+        ? await exportBoth(scratch, 'web', settings)
+        : undefined;
+    let appWeb = web?.app;
+    if (appWeb === undefined && chosen.has('startup')) {
+      appWeb = path.join(scratch, 'app-web');
+      await exportProject(appRoot, 'web', appWeb, settings);
+    }
+    const androidJs =
+      chosen.has('bundle') || chosen.has('modules')
+        ? await exportBoth(scratch, 'android-js', settings)
+        : undefined;
+    if (chosen.has('bundle') && web !== undefined && androidJs !== undefined) {
       met = printWebBundles(web) && met;
       const visits = await measureVisits(web.app, port);
       met = printWebVisits(visits, await measureVisits(web.blank, port)) && met;
-      met = printAndroidBytecode(await exportBoth(scratch, 'android', settings)) && met;
-    } else if (chosen.has('startup')) {
-      await exportProject(appRoot, 'web', appWeb, settings);
+      const android = await exportBoth(scratch, 'android', settings);
+      met = printAndroidBundle(android, androidJs.app) && met;
     }
-    if (chosen.has('modules'))
-      met = (await printModules(await exportBoth(scratch, 'android-js', settings))) && met;
-    if (chosen.has('startup')) met = printStartup(await measureStartupMs(appWeb, port)) && met;
+    if (chosen.has('modules') && androidJs !== undefined) {
+      met = (await printModules(androidJs)) && met;
+    }
+    if (chosen.has('startup') && appWeb !== undefined) {
+      met = printStartup(await measureStartupMs(appWeb, port)) && met;
+    }
+    if (chosen.has('lighthouse') && web !== undefined) {
+      const app = await lighthouseScore(web.app, port);
+      met =
+        printLighthouse({ app, blank: await lighthouseScore(web.blank, await freePort()) }) && met;
+    }
     return met;
   } finally {
     rmSync(scratch, { recursive: true, force: true });

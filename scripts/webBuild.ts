@@ -68,6 +68,9 @@ export const serverPaths: RegExp[] = [
 ];
 
 // The bundler puts a hash of the content in these names: the worker keeps them as they are.
+// The chunk of the browser's error-reporting SDK, named after its module.
+const reportingChunk = '_expo/static/js/web/sentryReporter-*.js';
+
 const hashedName = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
 
 /**
@@ -78,6 +81,7 @@ const hashedName = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
  */
 export async function addServiceWorker(
   outputDir: string,
+  settings: Record<string, string>,
 ): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
@@ -87,10 +91,11 @@ export async function addServiceWorker(
       'favicon.ico',
       '*.png',
       '_expo/static/js/web/*.js',
-      'assets/**/*.{wasm,ttf,png}',
+      'assets/**/*.{wasm,ttf,woff2,png}',
     ],
-    // The bundler copies packages' files under assets/node_modules, which Workbox leaves out.
-    globIgnores: [],
+    // The bundler copies packages' files under assets/node_modules, which Workbox leaves out. A
+    // build without a DSN never loads the error-reporting chunk: no worker downloads it either.
+    globIgnores: settings.EXPO_PUBLIC_SENTRY_DSN ? [] : [reportingChunk],
     dontCacheBustURLsMatching: hashedName,
     // Workbox leaves out, with a warning only, any file past 2 MB: a chunk that grows past it must
     // still be kept for a start without a network.
@@ -119,6 +124,6 @@ export async function addServiceWorker(
  */
 export async function buildWeb(outputDir: string, settings: Record<string, string>): Promise<void> {
   await exportProject(projectRoot, 'web', outputDir, settings);
-  await addServiceWorker(outputDir);
+  await addServiceWorker(outputDir, settings);
   await precompress(outputDir);
 }

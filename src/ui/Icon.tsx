@@ -1,9 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
+import { appFonts } from './fonts';
 import { colors, type ColorName } from './theme';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+/**
+ * The Material icon set on the app's own cut of its font, which holds only the icons the app
+ * names (the fonts' test fails when an icon is named that the font lacks).
+ */
+const MaterialIcons = createIconSet(glyphMap, 'material', appFonts.material);
+
+export type IconName = keyof typeof glyphMap;
 
 export type IconProps = {
   name: IconName;
