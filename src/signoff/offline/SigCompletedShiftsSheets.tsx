@@ -11,6 +11,7 @@ import {
   pickShiftTime,
   submitPhoto,
   submitSignature,
+  typeSignatoryName,
   type SigCompletedContext,
   type SigCompletedState,
 } from './offlineCompletedShift';
@@ -95,7 +96,7 @@ export function SignatureSheet({ context, state, services, extraText }: SheetPro
         <SignatoryField
           name={state.signatoryName}
           flagged={state.validateApprovedName}
-          onChangeName={(signatoryName) => context.store.update({ signatoryName })}
+          onChangeName={(signatoryName) => typeSignatoryName(context, signatoryName)}
         />
         <View style={{ height: room }} />
         <TimeRows

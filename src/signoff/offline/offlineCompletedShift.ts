@@ -155,6 +155,14 @@ export function pressMainButton(context: SigCompletedContext): void {
   }
 }
 
+/** The typed signatory name; the missing-name flag goes once a name is there. */
+export function typeSignatoryName(context: SigCompletedContext, signatoryName: string): void {
+  change(
+    context,
+    signatoryName === '' ? { signatoryName } : { signatoryName, validateApprovedName: false },
+  );
+}
+
 export function closeSheet(context: SigCompletedContext): void {
   change(context, { sheet: null });
 }
@@ -189,7 +197,9 @@ export async function pickShiftTime(context: SigCompletedContext, which: 'start'
     apiStartTime: latest.apiStartTime,
     apiEndTime: latest.apiEndTime,
   });
-  if (patch !== null) change(context, patch);
+  // Any answer of the picker replaces the last refusal: a refused time shows only until the next.
+  if (patch !== null) change(context, { timeError: null, ...patch });
+  else if (latest.timeError !== null) change(context, { timeError: null });
 }
 
 /** Writes a drawn sign-off; the number of rows it changed, 0 when the write failed. */
@@ -264,7 +274,8 @@ function finishWith(context: SigCompletedContext, changed: number): void {
 
 async function storeSignature(context: SigCompletedContext, signature: string): Promise<void> {
   const state = context.store.getState();
-  change(context, { saving: true });
+  // What is stored is the times shown: a pick refused before no longer stands.
+  change(context, { saving: true, timeError: null });
   const changed = await uploadSignature(context.db, {
     apiEndTime: state.apiEndTime,
     shiftId: context.shift.shiftId,

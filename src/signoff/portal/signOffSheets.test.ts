@@ -664,22 +664,73 @@ describe('times and the signatory', () => {
   });
 
   it.each([
-    [null, ''],
-    ['null', ''],
-    ['', ''],
-    ['Priya Shah', 'Priya Shah'],
-  ])('a search answer %j fills the name with %j and keeps the drawing', async (answer, name) => {
+    [null, '', ''],
+    ['null', '', ''],
+    ['', '', ''],
+    ['Priya Shah', '', 'Priya Shah'],
+    [null, 'Priya Shah', 'Priya Shah'],
+    ['', 'Priya Shah', ''],
+    ['Ann Lee', 'Priya Shah', 'Ann Lee'],
+  ])(
+    'a search answer %j over the name %j leaves %j and keeps the drawing',
+    async (answer, before, name) => {
+      const view = screen();
+      const { sheets } = openSignOff(view);
+      padTouched(sheets);
+      view.searches.push(before, answer);
+      await _openSearchEntry(sheets);
+      await _openSearchEntry(sheets);
+      expect(sheets.store.getState()).toMatchObject({
+        signatoryName: name,
+        searching: false,
+        keptStrokes: 'strokes',
+        isSignaturePadEmpty: false,
+      });
+    },
+  );
+
+  it.each([
+    ['Priya Shah', false],
+    ['', true],
+    [null, true],
+  ])('a flagged missing name, then the answer %j: flagged %s', async (answer, flagged) => {
+    const view = screen();
+    const { sheets } = openSignOff(view);
+    await submitSignOff(sheets);
+    expect(sheets.store.getState().validateApprovedName).toBe(true);
+    view.searches.push(answer);
+    await _openSearchEntry(sheets);
+    expect(sheets.store.getState().validateApprovedName).toBe(flagged);
+  });
+
+  it.each([
+    ['the time already set', { hour: 20, minute: 0 }, 'end', true],
+    ['a new start', { hour: 9, minute: 0 }, 'start', true],
+    ['a cancelled picker', null, 'end', false],
+  ] as const)('a refused end: after %s the line goes: %s', async (_name, pick, which, goes) => {
+    const view = screen();
+    const { sheets } = openSignOff(view);
+    view.services.timePicker.answers.push({ hour: 8, minute: 0 }, pick);
+    await changeShiftTime(sheets, 'end');
+    expect(sheets.store.getState().timeError).toBe('The end time must be after the start time.');
+    await changeShiftTime(sheets, which);
+    expect(sheets.store.getState().timeError).toBe(
+      goes ? null : 'The end time must be after the start time.',
+    );
+  });
+
+  it('a refused end no longer shows once the Submit is sent and answered', async () => {
     const view = screen();
     const { sheets } = openSignOff(view);
     padTouched(sheets);
-    view.searches.push(answer);
+    view.searches.push('Priya Shah');
     await _openSearchEntry(sheets);
-    expect(sheets.store.getState()).toMatchObject({
-      signatoryName: name,
-      searching: false,
-      keptStrokes: 'strokes',
-      isSignaturePadEmpty: false,
-    });
+    view.services.timePicker.answers.push({ hour: 8, minute: 0 });
+    await changeShiftTime(sheets, 'end');
+    await submitSignOff(sheets);
+    await settled(view.isLoading);
+    expect(view.titles()).toEqual(['Shift signed off successfully']);
+    expect(sheets.store.getState().timeError).toBeNull();
   });
 });
 

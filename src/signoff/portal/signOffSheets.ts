@@ -179,7 +179,14 @@ export async function _openSearchEntry(sheets: SignOffSheets): Promise<void> {
   const answer = await sheets.deps.openSearch(jobWorkId);
   // A name is personal: only whether one came back goes to the log.
   log.fine(`_openSearchEntry ${answer === null ? 'null' : `<${answer.length} chars>`}`);
-  change(sheets, { searching: false, signatoryName: signatoryFromSearch(answer) });
+  // Closed without a choice: the field keeps the name it had.
+  if (answer === null) change(sheets, { searching: false });
+  else change(sheets, { searching: false, ...named(signatoryFromSearch(answer)) });
+}
+
+/** A new signatory name; the missing-name flag goes once there is one. */
+function named(signatoryName: string): Partial<SignOffSheetState> {
+  return signatoryName === '' ? { signatoryName } : { signatoryName, validateApprovedName: false };
 }
 
 /** A time button: the picked time of day moves the shift time, next to the other end. */
@@ -195,7 +202,9 @@ export async function changeShiftTime(sheets: SignOffSheets, which: 'start' | 'e
     apiStartTime: state.apiStartTime,
     apiEndTime: state.apiEndTime,
   });
-  if (patch !== null) change(sheets, patch);
+  // Any answer of the picker replaces the last refusal: a refused time shows only until the next.
+  if (patch !== null) change(sheets, { timeError: null, ...patch });
+  else if (state.timeError !== null) change(sheets, { timeError: null });
 }
 
 /** One picture from the source; its file name, or "" when none was picked. */
@@ -282,7 +291,8 @@ export function submitPhoto(sheets: SignOffSheets): void {
 function startLoading(sheets: SignOffSheets, tag: string): void {
   const { loading } = sheets.deps;
   log.fine(`${tag} loading shown: ${loading.isShown()}`);
-  change(sheets, { uploading: true });
+  // What goes is the times shown: a pick refused before no longer stands.
+  change(sheets, { uploading: true, timeError: null });
   if (!loading.isShown()) loading.show();
 }
 
