@@ -3,6 +3,7 @@ import {
   Animated,
   Modal,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type StyleProp,
@@ -11,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Backdrop } from './Backdrop';
-import { SnackHost, useAlertShown } from './dialogs';
+import { SnackHost, useAlertShown, useModalCovered } from './dialogs';
 import { focusOnWeb } from './focus';
 import { colors, minTouch, radius, spacing } from './theme';
 
@@ -59,7 +60,12 @@ export function Sheet({
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(0));
   const panel = useRef<View>(null);
-  const covered = useAlertShown();
+  // Under an alert the sheet is hidden from screen readers. So it is under a list opened over it
+  // on the web, where the browser keeps it in the page; a phone shows that list in a window of
+  // its own, which screen readers keep to.
+  const alertShown = useAlertShown();
+  const stacked = useModalCovered(visible);
+  const covered = alertShown || (Platform.OS === 'web' && stacked);
 
   const pan = useMemo(
     () =>
