@@ -198,7 +198,7 @@ export async function pickShiftTime(context: SigCompletedContext, which: 'start'
     apiEndTime: latest.apiEndTime,
   });
   // Any answer of the picker replaces the last refusal: a refused time shows only until the next.
-  if (patch !== null) change(context, { timeError: null, ...patch });
+  if (patch !== null) change(context, patch);
   else if (latest.timeError !== null) change(context, { timeError: null });
 }
 

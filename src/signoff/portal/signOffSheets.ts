@@ -203,7 +203,7 @@ export async function changeShiftTime(sheets: SignOffSheets, which: 'start' | 'e
     apiEndTime: state.apiEndTime,
   });
   // Any answer of the picker replaces the last refusal: a refused time shows only until the next.
-  if (patch !== null) change(sheets, { timeError: null, ...patch });
+  if (patch !== null) change(sheets, patch);
   else if (state.timeError !== null) change(sheets, { timeError: null });
 }
 
