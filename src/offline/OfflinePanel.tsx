@@ -23,6 +23,23 @@ export const portalErrorTitle = 'The portal could not be opened';
 /** Said under the title when the portal, not the network, failed. */
 export const portalErrorText = 'The portal answered with an error; your network is working.';
 
+/**
+ * What "click here " does and what the buttons are for, in the panel's two cases: with the
+ * network gone, or with the network there and the portal failing.
+ */
+export function panelLines(portalError: boolean, buttons: number) {
+  const plural = buttons === 2 ? 'buttons' : 'button';
+  return portalError
+    ? {
+        retry: 'to load the page again',
+        instructions: `Use the following ${plural} while the portal cannot be opened`,
+      }
+    : {
+        retry: 'to check your connection',
+        instructions: `Use the following ${plural} if you're still offline`,
+      };
+}
+
 /** Said in place of the buttons when the agency allows nothing offline for this user. */
 export const nothingOfflineText =
   'Your agency has not turned on offline recording for this account.';
@@ -69,6 +86,7 @@ export function OfflinePanel({
   const flags = offlineFlags(users);
   const waitingLine = waitingText(waiting);
   const count = Number(flags.signOff) + Number(flags.attendance);
+  const lines = panelLines(portalError, count);
   return (
     <View style={styles.panel} testID="offline-panel">
       <Image source={icon} style={styles.icon} />
@@ -86,7 +104,10 @@ export function OfflinePanel({
         >
           <Text style={[styles.line, styles.link]}>click here </Text>
         </Pressable>
-        <Text style={styles.line}>to check your connection{'  '}</Text>
+        <Text style={styles.line}>
+          {lines.retry}
+          {'  '}
+        </Text>
       </View>
       {portalError ? (
         <Button
@@ -98,11 +119,7 @@ export function OfflinePanel({
         />
       ) : null}
       <Text style={[styles.line, styles.instructions]}>
-        {count === 2
-          ? "Use the following buttons if you're still offline"
-          : count === 1
-            ? "Use the following button if you're still offline"
-            : nothingOfflineText}
+        {count === 0 ? nothingOfflineText : lines.instructions}
       </Text>
       {waitingLine === null ? null : (
         <Text style={styles.waiting} accessibilityLiveRegion="polite">
