@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Backdrop } from './Backdrop';
 import { SnackHost, useAlertShown, useModalCovered } from './dialogs';
 import { focusOnWeb } from './focus';
+import { KeyboardRoom } from './keyboard';
 import { colors, minTouch, radius, spacing } from './theme';
 
 export type SheetProps = {
@@ -100,7 +101,7 @@ export function Sheet({
     >
       {/* The panel comes first and takes the focus, so that no focus ring outlines the whole
           screen; the backdrop drawn behind it is no tab stop on the web. */}
-      <View style={styles.root}>
+      <KeyboardRoom style={styles.root}>
         <Animated.View
           ref={panel}
           tabIndex={-1}
@@ -126,13 +127,13 @@ export function Sheet({
         </Animated.View>
         <Backdrop style={styles.backdrop} onPress={onClose} testID="sheet-backdrop" />
         <SnackHost active={visible} />
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
+  root: { justifyContent: 'flex-end' },
   backdrop: {
     position: 'absolute',
     top: 0,

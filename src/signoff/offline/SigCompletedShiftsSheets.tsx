@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, View } from 'react-native';
+import { useRef, useState } from 'react';
 
 import type { Services } from '../../platform';
 import type { SignaturePadHandle } from '../../platform/signaturePad/types';
@@ -31,22 +30,6 @@ import {
 // These sheets stay out of the line of modals: the alerts they raise (a short signature, the
 // photo source) must show above them while they stay open.
 
-/** 45 % of the on-screen keyboard's height while it is up, so the name field stays in view. */
-function useKeyboardRoom(): number {
-  const [room, setRoom] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setRoom(event.endCoordinates.height * 0.45),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setRoom(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return room;
-}
-
 type SheetProps = {
   context: SigCompletedContext;
   state: SigCompletedState;
@@ -56,7 +39,6 @@ type SheetProps = {
 
 export function SignatureSheet({ context, state, services, extraText }: SheetProps) {
   const pad = useRef<SignaturePadHandle>(null);
-  const room = useKeyboardRoom();
   const [drawing, setDrawing] = useState(false);
   const { Pad } = services.signaturePad;
   const { Host } = services.timePicker;
@@ -98,7 +80,6 @@ export function SignatureSheet({ context, state, services, extraText }: SheetPro
           flagged={state.validateApprovedName}
           onChangeName={(signatoryName) => typeSignatoryName(context, signatoryName)}
         />
-        <View style={{ height: room }} />
         <TimeRows
           startDisplay={state.startTimeDisplay}
           endDisplay={state.endTimeDisplay}
