@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -61,6 +61,10 @@ export function Sheet({
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(0));
   const panel = useRef<View>(null);
+  const focused = useRef(false);
+  useEffect(() => {
+    if (!visible) focused.current = false;
+  }, [visible]);
   // Under an alert the sheet is hidden from screen readers. So it is under a list opened over it
   // on the web, where the browser keeps it in the page; a phone shows that list in a window of
   // its own, which screen readers keep to.
@@ -93,7 +97,13 @@ export function Sheet({
       animationType="slide"
       onRequestClose={onClose}
       onDismiss={onClosed}
-      onShow={() => focusOnWeb(focusOnShow?.() ?? panel.current)}
+      onShow={() => {
+        // A browser may end the slide's animation again (the window resized for its keyboard):
+        // the focus moves once per showing, never away from the field being typed in.
+        if (focused.current) return;
+        focused.current = true;
+        focusOnWeb(focusOnShow?.() ?? panel.current);
+      }}
       aria-label={label}
       aria-hidden={covered}
       statusBarTranslucent
