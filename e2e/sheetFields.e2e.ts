@@ -40,12 +40,13 @@ async function pickTime(page: Page, which: 'start' | 'end', hour: number, minute
 const borderWidth = (field: Locator) =>
   field.evaluate((node) => getComputedStyle(node).borderTopWidth);
 
-test('the signatory field keeps its name after a closed search, and each message goes with its cause', async ({
+test('a closed search empties the signatory field, and each message goes with its cause', async ({
   page,
 }) => {
   await openLongDaySheet(page);
   const field = page.getByTestId('signatory-field');
   const plainBorder = await borderWidth(field);
+  const empty = 'Enter signatory name';
 
   // Submit without a name flags the field; a name picked from the search clears the flag.
   await drawSignature(page.getByTestId('signoff-pad-canvas'));
@@ -59,20 +60,35 @@ test('the signatory field keeps its name after a closed search, and each message
   await expect(page.getByText(fillIn)).toHaveCount(0);
   assert.equal(await borderWidth(field), plainBorder);
 
-  // Opened again and left without a choice, by each way out: the name stays.
+  // A name typed and saved, then the search opened again and left without a choice, by each way
+  // out: the field is emptied, and not flagged until the next Submit.
   const leaveBy = [
-    async () => page.getByTestId('search-close').tap(),
-    async () => page.keyboard.press('Escape'),
-    async () => page.goBack(),
-  ];
-  for (const leave of leaveBy) {
+    ['the close button', async () => page.getByTestId('search-close').tap()],
+    ['Escape', async () => page.keyboard.press('Escape')],
+    ['back', async () => page.goBack()],
+  ] as const;
+  for (const [way, leave] of leaveBy) {
+    await press(field);
+    await page.getByTestId('search-field').fill('Ann Lee - Carer');
+    await press(page.getByTestId('search-save'));
+    await expect(field, way).toHaveText('Ann Lee - Carer');
     await press(field);
     await page.getByText('Select from below or type new').waitFor();
     await page.getByTestId('search-field').fill('zzz');
     await leave();
     await page.getByText('Sign with your finger').waitFor();
-    await expect(field).toHaveText('Priya Shah');
+    await expect(field, way).toHaveText(empty);
+    await expect(page.getByText(fillIn), way).toHaveCount(0);
+    assert.equal(await borderWidth(field), plainBorder, way);
   }
+  await press(page.getByTestId('signoff-submit'));
+  await page.getByText(fillIn).waitFor();
+  await expect(page.getByText('Shift signed off successfully')).toHaveCount(0);
+  await press(field);
+  await page.getByTestId('search-field').fill('Priya');
+  await press(page.getByRole('button', { name: 'Priya Shah' }));
+  await expect(field).toHaveText('Priya Shah');
+  await expect(page.getByText(fillIn)).toHaveCount(0);
 
   // A refused end says so until the next pick, even the time already set.
   const end = await page.getByTestId('end-time').innerText();

@@ -668,7 +668,8 @@ describe('times and the signatory', () => {
     ['null', '', ''],
     ['', '', ''],
     ['Priya Shah', '', 'Priya Shah'],
-    [null, 'Priya Shah', 'Priya Shah'],
+    [null, 'Priya Shah', ''],
+    ['null', 'Priya Shah', ''],
     ['', 'Priya Shah', ''],
     ['Ann Lee', 'Priya Shah', 'Ann Lee'],
   ])(
@@ -690,17 +691,44 @@ describe('times and the signatory', () => {
   );
 
   it.each([
-    ['Priya Shah', false],
-    ['', true],
-    [null, true],
-  ])('a flagged missing name, then the answer %j: flagged %s', async (answer, flagged) => {
+    [['Priya Shah'], 'Priya Shah', false],
+    [[''], '', true],
+    [[null], '', true],
+    [['Priya Shah', null], '', false],
+    [['Priya Shah', 'null'], '', false],
+    [['Priya Shah', 'Ann Lee'], 'Ann Lee', false],
+  ])(
+    'a flagged missing name, then the answers %j: the name %j, flagged %s',
+    async (answers, name, flagged) => {
+      const view = screen();
+      const { sheets } = openSignOff(view);
+      await submitSignOff(sheets);
+      expect(sheets.store.getState().validateApprovedName).toBe(true);
+      view.searches.push(...answers);
+      for (let i = 0; i < answers.length; i += 1) await _openSearchEntry(sheets);
+      expect(sheets.store.getState()).toMatchObject({
+        signatoryName: name,
+        validateApprovedName: flagged,
+      });
+    },
+  );
+
+  it('a name emptied by a closed search is flagged at Submit, which sends nothing', async () => {
     const view = screen();
     const { sheets } = openSignOff(view);
-    await submitSignOff(sheets);
-    expect(sheets.store.getState().validateApprovedName).toBe(true);
-    view.searches.push(answer);
+    padTouched(sheets);
+    view.searches.push('Priya Shah', null);
     await _openSearchEntry(sheets);
-    expect(sheets.store.getState().validateApprovedName).toBe(flagged);
+    await _openSearchEntry(sheets);
+    expect(sheets.store.getState()).toMatchObject({
+      signatoryName: '',
+      validateApprovedName: false,
+    });
+    await submitSignOff(sheets);
+    await settled(view.isLoading);
+    expect(sheets.store.getState().validateApprovedName).toBe(true);
+    expect(view.titles()).toEqual([]);
+    expect(posts('signature-time')).toHaveLength(0);
   });
 
   it.each([

@@ -179,9 +179,8 @@ export async function _openSearchEntry(sheets: SignOffSheets): Promise<void> {
   const answer = await sheets.deps.openSearch(jobWorkId);
   // A name is personal: only whether one came back goes to the log.
   log.fine(`_openSearchEntry ${answer === null ? 'null' : `<${answer.length} chars>`}`);
-  // Closed without a choice: the field keeps the name it had.
-  if (answer === null) change(sheets, { searching: false });
-  else change(sheets, { searching: false, ...named(signatoryFromSearch(answer)) });
+  // Closed without a choice, the field is emptied; Submit, not the search, flags a missing name.
+  change(sheets, { searching: false, ...named(signatoryFromSearch(answer)) });
 }
 
 /** A new signatory name; the missing-name flag goes once there is one. */
