@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { checkAccessibility, consoleLines, portalOf, signIn, signOffShiftsStored } from './harness';
+import {
+  checkAccessibility,
+  consoleLines,
+  portalOf,
+  signIn,
+  signOffShiftsStored,
+  slidIn,
+} from './harness';
 import { expect, test, type App } from './fixtures';
 import { drawSignature, press } from './touch';
 
@@ -171,6 +178,8 @@ const placed = (field: Locator) =>
  */
 async function keptInView(page: Page, field: Locator, what: string, low: boolean) {
   await page.setViewportSize(full);
+  // Focused before its sheet is up, a field gives the focus back to the sheet's own first place.
+  await slidIn(field);
   await field.focus();
   const before = await placed(field);
   expect(before.focused, `${what} has the focus`).toBe(true);
