@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { startSandbox } from '../sandbox/server';
 import { buildWeb, sandboxBuildEnvironment } from '../scripts/webBuild';
@@ -67,6 +67,25 @@ export async function checkAccessibility(page: Page, where: string): Promise<voi
       })),
     }));
   expect(findings, `axe-core on ${where}`).toEqual([]);
+}
+
+/**
+ * Waits until what holds `inside` has stopped sliding in: no animation runs on it or on the views
+ * around it. A sheet moves the focus to where it starts only once it is up.
+ */
+export async function slidIn(inside: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        inside.evaluate((node) => {
+          for (let at: Element | null = node; at !== null; at = at.parentElement)
+            if (at.getAnimations().some((animation) => animation.playState !== 'finished'))
+              return false;
+          return true;
+        }),
+      { message: 'the sheet has slid in' },
+    )
+    .toBe(true);
 }
 
 /**

@@ -95,6 +95,10 @@ const preciseHint = (approximate: boolean) => (approximate ? ` ${turnOnPreciseTe
 
 const blurText = (accuracy: number) => `only known to within ${distanceText(accuracy)}`;
 
+/** A browser's refusal is undone in its own settings for the site, never in the app's. */
+export const browserBlockedText =
+  "Location access is blocked for this site. Allow it in the browser's site settings (the icon beside the address)";
+
 /** The line under a job's buttons that says why its clock button is not offered. */
 export function clockReasonText(reason: ClockReason): string {
   switch (reason.kind) {
@@ -117,7 +121,7 @@ export function clockReasonText(reason: ClockReason): string {
       return 'Location is switched off on this phone.';
     case 'permissionDenied':
       return reason.settings === 'browser'
-        ? "Location access is blocked for this site. Allow it in the browser's site settings (the icon beside the address), then check location again."
+        ? `${browserBlockedText}, then check location again.`
         : "Location access is denied for this app. Allow it in the phone's settings for this app, then check location again.";
     case 'noPosition':
       return 'Your position could not be found.';

@@ -155,21 +155,33 @@ describe('opening the panel', () => {
     expect(state()).toMatchObject({ isJobListLoading: false, isJobListTimeout: false });
   });
 
+  const appSettings = ['Maybe Later', 'Go to Settings'];
   it.each([
-    ['granted', false, null],
-    ['denied', true, null],
-    ['deniedForever', true, 'Warning!'],
-  ] as const)('with the permission %s: goes back %s, dialog %s', async (answer, back, dialog) => {
-    home.services.location.answer = answer;
-    await startAttendance(home.context);
-    expect(home.portal.backs).toBe(back ? 1 : 0);
-    expect(state().isAttendanceMarking).toBe(!back);
-    expect(home.alerts[0]?.title ?? null).toBe(dialog);
-    if (dialog !== null) {
-      press(home.alerts[0], 'Go to Settings');
-      expect(home.services.location.settingsOpened).toBe(1);
-    }
-  });
+    ['granted', 'app', false, null, null],
+    ['denied', 'app', true, null, null],
+    ['deniedForever', 'app', true, /go to your app settings/, appSettings],
+    ['granted', 'browser', false, null, null],
+    ['denied', 'browser', true, null, null],
+    ['deniedForever', 'browser', true, /^Location access is blocked for this site/, ['OK']],
+  ] as const)(
+    'with the permission %s, changed in the %s settings: goes back %s, says %s',
+    async (answer, settings, back, message, buttons) => {
+      home.services.location.answer = answer;
+      home.services.location.permissionSettings = settings;
+      await startAttendance(home.context);
+      expect(home.portal.backs).toBe(back ? 1 : 0);
+      expect(state().isAttendanceMarking).toBe(!back);
+      const [dialog] = home.alerts;
+      expect(dialog?.title ?? null).toBe(message === null ? null : 'Warning!');
+      if (dialog === undefined || message === null || buttons === null) return;
+      expect(dialog.message).toMatch(message);
+      const labels = dialog.actions(() => undefined).map((action) => action.label);
+      expect(labels).toEqual(buttons);
+      // Every button does something: the app's settings open, or the dialog only closes.
+      press(dialog, labels.at(-1) ?? '');
+      expect(home.services.location.settingsOpened).toBe(settings === 'app' ? 1 : 0);
+    },
+  );
 });
 
 describe('clocking in and out', () => {

@@ -16,7 +16,7 @@ import {
   type AttendanceState,
 } from './attendanceContext';
 import { clockWord, showClockConfirmation } from './clockDialogs';
-import { clockDue, coordinateText, outsideAlertLine } from './geofence';
+import { browserBlockedText, clockDue, coordinateText, outsideAlertLine } from './geofence';
 import {
   _determinePosition,
   decideDueSlots,
@@ -62,6 +62,16 @@ export async function startAttendance(context: AttendanceContext): Promise<void>
 }
 
 export function mShowDialog(context: AttendanceContext): void {
+  // A browser has no settings page the app could open: the dialog says where to go instead.
+  if (context.services.location.permissionSettings === 'browser') {
+    context.dialogs.show({
+      title: 'Warning!',
+      message: `${browserBlockedText}, then open the attendance page again.`,
+      dismissible: false,
+      actions: (close) => [{ label: 'OK', onPress: close }],
+    });
+    return;
+  }
   context.dialogs.show({
     title: 'Warning!',
     message:

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { minTouch } from '../ui/theme';
 import {
@@ -49,6 +49,7 @@ describe('the offline panel', () => {
     expect(screen.getByText('to check your connection')).toBeOnTheScreen();
   });
 
+  const robin = { ...user, offlineSignOff: '0' };
   it.each([
     ['portalError', portalErrorTitle, portalErrorText, true],
     ['pageStopped', portalErrorTitle, pageStoppedText, true],
@@ -62,6 +63,55 @@ describe('the offline panel', () => {
     expect(screen.getByRole('link', { name: 'click here' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign Off' })).toBeOnTheScreen();
   });
+
+  it.each([
+    [
+      'portalError',
+      'two buttons',
+      portalErrorTitle,
+      'to load the page again',
+      'Use the following buttons while the portal cannot be opened',
+    ],
+    [
+      'portalError',
+      'one button',
+      portalErrorTitle,
+      'to load the page again',
+      'Use the following button while the portal cannot be opened',
+    ],
+    [
+      'network',
+      'two buttons',
+      'You are offline!',
+      'to check your connection',
+      "Use the following buttons if you're still offline",
+    ],
+    [
+      'network',
+      'one button',
+      'You are offline!',
+      'to check your connection',
+      "Use the following button if you're still offline",
+    ],
+  ] as const)(
+    'with a portal error %s and %s: "%s", "click here %s", "%s"',
+    (cause, buttons, title, retry, instructions) => {
+      const portalError = cause !== 'network';
+      panel({ cause, users: [buttons === 'one button' ? robin : user] });
+      expect(screen.getByRole('header')).toHaveTextContent(title);
+      expect(screen.queryAllByText(portalErrorText)).toHaveLength(portalError ? 1 : 0);
+      expect(screen.getByRole('link', { name: 'click here' })).toBeOnTheScreen();
+      expect(screen.getByText(retry)).toBeOnTheScreen();
+      expect(screen.getByText(instructions)).toBeOnTheScreen();
+      // Where the network works, nothing on the panel says it may not.
+      const said = screen
+        .UNSAFE_getAllByType(Text)
+        .flatMap((text) => [text.props.children as unknown].flat())
+        .filter((child) => typeof child === 'string')
+        .join(' ');
+      expect(/offline|connection/.test(said)).toBe(!portalError);
+    },
+  );
 
   it('leaves a button without a screen to open disabled', () => {
     const pressed = panel({ onSignOff: null });

@@ -25,6 +25,22 @@ export const portalErrorText = 'The portal answered with an error; your network 
 
 /** Said under the title when the phone kept closing the portal's page. */
 export const pageStoppedText = 'The portal page stopped working on this phone several times.';
+/**
+ * What "click here " does and what the buttons are for, in the panel's two cases: with the
+ * network gone, or with the network there and the portal failing.
+ */
+export function panelLines(portalError: boolean, buttons: number) {
+  const plural = buttons === 2 ? 'buttons' : 'button';
+  return portalError
+    ? {
+        retry: 'to load the page again',
+        instructions: `Use the following ${plural} while the portal cannot be opened`,
+      }
+    : {
+        retry: 'to check your connection',
+        instructions: `Use the following ${plural} if you're still offline`,
+      };
+}
 
 /** Said in place of the buttons when the agency allows nothing offline for this user. */
 export const nothingOfflineText =
@@ -76,6 +92,7 @@ export function OfflinePanel({
   const waitingLine = waitingText(waiting);
   const count = Number(flags.signOff) + Number(flags.attendance);
   const portalError = cause !== 'network';
+  const lines = panelLines(portalError, count);
   return (
     <View style={styles.panel} testID="offline-panel">
       <Image source={icon} style={styles.icon} />
@@ -97,7 +114,10 @@ export function OfflinePanel({
         >
           <Text style={[styles.line, styles.link]}>click here </Text>
         </Pressable>
-        <Text style={styles.line}>to check your connection{'  '}</Text>
+        <Text style={styles.line}>
+          {lines.retry}
+          {'  '}
+        </Text>
       </View>
       {portalError ? (
         <Button
@@ -109,11 +129,7 @@ export function OfflinePanel({
         />
       ) : null}
       <Text style={[styles.line, styles.instructions]}>
-        {count === 2
-          ? "Use the following buttons if you're still offline"
-          : count === 1
-            ? "Use the following button if you're still offline"
-            : nothingOfflineText}
+        {count === 0 ? nothingOfflineText : lines.instructions}
       </Text>
       {waitingLine === null ? null : (
         <Text style={styles.waiting} accessibilityLiveRegion="polite">

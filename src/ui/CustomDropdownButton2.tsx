@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Backdrop } from './Backdrop';
+import { useModalCovered } from './dialogs';
 import { Icon } from './Icon';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from './theme';
 
@@ -150,6 +151,8 @@ export function CustomDropdownButton2({
   const panelId = useId();
   const screenSize = useWindowDimensions();
   const [open, setOpen] = useState(false);
+  // Open over a sheet, the panel is the one modal a screen reader reaches.
+  useModalCovered(open);
   const [anchor, setAnchor] = useState<{ x: number; top: number; bottom: number } | null>(null);
   const [panelHeight, setPanelHeight] = useState<number | null>(null);
   const steps = clockSteps(items);

@@ -1,8 +1,9 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type StyleProp,
@@ -11,8 +12,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Backdrop } from './Backdrop';
-import { SnackHost, useAlertShown } from './dialogs';
+import { SnackHost, useAlertShown, useModalCovered } from './dialogs';
 import { focusOnWeb } from './focus';
+import { KeyboardRoom } from './keyboard';
 import { colors, minTouch, radius, spacing } from './theme';
 
 export type SheetProps = {
@@ -59,7 +61,16 @@ export function Sheet({
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(0));
   const panel = useRef<View>(null);
-  const covered = useAlertShown();
+  const focused = useRef(false);
+  useEffect(() => {
+    if (!visible) focused.current = false;
+  }, [visible]);
+  // Under an alert the sheet is hidden from screen readers. So it is under a list opened over it
+  // on the web, where the browser keeps it in the page; a phone shows that list in a window of
+  // its own, which screen readers keep to.
+  const alertShown = useAlertShown();
+  const stacked = useModalCovered(visible);
+  const covered = alertShown || (Platform.OS === 'web' && stacked);
 
   const pan = useMemo(
     () =>
@@ -86,7 +97,13 @@ export function Sheet({
       animationType="slide"
       onRequestClose={onClose}
       onDismiss={onClosed}
-      onShow={() => focusOnWeb(focusOnShow?.() ?? panel.current)}
+      onShow={() => {
+        // A browser may end the slide's animation again (the window resized for its keyboard):
+        // the focus moves once per showing, never away from the field being typed in.
+        if (focused.current) return;
+        focused.current = true;
+        focusOnWeb(focusOnShow?.() ?? panel.current);
+      }}
       aria-label={label}
       aria-hidden={covered}
       statusBarTranslucent
@@ -94,7 +111,7 @@ export function Sheet({
     >
       {/* The panel comes first and takes the focus, so that no focus ring outlines the whole
           screen; the backdrop drawn behind it is no tab stop on the web. */}
-      <View style={styles.root}>
+      <KeyboardRoom style={styles.root}>
         <Animated.View
           ref={panel}
           tabIndex={-1}
@@ -120,13 +137,13 @@ export function Sheet({
         </Animated.View>
         <Backdrop style={styles.backdrop} onPress={onClose} testID="sheet-backdrop" />
         <SnackHost active={visible} />
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
+  root: { justifyContent: 'flex-end' },
   backdrop: {
     position: 'absolute',
     top: 0,

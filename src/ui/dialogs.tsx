@@ -13,7 +13,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertDialog, type AlertAction } from './AlertDialog';
-import { ModalLine, modalCloseGapMs } from './modalLine';
+import { ModalLine, ModalStack, modalCloseGapMs } from './modalLine';
 import { colors, fonts, fontSizes, spacing } from './theme';
 
 export type AlertSpec = {
@@ -182,10 +182,32 @@ export function useModalShown(): boolean {
   return lineShown || sheetOpen;
 }
 
+// Modals drawn outside a DialogProvider (a control drawn on its own in a test) share this one.
+const looseModals = new ModalStack();
+const StackContext = createContext<ModalStack>(looseModals);
+
+/**
+ * For a modal drawn over whatever is open (a sheet, a list over that sheet): while `open`, it is
+ * on the stack of modals, and the answer says whether a newer one now covers it. A covered modal
+ * hides itself from screen readers, so that only one is marked as the dialog at a time.
+ */
+export function useModalCovered(open: boolean): boolean {
+  const stack = useContext(StackContext);
+  const [key] = useState(() => stack.newKey());
+  useEffect(() => {
+    if (!open) return undefined;
+    stack.open(key);
+    return () => stack.close(key);
+  }, [open, stack, key]);
+  const covered = useCallback(() => stack.covered(key), [stack, key]);
+  return useSyncExternalStore(stack.subscribe, covered, covered);
+}
+
 const snackDurationMs = 4000;
 
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [line] = useState(() => new ModalLine<Entry>(modalCloseGapMs));
+  const [stack] = useState(() => new ModalStack());
   const current = useSyncExternalStore(line.subscribe, line.current, line.current);
   const [snack, setSnack] = useState<ShownSnack | null>(null);
   const snackKey = useRef(0);
@@ -219,21 +241,23 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 
   return (
     <LineContext.Provider value={line}>
-      <DialogsContext.Provider value={dialogs}>
-        <SnackContext.Provider value={snackContext}>{children}</SnackContext.Provider>
-        {alert === null ? null : (
-          <AlertDialog
-            key={alert.key}
-            title={alert.title}
-            message={alert.message}
-            actions={alert.actions(() => line.leave(alert.key))}
-            onDismiss={() => {
-              if (alert.dismissible) line.leave(alert.key);
-            }}
-          />
-        )}
-        {snack === null || hostOnTop !== null ? null : <SnackBar snack={snack} />}
-      </DialogsContext.Provider>
+      <StackContext.Provider value={stack}>
+        <DialogsContext.Provider value={dialogs}>
+          <SnackContext.Provider value={snackContext}>{children}</SnackContext.Provider>
+          {alert === null ? null : (
+            <AlertDialog
+              key={alert.key}
+              title={alert.title}
+              message={alert.message}
+              actions={alert.actions(() => line.leave(alert.key))}
+              onDismiss={() => {
+                if (alert.dismissible) line.leave(alert.key);
+              }}
+            />
+          )}
+          {snack === null || hostOnTop !== null ? null : <SnackBar snack={snack} />}
+        </DialogsContext.Provider>
+      </StackContext.Provider>
     </LineContext.Provider>
   );
 }

@@ -66,3 +66,49 @@ export class ModalLine<T> {
     this.listeners.forEach((listener) => listener());
   }
 }
+
+/**
+ * The modals open on the screen at once, oldest first: a list drawn over a sheet, for one. Only
+ * the newest is the modal dialog; each one under it is hidden from screen readers, since a
+ * browser no longer marks it a dialog yet keeps it in the page.
+ */
+export class ModalStack {
+  private keys: number[] = [];
+  private nextKey = 0;
+  private readonly listeners = new Set<() => void>();
+
+  newKey(): number {
+    this.nextKey += 1;
+    return this.nextKey;
+  }
+
+  open(key: number): void {
+    this.keys = [...this.keys.filter((each) => each !== key), key];
+    this.emit();
+  }
+
+  close(key: number): void {
+    const before = this.keys.length;
+    this.keys = this.keys.filter((each) => each !== key);
+    if (this.keys.length !== before) this.emit();
+  }
+
+  /** The newest modal open, or null when none is. */
+  top = (): number | null => this.keys.at(-1) ?? null;
+
+  /** Whether the modal is open with another opened over it. */
+  covered(key: number): boolean {
+    return this.keys.includes(key) && this.top() !== key;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private emit(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}

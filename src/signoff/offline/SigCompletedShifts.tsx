@@ -17,6 +17,7 @@ import { Button } from '../../ui/Button';
 import { CustomDropdownButton2 } from '../../ui/CustomDropdownButton2';
 import { modalCloseGapMs, useDialogs } from '../../ui/dialogs';
 import { extraTimeChoices, storedExtraTime } from '../../ui/extraTime';
+import { KeyboardRoom, useFocusedFieldInView } from '../../ui/keyboard';
 import { useStore } from '../../ui/store';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../../ui/theme';
 import {
@@ -50,6 +51,8 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
     modalGapMs: modalCloseGapMs,
   }));
   const state = useStore(context.store);
+  // The miles field stays in view above the keyboard.
+  const inView = useFocusedFieldInView();
 
   useEffect(() => {
     shown.current = true;
@@ -61,70 +64,76 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
   const extraText = storedExtraTime(state.extraChoice);
   const flip = () => context.store.update({ extraHoursOn: !state.extraHoursOn });
   return (
-    <SafeAreaView style={styles.screen} testID="sig-completed-shifts">
-      <SignOffTopBar title={mode} onClose={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.shift}>
-          <DateBlock shift={shift} small />
-          <View style={styles.shiftText}>
-            <ShiftTitle shift={shift} />
-            <ShiftTimes shift={shift} />
+    <KeyboardRoom>
+      <SafeAreaView style={styles.screen} testID="sig-completed-shifts">
+        <SignOffTopBar title={mode} onClose={() => navigation.goBack()} />
+        <ScrollView
+          {...inView}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.shift}>
+            <DateBlock shift={shift} small />
+            <View style={styles.shiftText}>
+              <ShiftTitle shift={shift} />
+              <ShiftTimes shift={shift} />
+            </View>
           </View>
-        </View>
-        {/* One control: the labelled switch. The row only widens what a finger can hit, so it
+          {/* One control: the labelled switch. The row only widens what a finger can hit, so it
             is no control of its own, and a touch on the switch goes to the row. */}
-        <Pressable onPress={flip} style={styles.switchRow} accessible={false} focusable={false}>
-          <Switch
-            value={state.extraHoursOn}
-            onValueChange={(extraHoursOn) => context.store.update({ extraHoursOn })}
-            trackColor={{ true: colors.accent, false: colors.hairline }}
-            ios_backgroundColor={colors.hairline}
-            accessibilityLabel="Have you worked extra hours?"
-            pointerEvents="none"
-          />
-          <Text
-            style={styles.switchText}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          >
-            Have you worked extra hours?
-          </Text>
-        </Pressable>
-        {state.extraHoursOn ? (
-          <>
-            <Text style={styles.label}>Extra Hours Worked</Text>
-            <CustomDropdownButton2
-              hint="Select Item"
-              label="Extra Hours Worked"
-              value={state.extraChoice}
-              items={extraTimeChoices}
-              onChanged={(extraChoice) => context.store.update({ extraChoice })}
-              buttonStyle={styles.outline}
-              dropdownHeight={height * 0.8}
-              dropdownWidth={width - spacing.lg * 2}
+          <Pressable onPress={flip} style={styles.switchRow} accessible={false} focusable={false}>
+            <Switch
+              value={state.extraHoursOn}
+              onValueChange={(extraHoursOn) => context.store.update({ extraHoursOn })}
+              trackColor={{ true: colors.accent, false: colors.hairline }}
+              ios_backgroundColor={colors.hairline}
+              accessibilityLabel="Have you worked extra hours?"
+              pointerEvents="none"
             />
-          </>
-        ) : null}
-        {shift.isTransport === 1 ? (
-          <>
-            <Text style={styles.label}>Travel Miles</Text>
-            <TextInput
-              value={state.travelMiles}
-              onChangeText={(travelMiles) => context.store.update({ travelMiles })}
-              placeholder="Enter value"
-              placeholderTextColor={colors.textMuted}
-              accessibilityLabel="Travel Miles"
-              keyboardType="decimal-pad"
-              style={[styles.outline, styles.input]}
-            />
-          </>
-        ) : null}
-        <Button label={mode} onPress={() => pressMainButton(context)} style={styles.main} />
-      </ScrollView>
-      <SignatureSheet context={context} state={state} services={services} extraText={extraText} />
-      <PhotoSheet context={context} state={state} extraText={extraText} />
-    </SafeAreaView>
+            <Text
+              style={styles.switchText}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
+              Have you worked extra hours?
+            </Text>
+          </Pressable>
+          {state.extraHoursOn ? (
+            <>
+              <Text style={styles.label}>Extra Hours Worked</Text>
+              <CustomDropdownButton2
+                hint="Select Item"
+                label="Extra Hours Worked"
+                value={state.extraChoice}
+                items={extraTimeChoices}
+                onChanged={(extraChoice) => context.store.update({ extraChoice })}
+                buttonStyle={styles.outline}
+                dropdownHeight={height * 0.8}
+                dropdownWidth={width - spacing.lg * 2}
+              />
+            </>
+          ) : null}
+          {shift.isTransport === 1 ? (
+            <>
+              <Text style={styles.label}>Travel Miles</Text>
+              <TextInput
+                value={state.travelMiles}
+                onChangeText={(travelMiles) => context.store.update({ travelMiles })}
+                placeholder="Enter value"
+                placeholderTextColor={colors.textMuted}
+                accessibilityLabel="Travel Miles"
+                keyboardType="decimal-pad"
+                style={[styles.outline, styles.input]}
+              />
+            </>
+          ) : null}
+          <Button label={mode} onPress={() => pressMainButton(context)} style={styles.main} />
+        </ScrollView>
+        <SignatureSheet context={context} state={state} services={services} extraText={extraText} />
+        <PhotoSheet context={context} state={state} extraText={extraText} />
+      </SafeAreaView>
+    </KeyboardRoom>
   );
 }
 

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, View } from 'react-native';
+import { useRef, useState } from 'react';
 
 import type { Services } from '../../platform';
 import type { SignaturePadHandle } from '../../platform/signaturePad/types';
@@ -11,6 +10,7 @@ import {
   pickShiftTime,
   submitPhoto,
   submitSignature,
+  typeSignatoryName,
   type SigCompletedContext,
   type SigCompletedState,
 } from './offlineCompletedShift';
@@ -30,22 +30,6 @@ import {
 // These sheets stay out of the line of modals: the alerts they raise (a short signature, the
 // photo source) must show above them while they stay open.
 
-/** 45 % of the on-screen keyboard's height while it is up, so the name field stays in view. */
-function useKeyboardRoom(): number {
-  const [room, setRoom] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setRoom(event.endCoordinates.height * 0.45),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setRoom(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return room;
-}
-
 type SheetProps = {
   context: SigCompletedContext;
   state: SigCompletedState;
@@ -55,7 +39,6 @@ type SheetProps = {
 
 export function SignatureSheet({ context, state, services, extraText }: SheetProps) {
   const pad = useRef<SignaturePadHandle>(null);
-  const room = useKeyboardRoom();
   const [drawing, setDrawing] = useState(false);
   const { Pad } = services.signaturePad;
   const { Host } = services.timePicker;
@@ -95,9 +78,8 @@ export function SignatureSheet({ context, state, services, extraText }: SheetPro
         <SignatoryField
           name={state.signatoryName}
           flagged={state.validateApprovedName}
-          onChangeName={(signatoryName) => context.store.update({ signatoryName })}
+          onChangeName={(signatoryName) => typeSignatoryName(context, signatoryName)}
         />
-        <View style={{ height: room }} />
         <TimeRows
           startDisplay={state.startTimeDisplay}
           endDisplay={state.endTimeDisplay}

@@ -27,6 +27,7 @@ import {
   sheetTimes,
   submitPhoto,
   submitSignature,
+  typeSignatoryName,
   type SigCompletedContext,
 } from './offlineCompletedShift';
 import { updatePaperlessSignature, type SignOffMode } from './offlineSignOff';
@@ -305,6 +306,68 @@ describe('the signature sheet', () => {
       await pickShiftTime(context, which);
       expect(state().timeError).toBeNull();
     }
+  });
+
+  type Ui = ReturnType<typeof screen>;
+  it.each([
+    [
+      'the time already set',
+      true,
+      async ({ context, timePicker }: Ui) => {
+        timePicker.answers.push({ hour: 20, minute: 0 });
+        await pickShiftTime(context, 'end');
+      },
+    ],
+    [
+      'a new start',
+      true,
+      async ({ context, timePicker }: Ui) => {
+        timePicker.answers.push({ hour: 9, minute: 0 });
+        await pickShiftTime(context, 'start');
+      },
+    ],
+    [
+      'a stored Submit',
+      true,
+      async ({ context }: Ui) => {
+        typeSignatoryName(context, 'Priya Shah - Nurse');
+        padBegan(context);
+        await submitSignature(context, padOf(2400));
+        await settle();
+      },
+    ],
+    [
+      'a cancelled picker',
+      false,
+      async ({ context, timePicker }: Ui) => {
+        timePicker.answers.push(null);
+        await pickShiftTime(context, 'end');
+      },
+    ],
+  ] as const)('a refused end: after %s the line goes: %s', async (_name, goes, step) => {
+    const shift = await storedShift(51);
+    const ui = screen(shift, 'Get Signature');
+    pressMainButton(ui.context);
+    ui.timePicker.answers.push({ hour: 8, minute: 0 });
+    await pickShiftTime(ui.context, 'end');
+    expect(ui.state().timeError).toBe('The end time must be after the start time.');
+    await step(ui);
+    expect(ui.state().timeError).toBe(goes ? null : 'The end time must be after the start time.');
+  });
+
+  it.each([
+    ['Priya Shah - Nurse', false],
+    [' ', false],
+    ['', true],
+  ])('a missing name flagged, then %j typed: still flagged %s', async (typed, flagged) => {
+    const shift = await storedShift(52);
+    const { context, state } = screen(shift, 'Get Signature');
+    pressMainButton(context);
+    await settle();
+    await submitSignature(context, padOf(2400));
+    expect(state().validateApprovedName).toBe(true);
+    typeSignatoryName(context, typed);
+    expect(state()).toMatchObject({ signatoryName: typed, validateApprovedName: flagged });
   });
 
   it('asks for a name first, and a name of blanks counts', async () => {

@@ -175,6 +175,14 @@ export function pressMainButton(context: SigCompletedContext): void {
   }
 }
 
+/** The typed signatory name; the missing-name flag goes once a name is there. */
+export function typeSignatoryName(context: SigCompletedContext, signatoryName: string): void {
+  change(
+    context,
+    signatoryName === '' ? { signatoryName } : { signatoryName, validateApprovedName: false },
+  );
+}
+
 export function closeSheet(context: SigCompletedContext): void {
   change(context, { sheet: null });
 }
@@ -190,8 +198,8 @@ export function clearPad(context: SigCompletedContext, pad: SignaturePadHandle |
 }
 
 /**
- * A corrected start or end lands next to the other end. When that cannot be read, it keeps its
- * own stored date, or the other's, or today's when neither can be read.
+ * A corrected start or end lands nearest the time it replaces, the end kept after the start. When
+ * that cannot be read, it keeps its own stored date, or the other's, or today's when neither can.
  */
 export async function pickShiftTime(context: SigCompletedContext, which: 'start' | 'end') {
   const state = context.store.getState();
@@ -209,7 +217,9 @@ export async function pickShiftTime(context: SigCompletedContext, which: 'start'
     apiStartTime: latest.apiStartTime,
     apiEndTime: latest.apiEndTime,
   });
+  // Any answer of the picker replaces the last refusal: a refused time shows only until the next.
   if (patch !== null) change(context, patch);
+  else if (latest.timeError !== null) change(context, { timeError: null });
 }
 
 /** Writes a drawn sign-off; the number of rows it changed, 0 when the write failed. */
@@ -284,7 +294,8 @@ function finishWith(context: SigCompletedContext, changed: number): void {
 
 async function storeSignature(context: SigCompletedContext, signature: string): Promise<void> {
   const state = context.store.getState();
-  change(context, { saving: true });
+  // What is stored is the times shown: a pick refused before no longer stands.
+  change(context, { saving: true, timeError: null });
   const changed = await uploadSignature(context.db, {
     apiEndTime: state.apiEndTime,
     shiftId: context.shift.shiftId,

@@ -664,22 +664,101 @@ describe('times and the signatory', () => {
   });
 
   it.each([
-    [null, ''],
-    ['null', ''],
-    ['', ''],
-    ['Priya Shah', 'Priya Shah'],
-  ])('a search answer %j fills the name with %j and keeps the drawing', async (answer, name) => {
+    [null, '', ''],
+    ['null', '', ''],
+    ['', '', ''],
+    ['Priya Shah', '', 'Priya Shah'],
+    [null, 'Priya Shah', ''],
+    ['null', 'Priya Shah', ''],
+    ['', 'Priya Shah', ''],
+    ['Ann Lee', 'Priya Shah', 'Ann Lee'],
+  ])(
+    'a search answer %j over the name %j leaves %j and keeps the drawing',
+    async (answer, before, name) => {
+      const view = screen();
+      const { sheets } = openSignOff(view);
+      padTouched(sheets);
+      view.searches.push(before, answer);
+      await _openSearchEntry(sheets);
+      await _openSearchEntry(sheets);
+      expect(sheets.store.getState()).toMatchObject({
+        signatoryName: name,
+        searching: false,
+        keptStrokes: 'strokes',
+        isSignaturePadEmpty: false,
+      });
+    },
+  );
+
+  it.each([
+    [['Priya Shah'], 'Priya Shah', false],
+    [[''], '', true],
+    [[null], '', true],
+    [['Priya Shah', null], '', false],
+    [['Priya Shah', 'null'], '', false],
+    [['Priya Shah', 'Ann Lee'], 'Ann Lee', false],
+  ])(
+    'a flagged missing name, then the answers %j: the name %j, flagged %s',
+    async (answers, name, flagged) => {
+      const view = screen();
+      const { sheets } = openSignOff(view);
+      await submitSignOff(sheets);
+      expect(sheets.store.getState().validateApprovedName).toBe(true);
+      view.searches.push(...answers);
+      for (let i = 0; i < answers.length; i += 1) await _openSearchEntry(sheets);
+      expect(sheets.store.getState()).toMatchObject({
+        signatoryName: name,
+        validateApprovedName: flagged,
+      });
+    },
+  );
+
+  it('a name emptied by a closed search is flagged at Submit, which sends nothing', async () => {
     const view = screen();
     const { sheets } = openSignOff(view);
     padTouched(sheets);
-    view.searches.push(answer);
+    view.searches.push('Priya Shah', null);
+    await _openSearchEntry(sheets);
     await _openSearchEntry(sheets);
     expect(sheets.store.getState()).toMatchObject({
-      signatoryName: name,
-      searching: false,
-      keptStrokes: 'strokes',
-      isSignaturePadEmpty: false,
+      signatoryName: '',
+      validateApprovedName: false,
     });
+    await submitSignOff(sheets);
+    await settled(view.isLoading);
+    expect(sheets.store.getState().validateApprovedName).toBe(true);
+    expect(view.titles()).toEqual([]);
+    expect(posts('signature-time')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the time already set', { hour: 20, minute: 0 }, 'end', true],
+    ['a new start', { hour: 9, minute: 0 }, 'start', true],
+    ['a cancelled picker', null, 'end', false],
+  ] as const)('a refused end: after %s the line goes: %s', async (_name, pick, which, goes) => {
+    const view = screen();
+    const { sheets } = openSignOff(view);
+    view.services.timePicker.answers.push({ hour: 8, minute: 0 }, pick);
+    await changeShiftTime(sheets, 'end');
+    expect(sheets.store.getState().timeError).toBe('The end time must be after the start time.');
+    await changeShiftTime(sheets, which);
+    expect(sheets.store.getState().timeError).toBe(
+      goes ? null : 'The end time must be after the start time.',
+    );
+  });
+
+  it('a refused end no longer shows once the Submit is sent and answered', async () => {
+    const view = screen();
+    const { sheets } = openSignOff(view);
+    padTouched(sheets);
+    view.searches.push('Priya Shah');
+    await _openSearchEntry(sheets);
+    view.services.timePicker.answers.push({ hour: 8, minute: 0 });
+    await changeShiftTime(sheets, 'end');
+    await submitSignOff(sheets);
+    await settled(view.isLoading);
+    expect(view.titles()).toEqual(['Shift signed off successfully']);
+    expect(sheets.store.getState().timeError).toBeNull();
   });
 });
 

@@ -197,10 +197,16 @@ export async function _openSearchEntry(sheets: SignOffSheets): Promise<void> {
   const answer = await sheets.deps.openSearch(jobWorkId);
   // A name is personal: only whether one came back goes to the log.
   log.fine(`_openSearchEntry ${answer === null ? 'null' : `<${answer.length} chars>`}`);
-  change(sheets, { searching: false, signatoryName: signatoryFromSearch(answer) });
+  // Closed without a choice, the field is emptied; Submit, not the search, flags a missing name.
+  change(sheets, { searching: false, ...named(signatoryFromSearch(answer)) });
 }
 
-/** A time button: the picked time of day moves the shift time, next to the other end. */
+/** A new signatory name; the missing-name flag goes once there is one. */
+function named(signatoryName: string): Partial<SignOffSheetState> {
+  return signatoryName === '' ? { signatoryName } : { signatoryName, validateApprovedName: false };
+}
+
+/** A time button: the picked time of day moves the shift time to its nearest day, end after start. */
 export async function changeShiftTime(sheets: SignOffSheets, which: 'start' | 'end') {
   const before = sheets.store.getState();
   const current = which === 'start' ? before.startTime : before.endTime;
@@ -213,7 +219,9 @@ export async function changeShiftTime(sheets: SignOffSheets, which: 'start' | 'e
     apiStartTime: state.apiStartTime,
     apiEndTime: state.apiEndTime,
   });
+  // Any answer of the picker replaces the last refusal: a refused time shows only until the next.
   if (patch !== null) change(sheets, patch);
+  else if (state.timeError !== null) change(sheets, { timeError: null });
 }
 
 /** One picture from the source; its file name, or "" when none was picked. */
@@ -303,7 +311,8 @@ export function submitPhoto(sheets: SignOffSheets): void {
 function startLoading(sheets: SignOffSheets, tag: string): void {
   const { loading } = sheets.deps;
   log.fine(`${tag} loading shown: ${loading.isShown()}`);
-  change(sheets, { uploading: true });
+  // What goes is the times shown: a pick refused before no longer stands.
+  change(sheets, { uploading: true, timeError: null });
   if (!loading.isShown()) loading.show();
 }
 

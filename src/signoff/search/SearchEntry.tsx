@@ -17,6 +17,7 @@ import { useDismiss } from '../../platform/backButton';
 import { useServices } from '../../platform';
 import { Button } from '../../ui/Button';
 import { useDialogs } from '../../ui/dialogs';
+import { KeyboardRoom } from '../../ui/keyboard';
 import { useStore } from '../../ui/store';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../../ui/theme';
 import { answerSearch } from './searchResults';
@@ -85,69 +86,72 @@ export function SearchEntry({ route, navigation }: ScreenProps<'SearchEntry'>) {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <View style={styles.top}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Select from below or type new
-        </Text>
-        <Button
-          label="Close"
-          icon="close"
-          iconOnly
-          variant="text"
-          accessibilityHint="Goes back to the sheet without a name"
-          onPress={leave}
-          testID="search-close"
-        />
-      </View>
-      <View style={styles.inputRow}>
-        <TextInput
-          style={styles.input}
-          value={state.name}
-          onChangeText={(text) => onSearchTextChanged(context, text)}
-          placeholder="Full name - Position"
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel="Signatory name"
-          autoFocus
-          autoCorrect={false}
-          returnKeyType="done"
-          testID="search-field"
-        />
-        <Button
-          label="Save"
-          variant="text"
-          color="alertAction"
-          onPress={() => finish(context.store.getState().name)}
-          testID="search-save"
-          style={styles.save}
-        />
-      </View>
-      <View style={styles.divider} />
-      {area === 'matches' && state.matches.length === 0 ? (
-        <View style={styles.centre}>
-          <Text style={styles.rowText} accessibilityLiveRegion="polite" testID="search-no-match">
-            {noMatchText}
+    // The list ends above the keyboard, so every row stays in reach while the field is typed in.
+    <KeyboardRoom>
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.top}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Select from below or type new
           </Text>
+          <Button
+            label="Close"
+            icon="close"
+            iconOnly
+            variant="text"
+            accessibilityHint="Goes back to the sheet without a name"
+            onPress={leave}
+            testID="search-close"
+          />
         </View>
-      ) : area === 'matches' || area === 'all' ? (
-        <FlatList
-          data={area === 'matches' ? state.matches : state.allSignatories}
-          keyExtractor={(person, index) => `${person.id}-${index}`}
-          renderItem={row}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.list}
-          testID={area === 'matches' ? 'search-matches' : 'search-all'}
-        />
-      ) : area === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+        <View style={styles.inputRow}>
+          <TextInput
+            style={styles.input}
+            value={state.name}
+            onChangeText={(text) => onSearchTextChanged(context, text)}
+            placeholder="Full name - Position"
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel="Signatory name"
+            autoFocus
+            autoCorrect={false}
+            returnKeyType="done"
+            testID="search-field"
+          />
+          <Button
+            label="Save"
+            variant="text"
+            color="alertAction"
+            onPress={() => finish(context.store.getState().name)}
+            testID="search-save"
+            style={styles.save}
+          />
         </View>
-      ) : (
-        <View style={styles.centre}>
-          <Text style={styles.rowText}>No Data Found..!</Text>
-        </View>
-      )}
-    </SafeAreaView>
+        <View style={styles.divider} />
+        {area === 'matches' && state.matches.length === 0 ? (
+          <View style={styles.centre}>
+            <Text style={styles.rowText} accessibilityLiveRegion="polite" testID="search-no-match">
+              {noMatchText}
+            </Text>
+          </View>
+        ) : area === 'matches' || area === 'all' ? (
+          <FlatList
+            data={area === 'matches' ? state.matches : state.allSignatories}
+            keyExtractor={(person, index) => `${person.id}-${index}`}
+            renderItem={row}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.list}
+            testID={area === 'matches' ? 'search-matches' : 'search-all'}
+          />
+        ) : area === 'loading' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+          </View>
+        ) : (
+          <View style={styles.centre}>
+            <Text style={styles.rowText}>No Data Found..!</Text>
+          </View>
+        )}
+      </SafeAreaView>
+    </KeyboardRoom>
   );
 }
 

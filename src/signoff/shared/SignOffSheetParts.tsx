@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { Button } from '../../ui/Button';
+import { useFocusedFieldInView } from '../../ui/keyboard';
 import { Sheet, type SheetProps } from '../../ui/Sheet';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../../ui/theme';
 import { shiftTimeTitle } from './signOffRules';
@@ -56,16 +57,18 @@ export function SheetBody({
   primary?: ReactNode;
   locked?: boolean;
 }) {
-  const scroll = useRef<ScrollView>(null);
+  // The field being typed in stays in view when the keyboard takes the bottom of the screen.
+  const inView = useFocusedFieldInView();
+  const scroll = inView.ref;
   // A short screen shows the scroll bar for a moment, so the care worker sees there is more.
   useEffect(() => {
     const timer = setTimeout(() => scroll.current?.flashScrollIndicators(), 400);
     return () => clearTimeout(timer);
-  }, []);
+  }, [scroll]);
   return (
     <>
       <ScrollView
-        ref={scroll}
+        {...inView}
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
