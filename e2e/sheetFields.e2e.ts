@@ -178,7 +178,7 @@ const placed = (field: Locator) =>
  */
 async function keptInView(page: Page, field: Locator, what: string, low: boolean) {
   await page.setViewportSize(full);
-  // Focused before its sheet is up, a field gives the focus back to the sheet's own first place.
+  // Measured once its sheet has stopped moving.
   await slidIn(field);
   await field.focus();
   const before = await placed(field);
@@ -222,3 +222,63 @@ test(
     await keptInView(page, page.getByLabel('Signatory name'), 'the offline signatory name', true);
   },
 );
+
+/**
+ * Opens a sheet by `open` and taps its field labelled `label` in the last moments of the slide,
+ * as a worker quick to type does, then lets the slide end. The slide is held still for the tap: a
+ * test's tap waits for what it taps to stop moving, and a finger does not.
+ */
+async function tapWhileSliding(page: Page, label: string, open: () => Promise<void>) {
+  const field = page.getByLabel(label, { exact: true });
+  const caught = page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((resolve) => {
+        const until = performance.now() + 5000;
+        const look = () => {
+          const node = document.querySelector(`[aria-label="${wanted}"]`);
+          const running: Animation[] = [];
+          for (let at = node; at !== null; at = at.parentElement)
+            running.push(...at.getAnimations().filter((slide) => slide.playState === 'running'));
+          for (const slide of running) {
+            slide.pause();
+            slide.currentTime = 200;
+          }
+          if (running.length > 0) resolve(true);
+          else if (performance.now() > until) resolve(false);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    label,
+  );
+  await open();
+  expect(await caught, `the sheet with ${label} caught sliding in`).toBe(true);
+  await field.tap();
+  await expect(field, `${label} takes the focus mid-slide`).toBeFocused();
+  await field.evaluate((node) => {
+    for (let at: Element | null = node; at !== null; at = at.parentElement)
+      for (const slide of at.getAnimations()) if (slide.playState === 'paused') slide.play();
+  });
+  await slidIn(field);
+  // The slide's end is handled in the frame it ends in; a frame more and the sheet has acted.
+  await field.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await expect(field, `${label} keeps the focus once its sheet is up`).toBeFocused();
+  return field;
+}
+
+test('a name field tapped while its sheet slides in keeps the focus and takes the typing', async ({
+  page,
+  context,
+}) => {
+  await offlineSignOffPage(page, context);
+  await press(page.getByRole('tab', { name: 'COMPLETED' }));
+  await press(page.getByTestId('shift-7003').getByRole('button', { name: 'Get Signature' }));
+  await page.getByTestId('sig-completed-shifts').waitFor();
+  const name = await tapWhileSliding(page, 'Signatory name', () =>
+    press(page.getByRole('button', { name: 'Get Signature' })),
+  );
+  await page.keyboard.type('Ann Lee');
+  await expect(name).toHaveValue('Ann Lee');
+});

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Backdrop } from './Backdrop';
 import { SnackHost, useAlertShown, useModalCovered } from './dialogs';
-import { focusOnWeb } from './focus';
+import { focusOnWeb, focusWithinOnWeb } from './focus';
 import { KeyboardRoom } from './keyboard';
 import { colors, minTouch, radius, spacing } from './theme';
 
@@ -99,10 +99,12 @@ export function Sheet({
       onDismiss={onClosed}
       onShow={() => {
         // A browser may end the slide's animation again (the window resized for its keyboard):
-        // the focus moves once per showing, never away from the field being typed in.
+        // the focus moves once per showing, never away from the field being typed in. A field
+        // tapped while the sheet was still sliding in keeps the focus (and a phone its keyboard).
         if (focused.current) return;
         focused.current = true;
-        focusOnWeb(focusOnShow?.() ?? panel.current);
+        const target = focusOnShow?.() ?? panel.current;
+        if (!focusWithinOnWeb(panel.current)) focusOnWeb(target);
       }}
       aria-label={label}
       aria-hidden={covered}
