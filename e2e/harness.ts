@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type PlaywrightTestOptions,
+} from '@playwright/test';
 
 import { startSandbox } from '../sandbox/server';
 import { buildWeb, sandboxBuildEnvironment } from '../scripts/webBuild';
@@ -150,6 +156,32 @@ export async function signIn(page: Page, email?: string): Promise<void> {
   if (email !== undefined) await portal.getByLabel('Email').fill(email, { timeout: 10_000 });
   await press(portal.getByRole('button', { name: 'Sign in' }));
   await portal.getByRole('heading', { name: /^Welcome, / }).waitFor();
+}
+
+/** The phone stands at Rosewood, the seeded care home, with location allowed. */
+export const atRosewood: Pick<PlaywrightTestOptions, 'geolocation' | 'permissions'> = {
+  geolocation: { latitude: 51.5072, longitude: -0.1276 },
+  permissions: ['geolocation'],
+};
+
+/** Opens the app, signs in and waits until the jobs for offline clocking are on the phone. */
+export async function signedInWithJobs(page: Page, origin: string, email?: string): Promise<void> {
+  const lines = consoleLines(page);
+  await page.goto(origin);
+  await signIn(page, email);
+  await expect
+    .poll(() => lines.some((line) => line.endsWith('getUpcomingOfflineShifts, success')), {
+      message: 'the jobs download',
+    })
+    .toBe(true);
+}
+
+/** Takes the network away and opens the offline attendance screen. */
+export async function offlineAttendance(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.getByText('You are offline!').waitFor();
+  await page.getByRole('button', { name: 'Mark Attendance' }).tap();
+  await page.getByTestId('attendance-offline').waitFor();
 }
 
 /** Waits until the job's button with this caption can be pressed. */

@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 
-import { checkAccessibility, enabled, signIn } from './harness';
+import {
+  atRosewood,
+  checkAccessibility,
+  enabled,
+  offlineAttendance,
+  signedInWithJobs,
+} from './harness';
 import { expect, test, type App } from './fixtures';
 
 let harness: App;
 
-test.use({
-  geolocation: { latitude: 51.5072, longitude: -0.1276 },
-  permissions: ['geolocation'],
-});
+test.use(atRosewood);
 
 test.beforeAll(({ app }) => {
   harness = app;
@@ -18,20 +21,8 @@ test('the whole offline road: record offline, upload when the network returns', 
   page,
   context,
 }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  await page.goto(harness.origin);
-  await signIn(page);
-  await expect
-    .poll(() => lines.some((line) => line.endsWith('getUpcomingOfflineShifts, success')), {
-      message: 'the jobs download',
-    })
-    .toBe(true);
-
-  await context.setOffline(true);
-  await page.getByText('You are offline!').waitFor();
-  await page.getByRole('button', { name: 'Mark Attendance' }).tap();
-  await page.getByTestId('attendance-offline').waitFor();
+  await signedInWithJobs(page, harness.origin);
+  await offlineAttendance(page, context);
 
   // Clock in at Rosewood: the screen closes with its snack bar.
   await enabled(page, 5001, 'Clock In');

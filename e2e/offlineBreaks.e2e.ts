@@ -2,15 +2,18 @@ import assert from 'node:assert/strict';
 
 import { limitedUser } from '../sandbox/state';
 import { breaksOffText } from '../src/attendance/offlineAttendance';
-import { checkAccessibility, enabled, signIn } from './harness';
+import {
+  atRosewood,
+  checkAccessibility,
+  enabled,
+  offlineAttendance,
+  signedInWithJobs,
+} from './harness';
 import { expect, test, type App } from './fixtures';
 
 let harness: App;
 
-test.use({
-  geolocation: { latitude: 51.5072, longitude: -0.1276 },
-  permissions: ['geolocation'],
-});
+test.use(atRosewood);
 
 test.beforeAll(({ app }) => {
   harness = app;
@@ -20,20 +23,8 @@ test('an account without offline breaks is offered no break offline, and its clo
   page,
   context,
 }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  await page.goto(harness.origin);
-  await signIn(page, limitedUser.email);
-  await expect
-    .poll(() => lines.some((line) => line.endsWith('getUpcomingOfflineShifts, success')), {
-      message: 'the jobs download',
-    })
-    .toBe(true);
-
-  await context.setOffline(true);
-  await page.getByText('You are offline!').waitFor();
-  await page.getByRole('button', { name: 'Mark Attendance' }).tap();
-  await page.getByTestId('attendance-offline').waitFor();
+  await signedInWithJobs(page, harness.origin, limitedUser.email);
+  await offlineAttendance(page, context);
 
   // Robin's long day at Rosewood takes breaks, but his agency takes none recorded offline.
   const job = page.getByTestId('job-5006');

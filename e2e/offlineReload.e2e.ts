@@ -1,10 +1,7 @@
-import { checkAccessibility, signIn } from './harness';
+import { atRosewood, checkAccessibility, signIn } from './harness';
 import { expect, test } from './fixtures';
 
-test.use({
-  geolocation: { latitude: 51.5072, longitude: -0.1276 },
-  permissions: ['geolocation'],
-});
+test.use(atRosewood);
 
 test('a reload without a network opens the offline panel with what is waiting', async ({
   app,

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
-import { checkAccessibility, enabled, picture, portalOf, signIn } from './harness';
+import {
+  atRosewood,
+  checkAccessibility,
+  enabled,
+  picture,
+  portalOf,
+  signedInWithJobs,
+} from './harness';
 import { expect, test, type App } from './fixtures';
 
 let harness: App;
@@ -11,22 +18,9 @@ test.beforeAll(({ app }) => {
   harness = app;
 });
 
-const rosewood = { latitude: 51.5072, longitude: -0.1276 };
+test.use(atRosewood);
 
-/** A phone-sized browser signed in, once the jobs for offline clocking are on the phone. */
-test.use({ geolocation: rosewood, permissions: ['geolocation'] });
-
-async function signedIn(page: Page, email?: string): Promise<void> {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  await page.goto(harness.origin);
-  await signIn(page, email);
-  await expect
-    .poll(() => lines.some((line) => line.endsWith('getUpcomingOfflineShifts, success')), {
-      message: 'the jobs download',
-    })
-    .toBe(true);
-}
+const signedIn = (page: Page, email?: string) => signedInWithJobs(page, harness.origin, email);
 
 const uploads = () =>
   harness.sandbox.journal

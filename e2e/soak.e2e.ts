@@ -2,15 +2,12 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
-import { enabled, signIn } from './harness';
+import { atRosewood, enabled, signIn } from './harness';
 import { expect, test, type App } from './fixtures';
 
 let harness: App;
 
-test.use({
-  geolocation: { latitude: 51.5072, longitude: -0.1276 },
-  permissions: ['geolocation'],
-});
+test.use(atRosewood);
 
 test.beforeAll(({ app }) => {
   harness = app;
