@@ -8,6 +8,7 @@ import { AppStack } from '../startup/AppStack';
 import { offlineFlags } from '../offline/OfflinePanel';
 import { ServicesProvider } from '../platform';
 import { installFakeReporter } from '../testing/fakeReporter';
+import { renderHomeScreen } from '../testing/homeScreen';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { fakeBackButton } from '../testing/fakeBackButton';
 import { clockIn } from '../testing/fixtures';
@@ -20,18 +21,8 @@ import { HomeScreen } from './HomeScreen';
 const OfflineStandIn = () => <Text>Attendance offline</Text>;
 const url = 'https://portal.example.com/tovrelin/staffhome/token';
 
-function renderHome(services: FakeServices) {
-  return render(
-    <ServicesProvider services={services}>
-      <DialogProvider>
-        <AppStack
-          initial={{ index: 0, routes: [{ name: 'Home', params: { url } }] }}
-          screens={{ Home: HomeScreen, AttendanceMarkingOffline: OfflineStandIn }}
-        />
-      </DialogProvider>
-    </ServicesProvider>,
-  );
-}
+const renderHome = (services: FakeServices) =>
+  renderHomeScreen(services, url, { AttendanceMarkingOffline: OfflineStandIn });
 
 beforeEach(() => {
   setUnreachableApi();

@@ -1,17 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Sandbox } from '../../sandbox/server';
 import { nothingOfflineText, portalErrorTitle } from '../offline/OfflinePanel';
 import { uploadsSettled } from '../offline/uploadPass';
-import { ServicesProvider } from '../platform';
-import { AppStack } from '../startup/AppStack';
 import { installFakeReporter } from '../testing/fakeReporter';
+import { renderHomeScreen } from '../testing/homeScreen';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { clockIn } from '../testing/fixtures';
 import { sandboxForTests } from '../testing/sandboxApi';
-import { DialogProvider } from '../ui/dialogs';
-import { HomeScreen } from './HomeScreen';
 
 let sandbox: Sandbox;
 sandboxForTests((started) => (sandbox = started));
@@ -25,18 +22,8 @@ afterEach(() => jest.restoreAllMocks());
 const StandIn = () => <Text>Attendance offline</Text>;
 const page = (name: string) => `${sandbox.url}/tovrelin/${name}/${sandbox.config.tenantToken}`;
 
-function renderHome(services: FakeServices, url: string) {
-  return render(
-    <ServicesProvider services={services}>
-      <DialogProvider>
-        <AppStack
-          initial={{ index: 0, routes: [{ name: 'Home', params: { url } }] }}
-          screens={{ Home: HomeScreen, AttendanceMarkingOffline: StandIn }}
-        />
-      </DialogProvider>
-    </ServicesProvider>,
-  );
-}
+const renderHome = (services: FakeServices, url: string) =>
+  renderHomeScreen(services, url, { AttendanceMarkingOffline: StandIn });
 
 const user = (offlineAttendance: string, offlineSignOff: string) => ({
   loginuserid: '1001',

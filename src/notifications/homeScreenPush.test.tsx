@@ -1,29 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { HomeScreen } from '../home/HomeScreen';
-import { AppStack } from '../startup/AppStack';
-import { ServicesProvider } from '../platform';
 import { installFakeReporter } from '../testing/fakeReporter';
-import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { renderHomeScreen } from '../testing/homeScreen';
+import { fakeServices } from '../testing/fakeServices';
 import { setUnreachableApi } from '../testing/unreachableApi';
-import { DialogProvider } from '../ui/dialogs';
 import { forgetLaunchMessage } from './pushMessages';
 
 const portal = 'https://portal.example.com';
 const home = `${portal}/tovrelin/staffhome/token`;
-
-function renderHome(services: FakeServices) {
-  return render(
-    <ServicesProvider services={services}>
-      <DialogProvider>
-        <AppStack
-          initial={{ index: 0, routes: [{ name: 'Home', params: { url: home } }] }}
-          screens={{ Home: HomeScreen }}
-        />
-      </DialogProvider>
-    </ServicesProvider>,
-  );
-}
 
 beforeEach(() => {
   setUnreachableApi(portal);
@@ -37,7 +21,7 @@ const shownAddress = () => screen.getByTestId('portal-view').props.accessibility
 
 test('the opened main screen shows pushes in front, and a tap opens the page in its portal', async () => {
   const services = fakeServices();
-  const view = renderHome(services);
+  const view = renderHomeScreen(services, home);
   await waitFor(() => expect(services.push.listeners()).toBe(2));
   expect(services.downloads.asked).toBe(1);
   expect(services.notifications.initialized).toBe(1);
@@ -65,6 +49,6 @@ test('the message that launched the app opens its page', async () => {
   const services = fakeServices();
   const url = `${portal}/tovrelin/personalinfo/token`;
   services.push.initialMessage = { messageId: 'm-9', data: { url }, notification: null };
-  renderHome(services);
+  renderHomeScreen(services, home);
   await waitFor(() => expect(shownAddress()).toBe(url));
 });

@@ -1,35 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HomeScreen } from '../home/HomeScreen';
 import { setLogSink } from '../logger';
-import { ServicesProvider } from '../platform';
-import { AppStack } from '../startup/AppStack';
 import { appLifeOver } from '../platform/appState/types';
 import { appStateStandIn } from '../testing/appStateStandIn';
 import { nativePermissionAnswers } from '../testing/fakeNotifications';
 import { installFakeReporter } from '../testing/fakeReporter';
-import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { renderHomeScreen } from '../testing/homeScreen';
+import { fakeServices } from '../testing/fakeServices';
 import { setUnreachableApi } from '../testing/unreachableApi';
-import { DialogProvider } from '../ui/dialogs';
 import { forgetNoticePermission } from './noticePermission';
 import { notificationsOffText } from './NotificationsOffNotice';
 import { forgetLaunchMessage } from './pushMessages';
 
 const portal = 'https://portal.example.com';
 const home = `${portal}/tovrelin/staffhome/token`;
-
-function renderHome(services: FakeServices) {
-  return render(
-    <ServicesProvider services={services}>
-      <DialogProvider>
-        <AppStack
-          initial={{ index: 0, routes: [{ name: 'Home', params: { url: home } }] }}
-          screens={{ Home: HomeScreen }}
-        />
-      </DialogProvider>
-    </ServicesProvider>,
-  );
-}
 
 let lines: string[];
 beforeEach(() => {
@@ -63,7 +47,7 @@ describe('the staff home where the phone refuses notifications', () => {
       const services = fakeServices();
       services.appLife = appLifeOver(life, platform);
       services.notifications.permissionAnswer = refused;
-      const view = renderHome(services);
+      const view = renderHomeScreen(services, home);
       expect(await screen.findByText(notificationsOffText)).toBeOnTheScreen();
       expect(refusals()).toHaveLength(1);
 
@@ -80,12 +64,12 @@ describe('the staff home where the phone refuses notifications', () => {
   it('closed with "Not now", it stays closed on the next staff home of the process', async () => {
     const services = fakeServices();
     services.notifications.permissionAnswer = nativePermissionAnswers.androidRefusedForGood;
-    const first = renderHome(services);
+    const first = renderHomeScreen(services, home);
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Not now' })));
     expect(screen.queryByText(notificationsOffText)).toBeNull();
     first.unmount();
 
-    renderHome(services);
+    renderHomeScreen(services, home);
     await waitFor(() => expect(services.notifications.initialized).toBe(2));
     expect(screen.queryByText(notificationsOffText)).toBeNull();
     expect(refusals()).toHaveLength(1);
@@ -94,7 +78,7 @@ describe('the staff home where the phone refuses notifications', () => {
 
   it('says nothing where notifications are allowed', async () => {
     const services = fakeServices();
-    renderHome(services);
+    renderHomeScreen(services, home);
     await waitFor(() => expect(services.notifications.initialized).toBe(1));
     expect(screen.queryByText(notificationsOffText)).toBeNull();
   });

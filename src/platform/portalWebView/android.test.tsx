@@ -2,16 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { HomeScreen } from '../../home/HomeScreen';
 import { uploadsSettled } from '../../offline/uploadPass';
-import { AppStack } from '../../startup/AppStack';
 import { installFakeReporter } from '../../testing/fakeReporter';
+import { renderHomeScreen } from '../../testing/homeScreen';
 import { fakeServices, noAppFor, type FakeServices } from '../../testing/fakeServices';
 import { nativeView } from '../../testing/nativeWebView';
 import { handlerCall, page, portal, resetPortalBridge, secret } from '../../testing/portalBridge';
 import { pageStoppedText } from '../../offline/OfflinePanel';
-import { DialogProvider } from '../../ui/dialogs';
-import { ServicesProvider } from '..';
 import { PortalWebView } from '.';
 import { portalAddress, type PortalController, type PortalHooks } from './types';
 
@@ -101,23 +98,10 @@ describe('the bridge on Android', () => {
   });
 });
 
-function renderHome(services: FakeServices, url = page('staffhome')) {
-  return render(
-    <ServicesProvider services={services}>
-      <DialogProvider>
-        <AppStack
-          initial={{ index: 0, routes: [{ name: 'Home', params: { url } }] }}
-          screens={{ Home: HomeScreen }}
-        />
-      </DialogProvider>
-    </ServicesProvider>,
-  );
-}
-
 describe('the main screen on Android', () => {
   it('shows the portal-error panel for a 500 page, whose HTTP error comes before its load start', async () => {
     const services = fakeServices();
-    renderHome(services);
+    renderHomeScreen(services, page('staffhome'));
     await screen.findByTestId('portal-view');
     const broken = page('broken');
     expect(android.shouldStart(broken)).toBe(true);
@@ -143,7 +127,7 @@ describe('the main screen on Android', () => {
     const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const services = fakeServices();
-    renderHome(services);
+    renderHomeScreen(services, page('staffhome'));
     await screen.findByTestId('portal-view');
     android.openWindow(target);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -155,7 +139,7 @@ describe('the main screen on Android', () => {
 
   it('a second new window for the same page is sent to the view again', async () => {
     const services = fakeServices();
-    renderHome(services);
+    renderHomeScreen(services, page('staffhome'));
     await screen.findByTestId('portal-view');
     android.openWindow(page('acceptedshifts'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -177,7 +161,7 @@ describe('the main screen on Android', () => {
       offlineBreak: '1',
       offlineSignOff: '1',
     });
-    renderHome(services);
+    renderHomeScreen(services, page('staffhome'));
     await screen.findByTestId('portal-view');
     android.openWindow(page('logout'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -228,6 +212,20 @@ const worker = {
 
 type NativeStep = 'start' | 'historyStart' | 'error';
 
+/** Staff home shown for a worker who clocks offline, with the position requests made so far. */
+async function homeBeforeAttendance() {
+  const services = fakeServices();
+  await services.database().createUserWithSettings(worker);
+  renderHomeScreen(services, page('staffhome'));
+  await screen.findByTestId('portal-view');
+  await settle();
+  return {
+    services,
+    asked: services.location.permissionRequests,
+    attendance: page('myjobattendance'),
+  };
+}
+
 describe('a page load that fails on Android', () => {
   // Android's onReceivedError sends a finish for the failing address before the error; the
   // error page's load start (doUpdateVisitedHistory) comes before the error, or after it with
@@ -239,13 +237,7 @@ describe('a page load that fails on Android', () => {
   ] as [string, NativeStep[][]][])(
     'the attendance page: %s shows the offline panel and asks for no position',
     async (_, batches) => {
-      const services = fakeServices();
-      await services.database().createUserWithSettings(worker);
-      renderHome(services);
-      await screen.findByTestId('portal-view');
-      await settle();
-      const asked = services.location.permissionRequests;
-      const attendance = page('myjobattendance');
+      const { services, asked, attendance } = await homeBeforeAttendance();
       expect(android.shouldStart(attendance)).toBe(true);
       for (const batch of batches) {
         if (screen.queryByTestId('portal-view') === null) break;
@@ -272,13 +264,7 @@ describe('a page load that fails on Android', () => {
     ['the error 60 ms after the finish', 'You are offline!', 60],
     ['no error: the page loaded', 'Time & Attendance', null],
   ] as const)('the attendance page, %s, shows "%s"', async (_, shown, errorAfterMs) => {
-    const services = fakeServices();
-    await services.database().createUserWithSettings(worker);
-    renderHome(services);
-    await screen.findByTestId('portal-view');
-    await settle();
-    const asked = services.location.permissionRequests;
-    const attendance = page('myjobattendance');
+    const { services, asked, attendance } = await homeBeforeAttendance();
     android.shouldStart(attendance);
     android.loadStart(attendance);
     if (errorAfterMs === null) android.loadFinish(attendance);
@@ -325,7 +311,7 @@ describe('the first page', () => {
     let now = 1_000_000;
     jest.spyOn(Date, 'now').mockImplementation(() => now);
     const services = fakeServices();
-    renderHome(services);
+    renderHomeScreen(services, page('staffhome'));
     await screen.findByTestId('portal-view');
     const url = link ? page('acceptedshifts') : page('staffhome');
     if (link) {
@@ -346,7 +332,7 @@ describe('the first page', () => {
 
 /** The main screen on a portal page that has loaded (the view's first page), with its bridge. */
 async function homeOn(services: FakeServices, url: string) {
-  renderHome(services, url);
+  renderHomeScreen(services, url);
   await screen.findByTestId('portal-view');
   android.loadStart(url);
   android.loadFinish(url);
@@ -368,7 +354,7 @@ describe('the page process ended by Android', () => {
       const reopened = expected ?? portalAddress('staffhome');
       const reports = installFakeReporter();
       const services = fakeServices();
-      renderHome(services, page('signin'));
+      renderHomeScreen(services, page('signin'));
       await screen.findByTestId('portal-view');
       if (loaded) {
         android.loadStart(page('acceptedshifts'));

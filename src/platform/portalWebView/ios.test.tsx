@@ -1,14 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { HomeScreen } from '../../home/HomeScreen';
 import { uploadsSettled } from '../../offline/uploadPass';
-import { AppStack } from '../../startup/AppStack';
 import { installFakeReporter } from '../../testing/fakeReporter';
-import { fakeServices, type FakeServices } from '../../testing/fakeServices';
+import { renderHomeScreen } from '../../testing/homeScreen';
+import { fakeServices } from '../../testing/fakeServices';
 import { nativeView } from '../../testing/nativeWebView';
 import { handlerCall, page, resetPortalBridge } from '../../testing/portalBridge';
-import { DialogProvider } from '../../ui/dialogs';
-import { ServicesProvider } from '..';
 import { PortalWebView } from '.';
 import type { PortalHooks } from './types';
 
@@ -82,19 +79,6 @@ it('tells the navigation hook which requests are an iframe’s', () => {
   ]);
 });
 
-function renderHome(services: FakeServices, url = page('staffhome')) {
-  return render(
-    <ServicesProvider services={services}>
-      <DialogProvider>
-        <AppStack
-          initial={{ index: 0, routes: [{ name: 'Home', params: { url } }] }}
-          screens={{ Home: HomeScreen }}
-        />
-      </DialogProvider>
-    </ServicesProvider>,
-  );
-}
-
 const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 /** What iOS sends for a page load that succeeds: its decision, then its start and its finish. */
@@ -108,7 +92,7 @@ describe('the main screen on iOS', () => {
   it('replaces a view whose content process ended, once, at the page it showed', async () => {
     const reports = installFakeReporter();
     const services = fakeServices();
-    renderHome(services);
+    renderHomeScreen(services, page('staffhome'));
     await screen.findByTestId('portal-view');
     loadPage(page('acceptedshifts'));
     await settle();
@@ -135,7 +119,7 @@ describe('the main screen on iOS', () => {
     let now = 1_000_000;
     jest.spyOn(Date, 'now').mockImplementation(() => now);
     const services = fakeServices();
-    renderHome(services);
+    renderHomeScreen(services, page('staffhome'));
     await screen.findByTestId('portal-view');
     const url = link ? page('acceptedshifts') : page('staffhome');
     if (link) loadPage(page('staffhome'));
@@ -158,7 +142,7 @@ describe('the main screen on iOS', () => {
       offlineBreak: '1',
       offlineSignOff: '0',
     });
-    renderHome(services);
+    renderHomeScreen(services, page('staffhome'));
     await screen.findByTestId('portal-view');
     const attendance = page('myjobattendance');
     ios.shouldStart(attendance);
