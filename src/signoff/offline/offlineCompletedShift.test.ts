@@ -4,17 +4,18 @@ import type { Sandbox } from '../../../sandbox/server';
 import type { MyDatabase } from '../../db/myDb';
 import type { StoredOfflineShift } from '../../model/offlineShift';
 import { requestUploadPass, uploadsSettled } from '../../offline/uploadPass';
-import { installFiles } from '../../platform/files/types';
-import { nodeFilesIn } from '../../platform/files/nodeFiles';
 import type { SignaturePadHandle } from '../../platform/signaturePad/types';
 import type { AlertSpec, SnackSpec } from '../../ui/dialogs';
-import { installFakeReporter } from '../../testing/fakeReporter';
 import { fakeImagePicker, fakeTimePicker, picked } from '../../testing/fakePickers';
-import { offlineShiftFor } from '../../testing/fixtures';
 import { jpegOfSize } from '../../testing/photos';
 import { pngBase64OfLength } from '../../testing/png';
 import { startSandboxApi } from '../../testing/sandboxApi';
-import { openTestStore, tempFolder } from '../../testing/testStore';
+import {
+  endedShift as ended,
+  keptStoreForTests,
+  storedOfflineShift,
+  type KeptStore,
+} from '../../testing/keptStore';
 import {
   chooseImageSource,
   clearPad,
@@ -32,34 +33,12 @@ import {
 } from './offlineCompletedShift';
 import { updatePaperlessSignature, type SignOffMode } from './offlineSignOff';
 
-let folder: ReturnType<typeof tempFolder>;
+let folder: KeptStore['folder'];
 let db: MyDatabase;
+keptStoreForTests((opened) => ({ folder, db } = opened), uploadsSettled);
 
-beforeEach(() => {
-  folder = tempFolder();
-  installFiles(nodeFilesIn(folder.file('kept')));
-  db = openTestStore(folder.file('uk7m.db'));
-  installFakeReporter();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await uploadsSettled(db);
-  await db.close();
-  folder.remove();
-});
-
-const ended = { start: '2024-01-05 08:00:00', end: '2024-01-05 20:00:00' };
-
-async function storedShift(
-  shiftid: number,
-  extra: object = {},
-  times = ended,
-): Promise<StoredOfflineShift> {
-  const shift = { ...offlineShiftFor(shiftid, times.start, times.end, extra), loginUserId: '1001' };
-  await db.createOfflineShifts(shift);
-  return shift as StoredOfflineShift;
-}
+const storedShift = (shiftid: number, extra?: object, times?: typeof ended) =>
+  storedOfflineShift(db, shiftid, extra, times);
 
 /** The stored row as it is, whatever its state. */
 async function row(shiftId: number) {

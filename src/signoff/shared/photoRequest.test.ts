@@ -2,11 +2,9 @@ import { existsSync, writeFileSync } from 'node:fs';
 
 import type { MyDatabase } from '../../db/myDb';
 import type { StoredOfflineShift } from '../../model/offlineShift';
-import { nodeFilesIn } from '../../platform/files/nodeFiles';
-import { files, installFiles } from '../../platform/files/types';
+import { files } from '../../platform/files/types';
 import type { PickAnswer } from '../../platform/imagePicker/types';
 import type { AlertSpec, Dialogs, SnackSpec } from '../../ui/dialogs';
-import { installFakeReporter } from '../../testing/fakeReporter';
 import {
   fakeImagePicker,
   fakeTimePicker,
@@ -15,9 +13,9 @@ import {
   type FakeImagePicker,
   type NativePendingResult,
 } from '../../testing/fakePickers';
-import { offlineShiftFor } from '../../testing/fixtures';
 import { jpegOfSize } from '../../testing/photos';
-import { openTestStore, tempFolder } from '../../testing/testStore';
+import { openTestStore } from '../../testing/testStore';
+import { keptStoreForTests, storedOfflineShift, type KeptStore } from '../../testing/keptStore';
 import { setUnreachableApi } from '../../testing/unreachableApi';
 import {
   chooseImageSource,
@@ -47,21 +45,9 @@ import {
   unreadableRestoredText,
 } from './photoRequest';
 
-let folder: ReturnType<typeof tempFolder>;
+let folder: KeptStore['folder'];
 let db: MyDatabase;
-
-beforeEach(() => {
-  folder = tempFolder();
-  installFiles(nodeFilesIn(folder.file('kept')));
-  db = openTestStore(folder.file('uk7m.db'));
-  installFakeReporter();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await db.close();
-  folder.remove();
-});
+keptStoreForTests((opened) => ({ folder, db } = opened));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -89,14 +75,7 @@ function cachedPicture(name: string, bytes: Buffer = jpegOfSize(900)): string {
   return file;
 }
 
-async function storedShift(shiftId: number): Promise<StoredOfflineShift> {
-  const shift = {
-    ...offlineShiftFor(shiftId, '2024-01-05 08:00:00', '2024-01-05 20:00:00'),
-    loginUserId: '1001',
-  };
-  await db.createOfflineShifts(shift);
-  return shift as StoredOfflineShift;
-}
+const storedShift = (shiftId: number) => storedOfflineShift(db, shiftId);
 
 function offlineScreen(shift: StoredOfflineShift, imagePicker: FakeImagePicker, dialogs: Dialogs) {
   const context: SigCompletedContext = {
