@@ -43,35 +43,14 @@ const LineContext = createContext<ModalLine<Entry> | null>(null);
 type ShownSnack = SnackSpec & { key: number };
 
 /**
- * Where snack bars are drawn. A sheet is a window of its own on phones and a layer above the
- * screen on web: a snack bar drawn in the root would sit under it, unseen. While sheets are open,
- * the newest one draws the snack bar inside itself; with none open, the root does.
+ * Where snack bars are drawn: `hosts` are the sheets open, newest last. A sheet is a window of its
+ * own on phones and a layer above the screen on web: a snack bar drawn in the root would sit under
+ * it, unseen. While sheets are open, the newest one draws the snack bar inside itself; with none
+ * open, the root does.
  */
-class SnackHosts {
-  private hosts: number[] = [];
-  private nextKey = 0;
-  private readonly listeners = new Set<() => void>();
-  newKey = () => (this.nextKey += 1);
-  join(key: number) {
-    this.hosts = [...this.hosts.filter((each) => each !== key), key];
-    this.listeners.forEach((listener) => listener());
-  }
-  leave(key: number) {
-    this.hosts = this.hosts.filter((each) => each !== key);
-    this.listeners.forEach((listener) => listener());
-  }
-  top = () => this.hosts.at(-1) ?? null;
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-}
-
-type SnackState = { hosts: SnackHosts; snack: ShownSnack | null };
+type SnackState = { hosts: ModalStack; snack: ShownSnack | null };
 const SnackContext = createContext<SnackState | null>(null);
-const noSnacks: SnackState = { hosts: new SnackHosts(), snack: null };
+const noSnacks: SnackState = { hosts: new ModalStack(), snack: null };
 
 function SnackBar({ snack, docked = false }: { snack: ShownSnack; docked?: boolean }) {
   const insets = useSafeAreaInsets();
@@ -107,8 +86,8 @@ export function SnackHost({ active }: { active: boolean }) {
   const [key] = useState(() => hosts.newKey());
   useEffect(() => {
     if (!active) return undefined;
-    hosts.join(key);
-    return () => hosts.leave(key);
+    hosts.open(key);
+    return () => hosts.close(key);
   }, [hosts, active, key]);
   const top = useSyncExternalStore(hosts.subscribe, hosts.top, hosts.top);
   if (!active || top !== key || snack === null) return null;
@@ -212,7 +191,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<ShownSnack | null>(null);
   const snackKey = useRef(0);
   const snackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [hosts] = useState(() => new SnackHosts());
+  const [hosts] = useState(() => new ModalStack());
   const hostOnTop = useSyncExternalStore(hosts.subscribe, hosts.top, hosts.top);
   const snackContext = useMemo(() => ({ hosts, snack }), [hosts, snack]);
 

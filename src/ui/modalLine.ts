@@ -1,6 +1,29 @@
 /** Long enough for a modal's fade or slide to finish when it cannot tell us itself. */
 export const modalCloseGapMs = 350;
 
+/** Keys for owners that come and go more than once, and listeners told of each change. */
+class Keyed {
+  private nextKey = 0;
+  private readonly listeners = new Set<() => void>();
+
+  /** A key for an owner that joins and leaves more than once. */
+  newKey(): number {
+    this.nextKey += 1;
+    return this.nextKey;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  protected emit(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
 /** One place in the line of modals. */
 export type LineEntry<T> = { readonly key: number; readonly item: T };
 
@@ -9,19 +32,13 @@ export type LineEntry<T> = { readonly key: number; readonly item: T };
  * next one waits until the one before has finished closing: on iOS a modal presented while
  * another is still going away may never appear.
  */
-export class ModalLine<T> {
+export class ModalLine<T> extends Keyed {
   private entries: LineEntry<T>[] = [];
   private closing: { key: number; timer: ReturnType<typeof setTimeout> } | null = null;
-  private nextKey = 0;
-  private readonly listeners = new Set<() => void>();
 
   /** `closeGapMs`: how long a modal takes to go when nobody reports that it has gone. */
-  constructor(private readonly closeGapMs: number) {}
-
-  /** A key for an owner that joins and leaves the line more than once. */
-  newKey(): number {
-    this.nextKey += 1;
-    return this.nextKey;
+  constructor(private readonly closeGapMs: number) {
+    super();
   }
 
   /** Joins the end of the line; the key leaves it again. */
@@ -54,17 +71,6 @@ export class ModalLine<T> {
 
   /** The modal that may be on the screen now; none while one is closing. */
   current = (): LineEntry<T> | null => (this.closing === null ? (this.entries[0] ?? null) : null);
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private emit(): void {
-    this.listeners.forEach((listener) => listener());
-  }
 }
 
 /**
@@ -72,15 +78,8 @@ export class ModalLine<T> {
  * the newest is the modal dialog; each one under it is hidden from screen readers, since a
  * browser no longer marks it a dialog yet keeps it in the page.
  */
-export class ModalStack {
+export class ModalStack extends Keyed {
   private keys: number[] = [];
-  private nextKey = 0;
-  private readonly listeners = new Set<() => void>();
-
-  newKey(): number {
-    this.nextKey += 1;
-    return this.nextKey;
-  }
 
   open(key: number): void {
     this.keys = [...this.keys.filter((each) => each !== key), key];
@@ -99,16 +98,5 @@ export class ModalStack {
   /** Whether the modal is open with another opened over it. */
   covered(key: number): boolean {
     return this.keys.includes(key) && this.top() !== key;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private emit(): void {
-    this.listeners.forEach((listener) => listener());
   }
 }
