@@ -238,6 +238,16 @@ describe('redactField', () => {
 });
 
 describe('redactReport', () => {
+  // Nothing in it to replace: the report comes back as it went in.
+  const numbersOnly = {
+    extra: {
+      counts: [3, 4],
+      sizes: [1500, 90],
+      note: 'took 12.5, 13.25 ms',
+      pair: ['status', 'done'],
+      ratio: [0.5],
+    },
+  };
   it.each([
     [
       'positions as lists of numbers under extra, contexts and request data',
@@ -284,24 +294,8 @@ describe('redactReport', () => {
     ],
     [
       'nothing in counts, whole numbers, timings and pairs of texts',
-      {
-        extra: {
-          counts: [3, 4],
-          sizes: [1500, 90],
-          note: 'took 12.5, 13.25 ms',
-          pair: ['status', 'done'],
-          ratio: [0.5],
-        },
-      },
-      {
-        extra: {
-          counts: [3, 4],
-          sizes: [1500, 90],
-          note: 'took 12.5, 13.25 ms',
-          pair: ['status', 'done'],
-          ratio: [0.5],
-        },
-      },
+      numbersOnly,
+      structuredClone(numbersOnly),
     ],
   ])('replaces %s', (_case, report, expected) => {
     expect(redactReport(report)).toEqual(expected);
