@@ -1,4 +1,4 @@
-import { consoleLines, portalOf, signIn, signOffShiftsStored } from './harness';
+import { portalOf, signIn, signedInWithSignOffShifts } from './harness';
 import { expect, test, type App } from './fixtures';
 import { drawSignature } from './touch';
 
@@ -18,10 +18,7 @@ test('a finger-drawn signature offline: the next tap lands, and the record uploa
   page,
   context,
 }) => {
-  const lines = consoleLines(page);
-  await page.goto(harness.origin);
-  await signIn(page);
-  await signOffShiftsStored(lines);
+  await signedInWithSignOffShifts(page, harness.origin);
 
   await context.setOffline(true);
   await page.getByText('You are offline!').waitFor();

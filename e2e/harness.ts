@@ -148,6 +148,26 @@ export async function signOffShiftsStored(lines: readonly string[]): Promise<voi
     .toBe(true);
 }
 
+/** Opens the app, signs in and waits until the shifts to sign off are in the phone's store. */
+export async function signedInWithSignOffShifts(page: Page, origin: string): Promise<void> {
+  const lines = consoleLines(page);
+  await page.goto(origin);
+  await signIn(page);
+  await signOffShiftsStored(lines);
+}
+
+/** Signed in with the shifts to sign off, takes the network away and opens the sign-off page. */
+export async function offlineSignOffPage(
+  page: Page,
+  context: BrowserContext,
+  origin: string,
+): Promise<void> {
+  await signedInWithSignOffShifts(page, origin);
+  await context.setOffline(true);
+  await press(page.getByRole('button', { name: 'Sign Off' }));
+  await page.getByTestId('sign-off-page').waitFor();
+}
+
 export const portalOf = (page: Page) => page.frameLocator('iframe[data-testid="portal-view"]');
 
 /** Signs in on the sandbox's portal (Sam Carer unless an e-mail is given) and waits for home. */

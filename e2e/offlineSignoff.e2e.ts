@@ -6,12 +6,10 @@ import path from 'node:path';
 import { pngOfSize } from '../src/testing/png';
 import {
   checkAccessibility,
-  consoleLines,
   picture,
   portalOf,
   sheetSizes,
-  signIn,
-  signOffShiftsStored,
+  signedInWithSignOffShifts,
 } from './harness';
 import { expect, test, type App } from './fixtures';
 import { drawSignature, press } from './touch';
@@ -29,10 +27,7 @@ test(
   'signing off offline with a drawing and a photo, sent when the network returns',
   { tag: '@desktop' },
   async ({ page, context }) => {
-    const lines = consoleLines(page);
-    await page.goto(harness.origin);
-    await signIn(page);
-    await signOffShiftsStored(lines);
+    await signedInWithSignOffShifts(page, harness.origin);
 
     await context.setOffline(true);
     await page.getByText('You are offline!').waitFor();

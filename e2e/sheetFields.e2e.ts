@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import {
-  checkAccessibility,
-  consoleLines,
-  portalOf,
-  signIn,
-  signOffShiftsStored,
-  slidIn,
-} from './harness';
+import { checkAccessibility, offlineSignOffPage, portalOf, signIn, slidIn } from './harness';
 import { expect, test, type App } from './fixtures';
 import { drawSignature, press } from './touch';
 
@@ -115,22 +108,12 @@ test('a closed search empties the signatory field, and each message goes with it
   await expect(page.getByText(endBeforeStart)).toHaveCount(0);
 });
 
-async function offlineSignOffPage(page: Page, context: BrowserContext) {
-  const lines = consoleLines(page);
-  await page.goto(harness.origin);
-  await signIn(page);
-  await signOffShiftsStored(lines);
-  await context.setOffline(true);
-  await press(page.getByRole('button', { name: 'Sign Off' }));
-  await page.getByTestId('sign-off-page').waitFor();
-}
-
 for (const small of [false, true]) {
   test(
     `the extra-time list open over "Send for Sign off" is the one dialog (${small ? '360' : '390'} wide)`,
     small ? { tag: '@small-phone' } : {},
     async ({ page, context }) => {
-      await offlineSignOffPage(page, context);
+      await offlineSignOffPage(page, context, harness.origin);
       await press(page.getByRole('button', { name: /^Get Sign Off/ }).first());
       const sheet = page.getByTestId('send-for-sign-off');
       await sheet.waitFor();
@@ -208,7 +191,7 @@ test(
     await page.getByText('Sign with your finger').waitFor();
     await page.getByTestId('sheet-cancel').tap();
 
-    await offlineSignOffPage(page, context);
+    await offlineSignOffPage(page, context, harness.origin);
     await press(page.getByRole('tab', { name: 'COMPLETED' }));
     await press(page.getByTestId('shift-7002').getByRole('button', { name: 'Take Photo' }));
     await page.getByTestId('sig-completed-shifts').waitFor();
@@ -272,7 +255,7 @@ test('a name field tapped while its sheet slides in keeps the focus and takes th
   page,
   context,
 }) => {
-  await offlineSignOffPage(page, context);
+  await offlineSignOffPage(page, context, harness.origin);
   await press(page.getByRole('tab', { name: 'COMPLETED' }));
   await press(page.getByTestId('shift-7003').getByRole('button', { name: 'Get Signature' }));
   await page.getByTestId('sig-completed-shifts').waitFor();

@@ -1,6 +1,6 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { checkAccessibility, consoleLines, portalOf, signIn, signOffShiftsStored } from './harness';
+import { checkAccessibility, offlineSignOffPage, portalOf, signIn } from './harness';
 import { expect, test, type App } from './fixtures';
 import { drawSignature, settledBox } from './touch';
 
@@ -99,16 +99,6 @@ test(
   },
 );
 
-async function offlineSignOffPage(page: Page, context: BrowserContext) {
-  const lines = consoleLines(page);
-  await page.goto(harness.origin);
-  await signIn(page);
-  await signOffShiftsStored(lines);
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Sign Off' }).tap();
-  await page.getByTestId('sign-off-page').waitFor();
-}
-
 /** Opens a stored shift's signature screen with "Have you worked extra hours?" on. */
 async function withExtraHours(page: Page, shift: number) {
   await page.getByRole('tab', { name: 'COMPLETED' }).tap();
@@ -123,7 +113,7 @@ test(
   'every control of the offline sheets is in reach at 360 × 640, the Cancel Shift sheet under a snack bar too',
   { tag: '@small-phone' },
   async ({ page, context }) => {
-    await offlineSignOffPage(page, context);
+    await offlineSignOffPage(page, context, harness.origin);
     await page.getByRole('tab', { name: 'COMPLETED' }).tap();
     await page.getByTestId('shift-7002').getByRole('button', { name: 'Take Photo' }).tap();
     await page.getByTestId('sig-completed-shifts').waitFor();
@@ -158,7 +148,7 @@ test(
   'axe finds nothing serious with "Have you worked extra hours?" on',
   { tag: '@small-phone' },
   async ({ page, context }) => {
-    await offlineSignOffPage(page, context);
+    await offlineSignOffPage(page, context, harness.origin);
     await withExtraHours(page, 7003);
     await checkAccessibility(page, 'the signature screen with extra hours on');
     await page.getByRole('button', { name: 'Get Signature' }).tap();
@@ -171,7 +161,7 @@ test(
   'the extra-time panel is whole at 360 × 640 and reaches 01:37 in three taps',
   { tag: '@small-phone' },
   async ({ page, context }) => {
-    await offlineSignOffPage(page, context);
+    await offlineSignOffPage(page, context, harness.origin);
     await withExtraHours(page, 7003);
     await page.getByRole('combobox', { name: /^Extra Hours Worked: / }).tap();
     const panel = page.getByTestId('dropdown-panel');
