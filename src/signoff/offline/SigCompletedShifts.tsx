@@ -1,22 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation';
 import { useServices } from '../../platform';
 import { Button } from '../../ui/Button';
-import { CustomDropdownButton2 } from '../../ui/CustomDropdownButton2';
+import { ExtraHoursDropdown } from '../../ui/ExtraHoursDropdown';
 import { modalCloseGapMs, useDialogs } from '../../ui/dialogs';
-import { extraTimeChoices, storedExtraTime } from '../../ui/extraTime';
+import { storedExtraTime } from '../../ui/extraTime';
 import { KeyboardRoom, useFocusedFieldInView } from '../../ui/keyboard';
 import { useStore } from '../../ui/store';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../../ui/theme';
@@ -35,7 +26,6 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
   const services = useServices();
   const dialogs = useDialogs();
   const shown = useRef(true);
-  const { width, height } = useWindowDimensions();
   const [context] = useState<SigCompletedContext>(() => ({
     store: createSigCompletedStore(shift, restoredPhoto ?? null),
     isShown: () => shown.current,
@@ -102,15 +92,9 @@ export function SigCompletedShifts({ route, navigation }: ScreenProps<'SigComple
           {state.extraHoursOn ? (
             <>
               <Text style={styles.label}>Extra Hours Worked</Text>
-              <CustomDropdownButton2
-                hint="Select Item"
-                label="Extra Hours Worked"
+              <ExtraHoursDropdown
                 value={state.extraChoice}
-                items={extraTimeChoices}
                 onChanged={(extraChoice) => context.store.update({ extraChoice })}
-                buttonStyle={styles.outline}
-                dropdownHeight={height * 0.8}
-                dropdownWidth={width - spacing.lg * 2}
               />
             </>
           ) : null}

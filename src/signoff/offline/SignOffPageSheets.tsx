@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type AccessibilityActionEvent,
 } from 'react-native';
 
@@ -13,9 +12,8 @@ import type { ReactNode } from 'react';
 
 import type { StoredOfflineShift } from '../../model/offlineShift';
 import { Button } from '../../ui/Button';
-import { CustomDropdownButton2 } from '../../ui/CustomDropdownButton2';
+import { ExtraHoursDropdown } from '../../ui/ExtraHoursDropdown';
 import { useModalTurn } from '../../ui/dialogs';
-import { extraTimeChoices } from '../../ui/extraTime';
 import { Icon, type IconName } from '../../ui/Icon';
 import { Sheet } from '../../ui/Sheet';
 import { colors, fonts, fontSizes, minTouch, radius, spacing } from '../../ui/theme';
@@ -116,7 +114,6 @@ export type SendForSignOffSheetProps = {
 };
 
 export function SendForSignOffSheet(props: SendForSignOffSheetProps) {
-  const { width, height } = useWindowDimensions();
   return (
     <PageSheet
       wanted={props.visible}
@@ -130,16 +127,7 @@ export function SendForSignOffSheet(props: SendForSignOffSheetProps) {
         </Text>
         <Text style={styles.body}>{introText}</Text>
         <Text style={styles.label}>Extra Hours Worked</Text>
-        <CustomDropdownButton2
-          hint="Select Item"
-          label="Extra Hours Worked"
-          value={props.extraChoice}
-          items={extraTimeChoices}
-          onChanged={props.onExtraTime}
-          buttonStyle={styles.dropdown}
-          dropdownHeight={height * 0.8}
-          dropdownWidth={width - spacing.lg * 2}
-        />
+        <ExtraHoursDropdown value={props.extraChoice} onChanged={props.onExtraTime} />
         <Text style={styles.label}>Please rate your experience of this client</Text>
         <StarRating rating={props.rating} onChange={props.onRate} />
         <View style={styles.row}>
@@ -257,7 +245,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
   },
-  dropdown: { borderWidth: 1, borderColor: colors.textMuted, borderRadius: radius.md },
   stars: { flexDirection: 'row' },
   star: { minWidth: minTouch, minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
   row: {
