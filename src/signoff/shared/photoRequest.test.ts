@@ -49,7 +49,15 @@ let folder: KeptStore['folder'];
 let db: MyDatabase;
 keptStoreForTests((opened) => ({ folder, db } = opened));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits for what the screen does in the background (a note written, a pick applied), up to 5 s. */
+async function until(done: () => boolean | Promise<boolean>): Promise<void> {
+  for (const end = Date.now() + 5000; Date.now() < end;) {
+    if (await done()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const noteWritten = async () => (await files().readNote(photoRequestNote)) !== null;
 
 function recordingDialogs() {
   const alerts: AlertSpec[] = [];
@@ -140,7 +148,7 @@ describe('a photo taken while Android ended the app, on the offline road', () =>
     pressMainButton(before);
     chooseImageSource(before);
     first.press('Camera');
-    await settle();
+    await until(noteWritten);
     // The app is gone with its sheet: only the store, the note and the module's picture remain.
     expect(readPhotoRequest(await files().readNote(photoRequestNote))).toEqual({
       road: 'offline',
@@ -200,7 +208,7 @@ describe('a photo taken while Android ended the app, on the offline road', () =>
     pressMainButton(context);
     chooseImageSource(context);
     ui.press('Gallery');
-    await settle();
+    await until(async () => noted !== null && !(await noteWritten()));
     expect(readPhotoRequest(noted)).toEqual({ road: 'offline', shiftId: 62 });
     expect(await files().readNote(photoRequestNote)).toBeNull();
   });
@@ -215,7 +223,7 @@ describe('a photo taken while Android ended the app, on the portal road', () => 
     timesheetPhoto(before, portalShift);
     choosePortalImage(before);
     first.press('Gallery');
-    await settle();
+    await until(noteWritten);
 
     const next = recordingDialogs();
     const found = await restorePendingPhoto({ imagePicker: picker, db, dialogs: next.dialogs });
@@ -259,7 +267,7 @@ describe('a photo taken while Android ended the app, on the portal road', () => 
     if (how === 'picked') {
       choosePortalImage(sheets);
       ui.press('Gallery');
-      await settle();
+      await until(() => sheets.store.getState().timesheetImage?.path === taken);
       expect(sheets.store.getState().timesheetImage?.path).toBe(taken);
     } else {
       await uploadPhoto(sheets);
@@ -296,7 +304,9 @@ describe('a photo taken while Android ended the app, on the portal road', () => 
     timesheetPhoto(sheets, portalShift);
     choosePortalImage(sheets);
     ui.press('Gallery');
-    await settle();
+    // A cancel changes nothing to wait for: the picker asked, the note written again.
+    await until(async () => picker.asked.length > 0 && (await noteWritten()));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sheets.store.getState().timesheetImage).toEqual(image);
     expect(readPhotoRequest(await files().readNote(photoRequestNote))?.photo).toEqual(image);
 
@@ -407,7 +417,12 @@ describe('a pick that brings no photo', () => {
         choosePortalImage(sheets);
       }
       ui.press('Camera');
-      await settle();
+      await until(
+        async () =>
+          picker.asked.length > 0 &&
+          !(await noteWritten()) &&
+          (told.length === 0 || ui.alerts.length > 0),
+      );
       expect([road, ui.alerts.map((alert) => alert.title)]).toEqual([road, told]);
     }
   });
