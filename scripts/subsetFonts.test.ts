@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,6 +7,7 @@ import { openSync } from 'fontkit';
 import {
   iconCodePoints,
   iconFontName,
+  iconGlyphSubset,
   nameRanges,
   projectRoot,
   readAppGlyphs,
@@ -66,6 +67,13 @@ describe("the app's fonts", () => {
     expect(glyphs.iconNames.size).toBeGreaterThan(0);
     const missing = missingFrom(subsetFile(iconFontName, format), iconCodePoints(glyphs));
     expect(show(missing)).toBe('');
+  });
+
+  it('the glyph map the app bundles names exactly the icons the app names, where the set draws them', () => {
+    const bundled: unknown = JSON.parse(readFileSync(subsetFile(iconFontName, 'json'), 'utf8'));
+    const wanted = iconGlyphSubset(glyphs);
+    expect(Object.keys(wanted).length).toBe(glyphs.iconNames.size);
+    expect(bundled).toEqual(wanted);
   });
 
   it('tells a font that lacks a character from one that has it', () => {

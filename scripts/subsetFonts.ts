@@ -8,8 +8,9 @@ import ts from 'typescript';
  * Cuts the app's fonts to what it shows, into assets/fonts: Poppins to Latin, Latin-1 and Latin
  * Extended-A (the names a worker, a signatory or a care home may have) and the characters of the
  * app's own texts, MaterialIcons to the icons the app names. TrueType for phones, WOFF2 for the
- * web. Run it again (`npx tsx scripts/subsetFonts.ts`) after a new icon or text; the fonts' test
- * says when it is needed.
+ * web, and beside them the icon set's glyph map cut to the same icons. Run it again
+ * (`npx tsx scripts/subsetFonts.ts`) after a new icon or text; the fonts' test says when it is
+ * needed.
  */
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -150,19 +151,28 @@ export function textCharacters(glyphs: AppGlyphs): Set<number> {
   return kept;
 }
 
-/** The code points of the icons the app names. */
-export function iconCodePoints(glyphs: AppGlyphs): Set<number> {
+/**
+ * The icon set's glyph map cut to the icons the app names, by name: the app bundles this one
+ * instead of the whole set's, which would weigh more than the rest of its icon code.
+ */
+export function iconGlyphSubset(glyphs: AppGlyphs): Record<string, number> {
   const map = iconGlyphMap();
-  return new Set(
-    [...glyphs.iconNames].map((name) => {
+  const names = [...glyphs.iconNames].sort();
+  return Object.fromEntries(
+    names.map((name) => {
       const codePoint = map.get(name);
       if (codePoint === undefined) throw new Error(`no icon is named ${name}`);
-      return codePoint;
+      return [name, codePoint];
     }),
   );
 }
 
-export const subsetFile = (name: string, format: 'ttf' | 'woff2') =>
+/** The code points of the icons the app names. */
+export function iconCodePoints(glyphs: AppGlyphs): Set<number> {
+  return new Set(Object.values(iconGlyphSubset(glyphs)));
+}
+
+export const subsetFile = (name: string, format: 'ttf' | 'woff2' | 'json') =>
   path.join(fontsDir, `${name}.${format}`);
 
 async function writeSubsets(name: string, source: string, codePoints: Set<number>) {
@@ -185,6 +195,9 @@ async function main() {
   for (const name of textFontNames) await writeSubsets(name, textFontSource(name), characters);
   console.log(`icons: ${[...glyphs.iconNames].sort().join(', ')}`);
   await writeSubsets(iconFontName, iconFontSource, iconCodePoints(glyphs));
+  const glyphMapFile = subsetFile(iconFontName, 'json');
+  writeFileSync(glyphMapFile, `${JSON.stringify(iconGlyphSubset(glyphs), null, 2)}\n`);
+  console.log(`${path.relative(projectRoot, glyphMapFile)}: the icons' glyph map`);
 }
 
 if (require.main === module) {

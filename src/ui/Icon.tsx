@@ -1,12 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
+import glyphMap from '../../assets/fonts/MaterialIcons.json';
 import { appFonts } from './fonts';
 import { colors, type ColorName } from './theme';
 
 /**
- * The Material icon set on the app's own cut of its font, which holds only the icons the app
- * names (the fonts' test fails when an icon is named that the font lacks).
+ * The Material icon set on the app's own cut of its font and glyph map, which hold only the
+ * icons the app names: a name outside the cut fails the type check, and the fonts' test fails
+ * when the cut and the names the app uses part.
  */
 const MaterialIcons = createIconSet(glyphMap, 'material', appFonts.material);
 

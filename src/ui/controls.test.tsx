@@ -70,11 +70,11 @@ describe('the button', () => {
   it('shows an icon beside its label, or alone with the label read out', () => {
     render(
       <>
-        <Button label="Upload" icon="cloud-upload" onPress={() => undefined} />
+        <Button label="Take a photo" icon="photo-camera" onPress={() => undefined} />
         <Button label="Back" icon="arrow-back" iconOnly onPress={() => undefined} />
       </>,
     );
-    expect(screen.getByText('Upload')).toBeOnTheScreen();
+    expect(screen.getByText('Take a photo')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(screen.queryByText('Back')).toBeNull();
   });
