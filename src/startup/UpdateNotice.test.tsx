@@ -6,7 +6,36 @@ import { Button } from '../ui/Button';
 import { DialogProvider, useModalTurn } from '../ui/dialogs';
 import { Sheet } from '../ui/Sheet';
 import { updateStore, type AppUpdate, type AppUpdates } from './appUpdate';
-import { updateReadyText, UpdateNotice } from './UpdateNotice';
+import { updateReadyText } from './UpdateBar';
+import { UpdateNotice } from './UpdateNotice';
+
+type LaterScreensMock = { holdBack(): void; letIn(): void };
+
+// The later screens' chunk, which brings the bar: in already, or held back until a test lets
+// it in.
+jest.mock('./laterScreens', () => {
+  const chunk = {
+    UpdateBar: jest.requireActual<typeof import('./UpdateBar')>('./UpdateBar').UpdateBar,
+  };
+  let loaded: object | null = chunk;
+  let arrive = () => undefined;
+  return {
+    loadLaterScreens: () =>
+      loaded !== null
+        ? Promise.resolve(loaded)
+        : new Promise<object>((resolve) => {
+            arrive = () => {
+              loaded = chunk;
+              resolve(chunk);
+            };
+          }),
+    loadedLaterScreens: () => loaded,
+    holdBack: () => {
+      loaded = null;
+    },
+    letIn: () => arrive(),
+  };
+});
 
 function fakeUpdates(initial: AppUpdate) {
   const store = updateStore();
@@ -82,5 +111,24 @@ describe('the update notice', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('comes with the later screens’ chunk when that is not in yet, drawing nothing meanwhile', async () => {
+    const laterScreens = jest.requireMock<LaterScreensMock>('./laterScreens');
+    laterScreens.holdBack();
+    const { updates, applied } = fakeUpdates('waiting');
+    render(
+      <DialogProvider>
+        <UpdateNotice updates={updates} />
+      </DialogProvider>,
+    );
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => {
+      laterScreens.letIn();
+      await Promise.resolve();
+    });
+    expect(await screen.findByText(updateReadyText)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(applied).toEqual(['waiting']);
   });
 });

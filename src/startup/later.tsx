@@ -1,11 +1,15 @@
-import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { loadLaterScreens, loadedLaterScreens, type LaterScreens } from './laterScreens';
 
-/** A component from the later screens' chunk, drawn at once when the chunk is in already. */
+/**
+ * A component from the later screens' chunk, drawn at once when the chunk is in already; until
+ * then `fallback` stands in its place, by default a blank that fills the screen.
+ */
 export function later<Props extends object>(
   pick: (screens: LaterScreens) => ComponentType<Props>,
+  fallback: ReactNode = <View style={{ flex: 1 }} />,
 ): ComponentType<Props> {
   const Loading = lazy(async () => ({ default: pick(await loadLaterScreens()) }));
   return function Later(props: Props) {
@@ -18,7 +22,7 @@ export function later<Props extends object>(
       return <Loaded {...props} />;
     }
     return (
-      <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <Suspense fallback={fallback}>
         <Loading {...props} />
       </Suspense>
     );
