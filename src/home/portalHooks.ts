@@ -22,14 +22,13 @@ import {
   type RequestFrame,
 } from '../platform/portalWebView/types';
 import { reporter } from '../platform/reporting';
-import { callFailedText } from '../signoff/offline/offlineSignOffPage';
+import { dial } from '../signoff/offline/offlineSignOffPage';
 import {
   createPortalSignOff,
   onSignOffHandler,
   type PortalSignOff,
 } from '../signoff/portal/portalSignOff';
 import { getLogger } from '../logger';
-import { showSnackBar } from '../ui/alerts';
 import { formatTime } from '../ui/formatTime';
 import { redraw } from '../ui/store';
 import { hideLoadingIfShown, showLoadingUnlessShown, type HomeContext } from './homeContext';
@@ -89,14 +88,6 @@ const untilALoadFails = (context: HomeContext): HomeContext => ({
 // The address whose navigation last started the stopwatch, so that its load start measures on.
 const timedFor = new WeakMap<HomeContext, string>();
 
-/** The dialler, for a telephone link; a phone without one is told so. */
-async function dial(context: HomeContext, url: string): Promise<void> {
-  const result = await context.services.launcher.openUrl(url);
-  if (result.ok) return;
-  log.warning(`The dialler could not be opened: ${result.error}`);
-  if (context.isShown()) showSnackBar(context.dialogs, false, callFailedText);
-}
-
 /**
  * The navigations the web view asks about pass here; false keeps the web view where it is.
  * A frame's own loads neither log out nor time a page. Where the view cannot say which frame asks
@@ -111,7 +102,14 @@ export function shouldOverrideUrlLoading(
 ): boolean {
   if (url.slice(0, 3) === 'tel') {
     redraw(context, { tel: url });
-    void dial(context, url);
+    void dial(
+      context.services.launcher,
+      context.dialogs,
+      url,
+      log,
+      'The dialler could not be opened',
+      () => context.isShown(),
+    );
     hideLoadingIfShown(context);
     context.portal()?.stopLoading();
     // The navigation is cancelled before the view leaves its page, so going back would take the

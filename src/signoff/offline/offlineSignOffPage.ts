@@ -1,6 +1,6 @@
 import type { MyDatabase } from '../../db/myDb';
 import { errorMessage } from '../../errors';
-import { getLogger } from '../../logger';
+import { getLogger, type Logger } from '../../logger';
 import type { StoredOfflineShift } from '../../model/offlineShift';
 import type { Launcher } from '../../platform/launcher/types';
 import { showSnackBar } from '../../ui/alerts';
@@ -15,6 +15,24 @@ export const savedText = 'Data saved successfully.';
 export const notSavedText = 'Sorry, your data could not be saved. Please try again later.';
 export const unreadableText = 'Your stored shifts could not be read. Please try again.';
 export const callFailedText = 'The phone call could not be started.';
+
+/**
+ * The dialler for a telephone address; a phone without one is told so while `isShown` holds.
+ * A failure is logged to `log` as `what`, then the launcher's error.
+ */
+export async function dial(
+  launcher: Launcher,
+  dialogs: Dialogs,
+  url: string,
+  log: Logger,
+  what: string,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const result = await launcher.openUrl(url);
+  if (result.ok) return;
+  log.warning(`${what}: ${result.error}`);
+  if (isShown()) showSnackBar(dialogs, false, callFailedText);
+}
 
 export type SignOffSheet =
   | {
@@ -122,9 +140,11 @@ export async function getSignOff(context: SignOffPageContext): Promise<void> {
 
 /** "Support": a call to the care home; the cancellation sheet stays open. */
 export async function callSupport(context: SignOffPageContext, shift: StoredOfflineShift) {
-  const result = await context.launcher.openUrl(`tel:${shift.shiftPhone}`);
-  if (!result.ok) {
-    log.warning(`Support call of shift ${shift.shiftId} failed: ${result.error}`);
-    showSnackBar(context.dialogs, false, callFailedText);
-  }
+  await dial(
+    context.launcher,
+    context.dialogs,
+    `tel:${shift.shiftPhone}`,
+    log,
+    `Support call of shift ${shift.shiftId} failed`,
+  );
 }
