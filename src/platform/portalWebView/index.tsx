@@ -141,7 +141,8 @@ export const PortalWebView = memo(function PortalWebView({
     // A finish still held for its error had its page loaded: no error comes of a process death.
     const stop = held.current;
     if (stop !== null) {
-      dropHeld(stop.url);
+      clearTimeout(stop.timer);
+      held.current = null;
       finished.current = true;
       shown.current = stop.url;
     }
