@@ -13,6 +13,9 @@ import { selectList } from './schema';
 
 const log = getLogger('MyDatabase');
 
+/** The records waiting for upload, by kind. */
+export type WaitingCounts = { attendances: number; breaks: number; signOffs: number };
+
 // Stored times are local wall-clock texts; each is turned to UTC before it meets the clock.
 export const readAllShiftsSql =
   "SELECT * FROM Shifts WHERE datetime(jobstarttime,'-180 minutes','utc') < datetime()  AND datetime() < datetime(jobendtime,'+180 minutes','utc') GROUP BY jobworkid;";
@@ -291,15 +294,12 @@ export abstract class StoreOperations {
 
   /** How many records wait for upload: clock events, breaks and signed-off shifts. */
   async countWaitingRows(): Promise<number> {
-    const row = await this.sql.first(
-      "SELECT (SELECT count(*) FROM myAttendances) + (SELECT count(*) FROM breaks) + (SELECT count(*) FROM offline_shifts WHERE mainStatus LIKE '-1') AS waiting",
-    );
-    const waiting = (row as { waiting?: unknown } | null)?.waiting;
-    return typeof waiting === 'number' ? waiting : 0;
+    const { attendances, breaks, signOffs } = await this.countWaitingByKind();
+    return attendances + breaks + signOffs;
   }
 
   /** The records waiting for upload, by kind: clock events, breaks and signed-off shifts. */
-  async countWaitingByKind(): Promise<{ attendances: number; breaks: number; signOffs: number }> {
+  async countWaitingByKind(): Promise<WaitingCounts> {
     const row = await this.sql.first(
       "SELECT (SELECT count(*) FROM myAttendances) AS attendances, (SELECT count(*) FROM breaks) AS breaks, (SELECT count(*) FROM offline_shifts WHERE mainStatus LIKE '-1') AS signOffs",
     );

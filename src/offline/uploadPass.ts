@@ -13,6 +13,7 @@ import {
   type TimeLimit,
 } from '../api/timeLimits';
 import type { MyDatabase } from '../db/myDb';
+import type { WaitingCounts } from '../db/operations';
 import { errorMessage } from '../errors';
 import { getLogger } from '../logger';
 import { Breaks } from '../model/breaks';
@@ -163,16 +164,14 @@ export function uploadGates(user: User): UploadGates {
   };
 }
 
-export type RecordCounts = { attendances: number; breaks: number; signOffs: number };
-
 /**
  * The records on the phone: how many a pass will send, and how many the signed-in user's
  * settings keep back, which no pass sends while they stay as they are. Without a user, every
  * record waits for one.
  */
-export type Outbox = { waiting: number; heldBack: RecordCounts; gates: UploadGates | null };
+export type Outbox = { waiting: number; heldBack: WaitingCounts; gates: UploadGates | null };
 
-const total = ({ attendances, breaks, signOffs }: RecordCounts) => attendances + breaks + signOffs;
+const total = ({ attendances, breaks, signOffs }: WaitingCounts) => attendances + breaks + signOffs;
 
 /** What the outbox holds; null when the store cannot say. */
 export async function outboxCounts(db: MyDatabase): Promise<Outbox | null> {
@@ -180,7 +179,7 @@ export async function outboxCounts(db: MyDatabase): Promise<Outbox | null> {
     const counts = await db.countWaitingByKind();
     const [first] = await db.readUser();
     const gates = first === undefined ? null : uploadGates(first);
-    const kept = (kind: keyof RecordCounts) => (gates?.[kind] === false ? counts[kind] : 0);
+    const kept = (kind: keyof WaitingCounts) => (gates?.[kind] === false ? counts[kind] : 0);
     const heldBack = {
       attendances: kept('attendances'),
       breaks: kept('breaks'),
