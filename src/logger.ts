@@ -27,11 +27,18 @@ export function onLogRecord(listener: LogListener): () => void {
 // Values known at run time that must never leave the phone in a line or a report, with what
 // stands in their place and a pattern that finds them in every form they take on the way out.
 const secrets = new Map<string, { label: string; pattern: RegExp }>();
+// The same, longest first, so a value never hides part of a longer one that contains it.
+let secretsLongestFirst: [string, { label: string; pattern: RegExp }][] = [];
+
+const sortSecrets = () => {
+  secretsLongestFirst = [...secrets.entries()].sort(([a], [b]) => b.length - a.length);
+};
 
 /** From now on every line and report shows `label` where `value` would stand. */
 export function keepOutOfLogs(value: string | null | undefined, label: string): void {
   if (value === null || value === undefined || value.trim() === '') return;
   secrets.set(value, { label, pattern: new RegExp(formsOf(value), 'g') });
+  sortSecrets();
 }
 
 const hexOf = (code: number) =>
@@ -67,6 +74,7 @@ const formsOf = (value: string) => [...value].map(charForms).join('');
 /** Forgets the values kept out so far (a new test, or the user signed out). */
 export function forgetKeptOut(): void {
   secrets.clear();
+  sortSecrets();
 }
 
 /** What one console line, and so one log record, may carry. */
@@ -367,9 +375,8 @@ function replacePhones(text: string): string {
 export function redact(text: string): string {
   // The query first: it goes whole, whatever it holds.
   let out = text.replace(query, '?<query>');
-  // Longest first, so a value never hides part of a longer one that contains it.
-  const known = [...secrets.entries()].sort(([a], [b]) => b.length - a.length);
-  for (const [value, { label, pattern }] of known) out = replaceKnown(out, value, pattern, label);
+  for (const [value, { label, pattern }] of secretsLongestFirst)
+    out = replaceKnown(out, value, pattern, label);
   out = replaceEmails(out);
   for (const [pattern, replacement] of rules) out = out.replace(pattern, replacement);
   out = replacePhones(out);
