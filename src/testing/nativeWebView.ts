@@ -79,6 +79,49 @@ export function nativeView(os: Os, testID = 'portal-view') {
     messaging[name]({ nativeEvent, messagingModuleName });
   };
 
+  /**
+   * A top-frame load that failed (no network, a scheme the view cannot load). Android's
+   * `onReceivedError` sends a finish for the failing address and then the error, in one batch;
+   * its error page's load start (`doUpdateVisitedHistory`) comes before or after, as the test
+   * sends it, with `loading` false once the error is known. iOS's
+   * `didFailProvisionalNavigation` sends the error alone, after the load start of its decision.
+   * With `apartMs`, Android's finish and error reach JavaScript in batches that far apart: the
+   * native side queues both in one callback, but a batch can be flushed between them.
+   */
+  function loadError(url: string, code?: number, description?: string): void;
+  function loadError(
+    url: string,
+    code: number,
+    description: string,
+    apartMs: number,
+  ): Promise<void>;
+  function loadError(
+    url: string,
+    code = os === 'ios' ? -1009 : -2,
+    description = 'net::ERR_FAILED',
+    apartMs?: number,
+  ): Promise<void> | undefined {
+    const finish = () => {
+      if (os === 'android') fireEvent(host(), 'loadingFinish', { nativeEvent: base(url, false) });
+    };
+    const error = () =>
+      fireEvent(host(), 'loadingError', syntheticEvent(errorEvent(url, code, description)));
+    if (apartMs === undefined) {
+      act(() => {
+        finish();
+        error();
+      });
+      return undefined;
+    }
+    act(finish);
+    return (async () => {
+      await act(() => new Promise((resolve) => setTimeout(resolve, apartMs)));
+      act(() => {
+        error();
+      });
+    })();
+  }
+
   return {
     /** The address the view was last given to load. */
     source: () => (host().props as { source?: { uri?: string } }).source?.uri,
@@ -123,32 +166,7 @@ export function nativeView(os: Os, testID = 'portal-view') {
       };
       fireEvent(host(), 'loadingFinish', { nativeEvent: event });
     },
-    /**
-     * A top-frame load that failed (no network, a scheme the view cannot load). Android's
-     * `onReceivedError` sends a finish for the failing address and then the error, in one batch;
-     * its error page's load start (`doUpdateVisitedHistory`) comes before or after, as the test
-     * sends it, with `loading` false once the error is known. iOS's
-     * `didFailProvisionalNavigation` sends the error alone, after the load start of its decision.
-     */
-    loadError(url: string, code = os === 'ios' ? -1009 : -2, description = 'net::ERR_FAILED') {
-      act(() => {
-        if (os === 'android') fireEvent(host(), 'loadingFinish', { nativeEvent: base(url, false) });
-        fireEvent(host(), 'loadingError', syntheticEvent(errorEvent(url, code, description)));
-      });
-    },
-    /**
-     * Android's failed load whose finish and error reach JavaScript in batches `ms` apart: the
-     * native side queues both in one callback, but a batch can be flushed between them.
-     */
-    async loadErrorApart(url: string, ms: number, code = -2, description = 'net::ERR_FAILED') {
-      act(() => {
-        fireEvent(host(), 'loadingFinish', { nativeEvent: base(url, false) });
-      });
-      await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-      act(() => {
-        fireEvent(host(), 'loadingError', syntheticEvent(errorEvent(url, code, description)));
-      });
-    },
+    loadError,
     /**
      * The system ended the page process. Android (`onRenderProcessGone`) names the address the
      * view had (null when none) and whether it crashed; iOS

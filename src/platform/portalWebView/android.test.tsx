@@ -268,7 +268,7 @@ describe('a page load that fails on Android', () => {
     android.shouldStart(attendance);
     android.loadStart(attendance);
     if (errorAfterMs === null) android.loadFinish(attendance);
-    else await android.loadErrorApart(attendance, errorAfterMs, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    else await android.loadError(attendance, -2, 'net::ERR_NAME_NOT_RESOLVED', errorAfterMs);
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     await settle(150);
     expect(screen.getByText(shown)).toBeOnTheScreen();
