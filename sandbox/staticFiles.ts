@@ -18,12 +18,20 @@ const copies: readonly { coding: Coding; suffix: string }[] = [
 ];
 
 // What the build holds that shrinks; images are compressed already.
-const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.wasm', '.ttf']);
-const compressibleAlso = new Set(['.svg', '.ico', '.txt', '.map']);
-const shrinks = (file: string) => {
-  const extension = path.extname(file);
-  return compressible.has(extension) || compressibleAlso.has(extension);
-};
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.ttf',
+  '.svg',
+  '.ico',
+  '.txt',
+  '.map',
+]);
+const shrinks = (file: string) => compressible.has(path.extname(file));
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -143,8 +151,9 @@ export class StaticFiles {
       sendAnswer(response, message(404, `Nothing at ${urlPath}`));
       return;
     }
+    const shrinkable = shrinks(file);
     const available: string[] = [];
-    if (shrinks(file)) {
+    if (shrinkable) {
       for (const { coding, suffix } of copies) {
         if (await exists(`${file}${suffix}`)) available.push(coding);
       }
@@ -156,11 +165,11 @@ export class StaticFiles {
       'Cache-Control': cacheControlOf(served),
       'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
     };
-    if (shrinks(file)) headers.Vary = 'Accept-Encoding';
+    if (shrinkable) headers.Vary = 'Accept-Encoding';
     if (coding === undefined) {
       sendAnswer(response, {
         ...message(406, 'No encoding the request accepts: br, gzip or identity'),
-        headers: shrinks(file) ? { Vary: 'Accept-Encoding' } : {},
+        headers: shrinkable ? { Vary: 'Accept-Encoding' } : {},
       });
       return;
     }
