@@ -24,6 +24,7 @@ import {
   shiftTimeTitle,
   defaultPhotoLabel,
   photoLabel,
+  signatoryNamePatch,
   signatureFileName,
   signatureTooShort,
   signatureVerdict,
@@ -177,10 +178,7 @@ export function pressMainButton(context: SigCompletedContext): void {
 
 /** The typed signatory name; the missing-name flag goes once a name is there. */
 export function typeSignatoryName(context: SigCompletedContext, signatoryName: string): void {
-  change(
-    context,
-    signatoryName === '' ? { signatoryName } : { signatoryName, validateApprovedName: false },
-  );
+  change(context, signatoryNamePatch(signatoryName));
 }
 
 export function closeSheet(context: SigCompletedContext): void {

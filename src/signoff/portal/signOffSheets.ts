@@ -24,6 +24,7 @@ import {
   photoLabel,
   signatoryForUpload,
   signatoryFromSearch,
+  signatoryNamePatch,
   signatureFileName,
 } from '../shared/signOffRules';
 import { applySignatureLengthRule, renderPad } from '../shared/signatureLength';
@@ -198,12 +199,7 @@ export async function _openSearchEntry(sheets: SignOffSheets): Promise<void> {
   // A name is personal: only whether one came back goes to the log.
   log.fine(`_openSearchEntry ${answer === null ? 'null' : `<${answer.length} chars>`}`);
   // Closed without a choice, the field is emptied; Submit, not the search, flags a missing name.
-  change(sheets, { searching: false, ...named(signatoryFromSearch(answer)) });
-}
-
-/** A new signatory name; the missing-name flag goes once there is one. */
-function named(signatoryName: string): Partial<SignOffSheetState> {
-  return signatoryName === '' ? { signatoryName } : { signatoryName, validateApprovedName: false };
+  change(sheets, { searching: false, ...signatoryNamePatch(signatoryFromSearch(answer)) });
 }
 
 /** A time button: the picked time of day moves the shift time to its nearest day, end after start. */

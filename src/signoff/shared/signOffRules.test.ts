@@ -3,6 +3,7 @@ import {
   shiftTimeChange,
   signatoryForUpload,
   signatoryFromSearch,
+  signatoryNamePatch,
   signatureVerdict,
 } from './signOffRules';
 
@@ -377,5 +378,13 @@ describe('the signatory name', () => {
     ['timeSheetPhoto', 'Anna Smith', 'Anna Smith'],
   ] as const)('a %s upload sends %j as %j', (upload, name, sent) => {
     expect(signatoryForUpload[upload](name)).toBe(sent);
+  });
+
+  it.each([
+    ['', { signatoryName: '' }],
+    [' ', { signatoryName: ' ', validateApprovedName: false }],
+    ['Anna Smith', { signatoryName: 'Anna Smith', validateApprovedName: false }],
+  ])('a typed or found name %j changes the sheet by %j', (name, patch) => {
+    expect(signatoryNamePatch(name)).toStrictEqual(patch);
   });
 });

@@ -159,6 +159,14 @@ export function signatoryFromSearch(answer: string | null | undefined): string {
   return answer === null || answer === undefined || answer === 'null' ? '' : answer;
 }
 
+/** A new signatory name for a sheet's state; the missing-name flag goes once there is one. */
+export function signatoryNamePatch(signatoryName: string): {
+  signatoryName: string;
+  validateApprovedName?: false;
+} {
+  return signatoryName === '' ? { signatoryName } : { signatoryName, validateApprovedName: false };
+}
+
 /** The signatory name each upload sends when none was given. */
 export const signatoryForUpload = {
   signature: (name: string) => name,
