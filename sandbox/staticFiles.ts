@@ -88,9 +88,12 @@ export async function precompress(dir: string): Promise<number> {
   return written;
 }
 
+/** The end of a name the bundler makes from a hash of the file's content. */
+export const hashedName = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
+
 // The bundler names what it writes under these folders by a hash of the content: such a file never
 // changes, while index.html and the service worker keep their names from one build to the next.
-const hashedFile = /^\/(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
+const hashedFile = new RegExp(`^/(_expo/static|assets)/.*${hashedName.source}`);
 
 const cacheControlOf = (urlPath: string) =>
   hashedFile.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';

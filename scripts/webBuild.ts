@@ -4,7 +4,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { demoConfig } from '../sandbox/config';
-import { precompress } from '../sandbox/staticFiles';
+import { hashedName, precompress } from '../sandbox/staticFiles';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -67,11 +67,8 @@ export const serverPaths: RegExp[] = [
   /^[^?]*\/[^/?]+\.[^/?]+(\?.*)?$/,
 ];
 
-// The bundler puts a hash of the content in these names: the worker keeps them as they are.
 // The chunk of the browser's error-reporting SDK, named after its module.
 const reportingChunk = '_expo/static/js/web/sentryReporter-*.js';
-
-const hashedName = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
 
 /**
  * Writes the service worker of the web build in `outputDir`: it keeps the page, every chunk, the
@@ -96,6 +93,7 @@ export async function addServiceWorker(
     // The bundler copies packages' files under assets/node_modules, which Workbox leaves out. A
     // build without a DSN never loads the error-reporting chunk: no worker downloads it either.
     globIgnores: settings.EXPO_PUBLIC_SENTRY_DSN ? [] : [reportingChunk],
+    // The bundler puts a hash of the content in these names: the worker keeps them as they are.
     dontCacheBustURLsMatching: hashedName,
     // Workbox leaves out, with a warning only, any file past 2 MB: a chunk that grows past it must
     // still be kept for a start without a network.
