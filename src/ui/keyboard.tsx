@@ -15,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusWithinOnWeb } from './focus';
 import { spacing } from './theme';
 
 /**
@@ -43,11 +44,6 @@ export function KeyboardRoom({
 /** Room kept between a revealed field and the edge of what scrolls. */
 const margin = spacing.md;
 
-/** The DOM element a scroll view draws into on the web. */
-function scrollNode(view: ScrollView): unknown {
-  return view.getScrollableNode();
-}
-
 /**
  * For a scroll view that holds text fields: when it gets shorter (the keyboard came up, or a
  * browser's window shrank for it) or the keyboard shows, the focused field scrolls back into
@@ -64,10 +60,9 @@ export function useFocusedFieldInView() {
     const view = ref.current;
     if (view === null) return;
     if (Platform.OS === 'web') {
-      const node = scrollNode(view);
-      const focused = document.activeElement;
-      if (node instanceof HTMLElement && focused instanceof HTMLElement && node.contains(focused))
-        focused.scrollIntoView({ block: 'nearest' });
+      // The DOM element the scroll view draws into.
+      if (focusWithinOnWeb(view.getScrollableNode()))
+        document.activeElement?.scrollIntoView({ block: 'nearest' });
       return;
     }
     // Null while no field has the focus, whatever the type says.
