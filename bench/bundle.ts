@@ -7,7 +7,7 @@ import { TraceMap, eachMapping } from '@jridgewell/trace-mapping';
 import { chromium, type BrowserContextOptions } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
-import { precompress } from '../sandbox/staticFiles';
+import { filesUnder, precompress } from '../sandbox/staticFiles';
 import {
   addServiceWorker,
   exportProject as exportUnlocked,
@@ -66,12 +66,6 @@ export function webReportingChunkBytes(outputDir: string): number {
   const chunks = readdirSync(dir).filter((name) => /^sentryReporter-.*\.js$/.test(name));
   if (chunks.length !== 1) throw new Error(`expected one error-reporting chunk in ${dir}`);
   return gzipSync(readFileSync(path.join(dir, chunks[0] ?? '')), { level: 9 }).length;
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
-  );
 }
 
 /** Bytes of the files an Android export carries beside its code: its fonts and images. */

@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, readdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -49,13 +49,11 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-async function* filesUnder(dir: string): AsyncGenerator<string> {
-  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) yield* filesUnder(file);
-    else if (entry.isFile()) yield file;
-  }
-}
+/** Every file under a folder, at any depth, by its full path. */
+export const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
 
 /**
  * Writes a brotli and a gzip copy beside every file of a built web app that shrinks, at the
@@ -64,7 +62,7 @@ async function* filesUnder(dir: string): AsyncGenerator<string> {
  */
 export async function precompress(dir: string): Promise<number> {
   let written = 0;
-  for await (const file of filesUnder(dir)) {
+  for (const file of filesUnder(dir)) {
     if (!shrinks(file)) continue;
     const { size } = await fs.stat(file);
     for (const { coding, suffix } of copies) {

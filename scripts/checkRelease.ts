@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 
 import { purposeStrings } from '../plugins/purposeStrings';
+import { filesUnder } from '../sandbox/staticFiles';
 import {
   androidCleartextRule,
   backupRule,
@@ -132,12 +133,6 @@ const read = (project: string, file: string): SourceFile => ({
 
 const readIfThere = (project: string, file: string) =>
   fs.existsSync(path.join(project, file)) ? read(project, file) : null;
-
-const filesUnder = (folder: string): string[] =>
-  fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(folder, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
 
 /** The main manifests of every native module the Android build links. */
 async function libraryManifests(project: string, env: NodeJS.ProcessEnv): Promise<SourceFile[]> {
