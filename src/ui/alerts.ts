@@ -20,17 +20,17 @@ export function showMyAlert(
   });
 }
 
+/** An alert that OK, or a tap beside it, only closes. */
+export function showOkAlert(dialogs: Dialogs, title: string, message?: string): void {
+  dialogs.show({ title, message, dismissible: true, actions: (close) => ok(close) });
+}
+
 export function showAlertTimeout(dialogs: Dialogs, message: string): void {
-  dialogs.show({
-    title: 'The connection has timed out',
-    message,
-    dismissible: true,
-    actions: (close) => ok(close),
-  });
+  showOkAlert(dialogs, 'The connection has timed out', message);
 }
 
 export function showAlertSignature(dialogs: Dialogs, message: string): void {
-  dialogs.show({ title: message, dismissible: true, actions: (close) => ok(close) });
+  showOkAlert(dialogs, message);
 }
 
 function completion(dialogs: Dialogs, openHome: OpenHome, message: string, page: PortalPage) {

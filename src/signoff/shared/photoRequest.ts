@@ -10,6 +10,7 @@ import type {
   PickAnswer,
   PickedImage,
 } from '../../platform/imagePicker/types';
+import { showOkAlert } from '../../ui/alerts';
 import type { Dialogs } from '../../ui/dialogs';
 import { photoAccepted } from './photoChoice';
 
@@ -112,8 +113,7 @@ export const portalKeptText =
   'The app closed while the timesheet photo was being taken. The photo is kept: open "Completed shifts" and sign off the same shift again, and it will be on the sheet.';
 
 function tell(dialogs: Dialogs, message: string): void {
-  const actions = (close: () => void) => [{ label: 'OK', onPress: close }];
-  dialogs.show({ title: restoredTitle, message, dismissible: true, actions });
+  showOkAlert(dialogs, restoredTitle, message);
 }
 
 async function dropPicture(image: PickedImage): Promise<void> {
