@@ -109,5 +109,3 @@ const withBackupOff = (config) => {
 module.exports = withBackupOff;
 module.exports.withBackupOffInManifest = withBackupOffInManifest;
 module.exports.withDocumentsExcludedFromBackup = withDocumentsExcludedFromBackup;
-module.exports.dataExtractionRules = dataExtractionRules;
-module.exports.domains = domains;

@@ -79,4 +79,4 @@ function assertStoreSettings(env) {
   );
 }
 
-module.exports = { storeProfiles, isStoreProfile, storeSettingProblems, assertStoreSettings };
+module.exports = { isStoreProfile, storeSettingProblems, assertStoreSettings };

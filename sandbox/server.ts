@@ -86,7 +86,7 @@ type NodeForm = {
 };
 
 // Far deeper than any body the app sends.
-export const jsonDepthLimit = 64;
+const jsonDepthLimit = 64;
 
 /** How deep a JSON text's arrays and objects nest, in one pass: brackets in its texts do not count. */
 function jsonDepth(text: string): number {
