@@ -49,6 +49,9 @@ export async function exportProject(
   await precompress(outputDir);
 }
 
+/** A file's size once gzipped at the strongest level, as a server would send it. */
+const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
 /** Gzip bytes of the scripts the exported page loads before anything else (lazy chunks excluded). */
 export function webMainBytes(outputDir: string): number {
   const page = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
@@ -56,7 +59,7 @@ export function webMainBytes(outputDir: string): number {
   const bundles = sources.filter((source) => source.startsWith('/_expo/static/js/web/'));
   if (bundles.length === 0) throw new Error(`no bundle is loaded by ${outputDir}/index.html`);
   return bundles
-    .map((source) => gzipSync(readFileSync(path.join(outputDir, source)), { level: 9 }).length)
+    .map((source) => gzipBytes(path.join(outputDir, source)))
     .reduce((sum, bytes) => sum + bytes, 0);
 }
 
@@ -65,7 +68,7 @@ export function webReportingChunkBytes(outputDir: string): number {
   const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
   const chunks = readdirSync(dir).filter((name) => /^sentryReporter-.*\.js$/.test(name));
   if (chunks.length !== 1) throw new Error(`expected one error-reporting chunk in ${dir}`);
-  return gzipSync(readFileSync(path.join(dir, chunks[0] ?? '')), { level: 9 }).length;
+  return gzipBytes(path.join(dir, chunks[0] ?? ''));
 }
 
 /** Bytes of the files an Android export carries beside its code: its fonts and images. */
