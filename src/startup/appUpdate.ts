@@ -1,3 +1,5 @@
+import { createStore } from '../ui/store';
+
 /**
  * Where the app stands with a new version of its files: `none`; `waiting`, installed and
  * waiting for the page's word to take over; `active`, taken over already by another tab's word,
@@ -18,22 +20,11 @@ export function updateStore(): {
   updates: Omit<AppUpdates, 'apply'>;
   set(next: AppUpdate): void;
 } {
-  let state: AppUpdate = 'none';
-  const listeners = new Set<() => void>();
+  const store = createStore<{ update: AppUpdate }>({ update: 'none' });
   return {
-    updates: {
-      current: () => state,
-      subscribe(listener) {
-        listeners.add(listener);
-        return () => {
-          listeners.delete(listener);
-        };
-      },
-    },
+    updates: { current: () => store.getState().update, subscribe: store.subscribe },
     set(next) {
-      if (next === state) return;
-      state = next;
-      listeners.forEach((listener) => listener());
+      if (next !== store.getState().update) store.update({ update: next });
     },
   };
 }
