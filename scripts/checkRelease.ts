@@ -172,7 +172,12 @@ async function libraryManifests(project: string, env: NodeJS.ProcessEnv): Promis
   return manifests;
 }
 
-async function checkPrebuild(project: string, push: boolean, firebase: Record<string, string>) {
+async function checkPrebuild(
+  project: string,
+  push: boolean,
+  firebase: Record<string, string>,
+  libraries: SourceFile[],
+) {
   const env = environment({ ...storeSettings, ...(push ? firebase : {}) });
   const prebuild = await npx(project, ['expo', 'prebuild', '--no-install', '--clean'], env);
   if (prebuild.code !== 0) {
@@ -197,7 +202,6 @@ async function checkPrebuild(project: string, push: boolean, firebase: Record<st
   }
   const app = `ios/${iosFolder}`;
   const manifest = read(project, 'android/app/src/main/AndroidManifest.xml');
-  const libraries = await libraryManifests(project, env);
   const xml = (name: string | undefined) =>
     name === undefined
       ? null
@@ -348,10 +352,12 @@ async function main() {
     const findings: { variant: string; finding: Finding }[] = [];
     const refusalFindings = await checkRefusals(project);
     findings.push(...refusalFindings.map((finding) => ({ variant: 'store config', finding })));
+    // The native modules come from node_modules and the package file: push leaves them as they are.
+    const libraries = await libraryManifests(project, environment(storeSettings));
     // One prebuild at a time: each replaces the same android/ and ios/ folders.
     for (const push of [true, false]) {
       const variant = push ? 'push on' : 'push off';
-      const found = await checkPrebuild(project, push, firebase);
+      const found = await checkPrebuild(project, push, firebase, libraries);
       findings.push(...found.map((finding) => ({ variant, finding })));
       console.log(
         `${variant}: ${found.length === 0 ? 'the generated projects pass' : `${found.length} problems`}`,
