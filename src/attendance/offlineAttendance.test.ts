@@ -226,6 +226,18 @@ describe('the offline attendance screen', () => {
     expect(alerts.map((alert) => alert.title)).toEqual(offered ? ['Break time started.'] : []);
   });
 
+  it('reads the user once per screen, and again after a read that failed', async () => {
+    const readUser = jest.spyOn(db, 'readUser');
+    readUser.mockRejectedValueOnce(new Error('disk I/O error'));
+    await refreshShifts(context);
+    expect(state().breaksOffered).toBe(false);
+    await refreshShifts(context);
+    await saveBreakOffline(context, 5001, 1);
+    await refreshShifts(context);
+    expect(state().breaksOffered).toBe(true);
+    expect(readUser).toHaveBeenCalledTimes(2);
+  });
+
   it('says nothing of breaks where the shift has none', async () => {
     await db.deleteUsersFromTable();
     await storeUser('1', '0');

@@ -104,14 +104,22 @@ export async function refreshShifts(context: OfflineAttendanceContext): Promise<
   await decideDueSlots(context, locationContext(context), items);
 }
 
+// What each shown screen read of its user: the user does not change while the screen is shown.
+const offeredOnScreen = new WeakMap<OfflineAttendanceContext, boolean>();
+
 /**
  * Breaks are offered only to an account whose breaks the upload sends: one recorded otherwise
- * would be confirmed and then never reach the agency. A user that cannot be read offers none.
+ * would be confirmed and then never reach the agency. A user that cannot be read offers none,
+ * and is read again on the next refresh.
  */
 async function breaksOffered(context: OfflineAttendanceContext): Promise<boolean> {
+  const known = offeredOnScreen.get(context);
+  if (known !== undefined) return known;
   try {
     const [first] = await context.db.readUser();
-    return first !== undefined && uploadGates(first).breaks;
+    const offered = first !== undefined && uploadGates(first).breaks;
+    offeredOnScreen.set(context, offered);
+    return offered;
   } catch (error) {
     log.fine(`refreshShifts could not read the user: ${errorMessage(error)}`);
     return false;
