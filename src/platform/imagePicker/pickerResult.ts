@@ -24,7 +24,7 @@ export function readPickerResult(result: unknown): PickAnswer {
 }
 
 /** The pending result: null when none waits (the module answers null, or a cancel). */
-export function readPendingResult(result: unknown): PickAnswer | null {
+function readPendingResult(result: unknown): PickAnswer | null {
   if (result === null || result === undefined) return null;
   const answer = readPickerResult(result);
   return !answer.picked && answer.reason === 'cancelled' ? null : answer;
